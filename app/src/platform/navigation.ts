@@ -1,0 +1,127 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { debugPrint } from './debug';
+
+export type RouteArgs = Record<string, unknown>;
+
+export type RootParamList = Record<string, RouteArgs | undefined>;
+
+export const START_ROUTE = '/';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/** Known route names, filled in by the route table when the frame is built. */
+const knownRoutes = new Set<string>([START_ROUTE]);
+
+export function registerRouteNames(names: Iterable<string>): void {
+  for (const n of names) knownRoutes.add(n);
+}
+
+export interface ParsedRoute {
+  name: string;
+  /** Query-string pairs, always texts. */
+  query: Record<string, string>;
+}
+
+/**
+ * "download", "/download" and "/download?x=1" all name the route "download"; the start view is
+ * "/". The query's pairs become the page's string parameters.
+ */
+export function parseRouteName(raw: string): ParsedRoute {
+  const q = raw.indexOf('?');
+  const path = q >= 0 ? raw.slice(0, q) : raw;
+  const queryText = q >= 0 ? raw.slice(q + 1) : '';
+  const name = path === '/' || path === '' ? START_ROUTE : path.replace(/^\/+/, '');
+  const query: Record<string, string> = {};
+  if (queryText) {
+    for (const pair of queryText.split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      const k = eq >= 0 ? pair.slice(0, eq) : pair;
+      const v = eq >= 0 ? pair.slice(eq + 1) : '';
+      query[decodePart(k)] = decodePart(v);
+    }
+  }
+  return { name, query };
+}
+
+function decodePart(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '));
+  } catch {
+    return s;
+  }
+}
+
+const RESULT_KEY = '__resultId';
+let nextResultId = 1;
+const waiting = new Map<number, (result: unknown) => void>();
+
+/** Where a pushed page's arguments and query texts are kept in the route's params. */
+export interface PageParams {
+  arguments?: RouteArgs;
+  query?: Record<string, string>;
+  [RESULT_KEY]?: number;
+}
+
+function settle(id: number | undefined, result: unknown): void {
+  if (id === undefined) return;
+  const resolve = waiting.get(id);
+  if (resolve) {
+    waiting.delete(id);
+    resolve(result);
+  }
+}
+
+/** Resolves the pushers of pages that left the stack without a result (system back, reset). */
+export function onNavigationStateChange(): void {
+  if (!navigationRef.isReady()) return;
+  const alive = new Set<number>();
+  const state = navigationRef.getRootState();
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as PageParams | undefined)?.[RESULT_KEY];
+    if (typeof id === 'number') alive.add(id);
+  }
+  for (const id of [...waiting.keys()]) if (!alive.has(id)) settle(id, undefined);
+}
+
+export const Nav = {
+  /**
+   * Opens a page by route name with an argument map; resolves with the result the page goes back
+   * with (undefined when it is closed without one).
+   */
+  toNamed<T = unknown>(rawName: string, args?: RouteArgs): Promise<T | undefined> {
+    const { name, query } = parseRouteName(rawName);
+    if (!knownRoutes.has(name) || !navigationRef.isReady()) {
+      debugPrint('navigation: no route', rawName);
+      return Promise.resolve(undefined);
+    }
+    const id = nextResultId++;
+    const params: PageParams = { arguments: args, query, [RESULT_KEY]: id };
+    return new Promise<T | undefined>((resolve) => {
+      waiting.set(id, resolve as (r: unknown) => void);
+      navigationRef.dispatch(StackActions.push(name, params as RouteArgs));
+    });
+  },
+
+  /** Replaces the whole stack by one page; "/" leaves only the start view. */
+  offAllNamed(rawName: string, args?: RouteArgs): void {
+    const { name, query } = parseRouteName(rawName);
+    if (!navigationRef.isReady()) return;
+    const params: PageParams = { arguments: args, query };
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as RouteArgs }] }));
+  },
+
+  /** Closes the top page; its pusher receives `result`. */
+  back(result?: unknown): void {
+    if (!navigationRef.isReady()) return;
+    const route = navigationRef.getCurrentRoute();
+    const id = (route?.params as PageParams | undefined)?.[RESULT_KEY];
+    settle(id, result);
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  },
+
+  /** The number of pages on the stack. */
+  depth(): number {
+    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 0) : 0;
+  },
+};

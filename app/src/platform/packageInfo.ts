@@ -1,0 +1,2 @@
+export { getPackageInfo } from './packageInfo.native';
+export type { PackageInfo } from './packageInfo.native';

@@ -1,0 +1,164 @@
+import { makeAutoObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+import buildConfig from '../config/build';
+import { UserModel, parseReal } from '../model/UserModel';
+import { debugPrint } from '../platform/debug';
+import { getPackageInfo } from '../platform/packageInfo';
+import { Api } from '../tool/http';
+import { find, lazyPut } from './container';
+
+export type RewardCallback = (...args: unknown[]) => unknown;
+
+export const LOGO_TABLE = ['icon/logo1.png', 'icon/logo2.png', 'icon/logo3.png', 'icon/logo4.png'] as const;
+export const DEFAULT_LOGO = 'icon/logo.png';
+
+/** The logo of an edition: the build's four edition identifiers each have their own. */
+export function logoFor(packageName: string, editionIds: readonly string[] = buildConfig.editionIds): string {
+  const i = editionIds.indexOf(packageName);
+  return i >= 0 && i < LOGO_TABLE.length ? LOGO_TABLE[i] : DEFAULT_LOGO;
+}
+
+/** The one session state of the app. Views that read a field are redrawn when it changes. */
+export class Controller {
+  user: UserModel = new UserModel();
+  appName = '';
+  packageName = '';
+  version = '';
+  logo = '';
+  token = '';
+  splash = true;
+  splashLogin = true;
+  readonly adEnabled = true;
+  splashSwitch = false;
+  bannerSwitch = false;
+  nativeSwitch = false;
+  rewardSwitch = true;
+  interstitialSwitch = false;
+  fullScreenSwitch = false;
+  adBannerItems: ReactNode[] = [];
+  adNativeItems: ReactNode[] = [];
+  rewardAdParam: Record<string, unknown> = {};
+  adDialog = true;
+  adTaskSuccess = false;
+
+  constructor() {
+    makeAutoObservable(this, {
+      adEnabled: false,
+      adBannerItems: observable.shallow,
+      adNativeItems: observable.shallow,
+      rewardAdParam: observable.shallow,
+    });
+  }
+
+  setToken(token: string): void {
+    this.token = token;
+  }
+
+  setSplash(): void {
+    this.splash = false;
+  }
+
+  setSplashLogin(): void {
+    this.splashLogin = false;
+  }
+
+  setSplashSwitch(value: boolean): void {
+    this.splashSwitch = value;
+  }
+
+  setBannerSwitch(value: boolean): void {
+    this.bannerSwitch = value;
+  }
+
+  setNativeSwitch(value: boolean): void {
+    this.nativeSwitch = value;
+  }
+
+  setRewardSwitch(value: boolean): void {
+    this.rewardSwitch = value;
+  }
+
+  setInterstitialSwitch(value: boolean): void {
+    this.interstitialSwitch = value;
+  }
+
+  setFullScreenSwitch(value: boolean): void {
+    this.fullScreenSwitch = value;
+  }
+
+  setAdBannerItems(view: ReactNode): void {
+    this.adBannerItems.splice(0, this.adBannerItems.length, view);
+  }
+
+  setAdNativeItems(view: ReactNode): void {
+    this.adNativeItems.splice(0, this.adNativeItems.length, view);
+  }
+
+  setRewardAdParam(callback: RewardCallback, param: Record<string, unknown>, success: RewardCallback): void {
+    this.rewardAdParam = { callback, success, desc: '恭喜你获得奖励!', param };
+  }
+
+  getRewardAdParam(key: string): unknown {
+    return this.rewardAdParam[key];
+  }
+
+  setAdDialog(value: boolean): void {
+    this.adDialog = value;
+  }
+
+  setAdTaskSuccess(value: boolean): void {
+    this.adTaskSuccess = value;
+  }
+
+  setUser(user: UserModel): void {
+    this.user = user;
+  }
+
+  /**
+   * Replaces the member record, from a record already received or from the server. A record with
+   * a value of the wrong kind throws (given data) or is dropped (fetched); `user` then stays.
+   */
+  async getUserData(data?: unknown, type = 0): Promise<void> {
+    if (data !== undefined && data !== null) {
+      this.setUser(UserModel.fromJson(data));
+      return;
+    }
+    await Api.get('user/userinfo', { type }, (answer: unknown) => {
+      try {
+        this.setUser(UserModel.fromJson(answer));
+      } catch (e) {
+        debugPrint('user record dropped:', (e as Error).message);
+      }
+    });
+  }
+
+  /** Throws for a value that is not a number nor numeric text; the balance then stays. */
+  setUserAmount(amount: unknown): void {
+    this.user = this.user.copyWith({ amount: parseReal(amount) });
+  }
+
+  setAppInfo = async (): Promise<void> => {
+    const info = await getPackageInfo();
+    this.applyAppInfo(info.appName, info.packageName, info.version);
+  };
+
+  private applyAppInfo(appName: string, packageName: string, version: string): void {
+    this.appName = appName;
+    this.packageName = packageName;
+    this.version = version;
+    this.logo = logoFor(packageName);
+  }
+}
+
+export const CONTROLLER = 'Controller';
+
+export function registerController(): Controller {
+  lazyPut(CONTROLLER, () => new Controller());
+  return find<Controller>(CONTROLLER);
+}
+
+/** The registered session state; registers it on first use outside the normal start-up. */
+export function controller(): Controller {
+  lazyPut(CONTROLLER, () => new Controller());
+  return find<Controller>(CONTROLLER);
+}

@@ -1,0 +1,98 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import Constants from 'expo-constants';
+import { StatusBar } from 'expo-status-bar';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Routers } from './config/router';
+import { StartView } from './pages/startView';
+import { initDateFormatting } from './platform/locale';
+import { Loading, LoadingOverlay } from './platform/loading';
+import { START_ROUTE, navigationRef, onNavigationStateChange, registerRouteNames } from './platform/navigation';
+import type { RootParamList } from './platform/navigation';
+import { controller, registerController } from './service/Controller';
+import { runStartupTasks } from './service/startup';
+import { EncryptUtils } from './tool/EncryptUtils';
+
+export const LOCALE = 'zh_CN';
+
+export const LOADING_LOOK = {
+  backgroundColor: '#f3790f',
+  indicatorColor: '#ffffff',
+  textColor: '#ffffff',
+  fontSize: 14,
+  indicator: 'wave',
+} as const;
+
+class Boot {
+  ready = false;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  markReady(): void {
+    this.ready = true;
+  }
+}
+
+export const boot = new Boot();
+
+/** The start-up sequence; the root view appears when it has run. */
+export async function main(): Promise<void> {
+  Loading.configure(LOADING_LOOK);
+  await EncryptUtils.initAes();
+  await EncryptUtils.initRsa();
+  const c = registerController();
+  void c.setAppInfo().catch(() => undefined);
+  await initDateFormatting(LOCALE);
+  boot.markReady();
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#ffffff', card: '#ffffff' },
+};
+
+/** The whole app frame: status bar, navigation with every named route, the loading overlay. */
+export function App() {
+  const title = controller().appName || Constants.expoConfig?.name || '';
+  useLayoutEffect(() => {
+    registerRouteNames(Routers.route.map((e) => e.url));
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" translucent backgroundColor="transparent" />
+      <View style={styles.frame}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={{ formatter: () => title }}
+          onReady={runStartupTasks}
+          onStateChange={onNavigationStateChange}
+        >
+          <Stack.Navigator
+            initialRouteName={START_ROUTE}
+            screenOptions={{ headerShown: false, headerTitleAlign: 'center', animation: 'slide_from_right' }}
+          >
+            <Stack.Screen name={START_ROUTE} component={StartView} />
+            {Routers.router.map((p) => (
+              <Stack.Screen key={p.name} name={p.name.slice(1)} component={p.builder()} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <LoadingOverlay />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** Registered as the root component at once; shows the app when the start-up sequence is done. */
+export const Root = observer(function Root() {
+  return boot.ready ? <App /> : null;
+});
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,0 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState } from 'react';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { assets } from '../../../assets/registry';
+import { px, h, w } from '../../platform/units';
+import { controller } from '../../service/Controller';
+
+const FRAME_MS = 16;
+
+/** "加载中,进度 " with the progress as a whole percentage, rounded down. */
+export function progressText(value: number): string {
+  return `加载中,进度 ${Math.floor(value * 100)}%`;
+}
+
+/**
+ * The progress screen before the login screen (1 second) or the main tabs (5 seconds). The
+ * animation keeps the duration it started with; the duration current at its end decides which
+ * flag it clears.
+ */
+export const Splash = observer(function Splash({ seconds }: { seconds: number }) {
+  const [value, setValue] = useState(0);
+  const current = useRef(seconds);
+  current.current = seconds;
+
+  useEffect(() => {
+    const duration = current.current * 1000;
+    const start = Date.now();
+    let done = false;
+    const timer = setInterval(() => {
+      const v = Math.min(1, (Date.now() - start) / duration);
+      setValue(v);
+      if (v >= 1 && !done) {
+        done = true;
+        clearInterval(timer);
+        if (current.current > 1) controller().setSplash();
+        else controller().setSplashLogin();
+      }
+    }, FRAME_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  return (
+    <ImageBackground
+      source={assets['bg/zlkpy.png']}
+      resizeMode="cover"
+      imageStyle={styles.topAligned}
+      style={styles.page}
+      testID="splash"
+    >
+      <View style={[styles.content, { paddingHorizontal: w(30), paddingBottom: h(150) }]}>
+        <View style={{ height: h(80) }} />
+        <View style={[styles.track, { height: px(5) }]}>
+          <View style={[styles.bar, { width: `${value * 100}%` }]} />
+        </View>
+        <View style={{ height: h(20) }} />
+        <Text style={styles.text}>{progressText(value)}</Text>
+      </View>
+    </ImageBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#d2321e' },
+  topAligned: { justifyContent: 'flex-start' },
+  content: { width: '100%' },
+  track: { width: '100%', backgroundColor: '#e0e0e0', overflow: 'hidden' },
+  bar: { height: '100%', backgroundColor: '#ff0000' },
+  text: { color: '#ffffff', fontFamily: 'PingFangSC' },
+});

@@ -1,0 +1,40 @@
+// Browser tests: a fresh in-memory local platform on a free port, the web app built against it
+// and served on another, then every *.e2e.ts under node's test runner.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from '../server/src/index.ts';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { buildWeb } from '../scripts/web-build.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const outDir = join(root, 'artifacts', 'e2e-web');
+mkdirSync(outDir, { recursive: true });
+
+const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
+let web;
+let code = 1;
+try {
+  console.log('e2e: building the web app against', server.apiBase);
+  await buildWeb(server.appSettings, outDir, { quiet: true });
+  web = await serveStatic(outDir);
+  const only = process.argv.slice(2);
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .map((f) => join(here, f));
+  code = await new Promise((ok) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      { stdio: 'inherit', env: { ...process.env, E2E_APP_URL: web.url, E2E_SERVER_URL: server.url } },
+    );
+    child.on('exit', (c) => ok(c ?? 1));
+  });
+} finally {
+  await web?.close();
+  await server.close();
+}
+process.exit(code);

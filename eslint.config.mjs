@@ -18,6 +18,11 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests and benchmarks hand functions to the page, where browser globals exist.
+    files: ['e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     files: ['**/*.{ts,tsx,mjs,js}'],
     languageOptions: { globals: { ...globals.node } },
     rules: {

@@ -6,6 +6,7 @@ jest.mock('expo-crypto', () => {
   return {
     getRandomBytes: (n: number) => new Uint8Array(nodeCrypto.randomBytes(n)),
     getRandomBytesAsync: async (n: number) => new Uint8Array(nodeCrypto.randomBytes(n)),
+    getRandomValues: <T extends NodeJS.ArrayBufferView>(array: T) => nodeCrypto.randomFillSync(array),
     randomUUID: () => nodeCrypto.randomUUID(),
   };
 });
@@ -32,3 +33,5 @@ jest.mock('expo-secure-store', () => {
 if (!globalThis.crypto?.getRandomValues) {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
 }
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

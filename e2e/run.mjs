@@ -15,7 +15,7 @@ mkdirSync(outDir, { recursive: true });
 
 const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
 let web;
-let code = 1;
+let code;
 try {
   console.log('e2e: building the web app against', server.apiBase);
   await buildWeb(server.appSettings, outDir, { quiet: true });

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import buildConfig from '../config/build';
 import { UserModel, parseReal } from '../model/UserModel';
@@ -44,9 +44,9 @@ export class Controller {
   constructor() {
     makeAutoObservable(this, {
       adEnabled: false,
-      adBannerItems: observable.shallow,
-      adNativeItems: observable.shallow,
-      rewardAdParam: observable.shallow,
+      adBannerItems: observableShallow,
+      adNativeItems: observableShallow,
+      rewardAdParam: observableShallow,
     });
   }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { assets } from '../../../assets/registry';
 import { px, h, w } from '../../platform/units';
 import { controller } from '../../service/Controller';
@@ -25,28 +25,28 @@ export const Splash = observer(function Splash({ seconds }: { seconds: number })
   useEffect(() => {
     const duration = current.current * 1000;
     const start = Date.now();
-    let done = false;
+    let finish: ReturnType<typeof setTimeout> | undefined;
     const timer = setInterval(() => {
       const v = Math.min(1, (Date.now() - start) / duration);
       setValue(v);
-      if (v >= 1 && !done) {
-        done = true;
+      if (v >= 1) {
         clearInterval(timer);
-        if (current.current > 1) controller().setSplash();
-        else controller().setSplashLogin();
+        // One more frame, so that the full bar and "100%" are seen before the next screen.
+        finish = setTimeout(() => {
+          if (current.current > 1) controller().setSplash();
+          else controller().setSplashLogin();
+        }, FRAME_MS);
       }
     }, FRAME_MS);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      if (finish) clearTimeout(finish);
+    };
   }, []);
 
   return (
-    <ImageBackground
-      source={assets['bg/zlkpy.png']}
-      resizeMode="cover"
-      imageStyle={styles.topAligned}
-      style={styles.page}
-      testID="splash"
-    >
+    <View style={styles.page} testID="splash">
+      <Image source={assets['bg/zlkpy.png']} resizeMode="cover" style={styles.background} />
       <View style={[styles.content, { paddingHorizontal: w(30), paddingBottom: h(150) }]}>
         <View style={{ height: h(80) }} />
         <View style={[styles.track, { height: px(5) }]}>
@@ -55,13 +55,14 @@ export const Splash = observer(function Splash({ seconds }: { seconds: number })
         <View style={{ height: h(20) }} />
         <Text style={styles.text}>{progressText(value)}</Text>
       </View>
-    </ImageBackground>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#d2321e' },
-  topAligned: { justifyContent: 'flex-start' },
+  // Covers the screen from the top edge down; a taller picture is cut at the bottom.
+  background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%', height: '100%' },
   content: { width: '100%' },
   track: { width: '100%', backgroundColor: '#e0e0e0', overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: '#ff0000' },

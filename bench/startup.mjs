@@ -1,0 +1,99 @@
+// Prints the web build's JavaScript size and the time from navigation start to the first frame
+// of the start screen in headless Chromium, each beside the same figure for a blank Expo app
+// built with the same toolchain. Run: npm run bench (or node --import tsx bench/startup.mjs).
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { buildWeb } from '../scripts/web-build.mjs';
+import { startServer } from '../server/src/index.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const work = join(root, 'artifacts', 'bench');
+const RUNS = 7;
+
+function jsBytes(dir) {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) total += jsBytes(p);
+    else if (entry.name.endsWith('.js')) total += statSync(p).size;
+  }
+  return total;
+}
+
+function buildBlank(outDir) {
+  const app = join(work, 'blank-app');
+  mkdirSync(app, { recursive: true });
+  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'blank-app', private: true, main: 'index.js' }));
+  writeFileSync(join(app, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    join(app, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n" +
+      "function App() { return <View><Text>加载中,进度 0%</Text></View>; }\nregisterRootComponent(App);\n",
+  );
+  return new Promise((ok, fail) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: app, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' }, stdio: 'ignore' },
+    );
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`blank build failed (${code})`))));
+  });
+}
+
+async function firstFrame(browser, url) {
+  const samples = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    // Marks the first animation frame after the start screen's text is in the page.
+    await page.addInitScript(() => {
+      const seen = () => document.body && document.body.innerText.includes('加载中');
+      const obs = new MutationObserver(() => {
+        if (seen()) {
+          obs.disconnect();
+          requestAnimationFrame(() => (window.__firstFrame = performance.now()));
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () => obs.observe(document.body, { childList: true, subtree: true, characterData: true }));
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 30000 });
+    samples.push(await page.evaluate(() => window.__firstFrame));
+    await context.close();
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+mkdirSync(work, { recursive: true });
+const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
+const appOut = join(work, 'app-web');
+const blankOut = join(work, 'blank-web');
+try {
+  await buildWeb(server.appSettings, appOut, { quiet: true });
+  await buildBlank(blankOut);
+  const appSite = await serveStatic(appOut);
+  const blankSite = await serveStatic(blankOut);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const appMs = await firstFrame(browser, appSite.url);
+  const blankMs = await firstFrame(browser, blankSite.url);
+  await browser.close();
+  await appSite.close();
+  await blankSite.close();
+  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+  const appJs = jsBytes(appOut);
+  const blankJs = jsBytes(blankOut);
+  console.log('web build JavaScript:        app %s   blank Expo app %s   ratio %s', kb(appJs), kb(blankJs), (appJs / blankJs).toFixed(2));
+  console.log('first frame of start screen: app %s ms   blank Expo app %s ms   ratio %s (median of %d)', appMs.toFixed(1), blankMs.toFixed(1), (appMs / blankMs).toFixed(2), RUNS);
+} finally {
+  await server.close();
+}

@@ -1,0 +1,13 @@
+import { chromium } from 'playwright-core';
+import { serveStatic } from '/work/main/scripts/static-server.mjs';
+const dir = process.argv[2], out = process.argv[3], wait = Number(process.argv[4] ?? 500);
+const s = await serveStatic(dir);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu','--no-first-run','--disable-background-networking'] });
+const p = await b.newPage({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
+p.on('pageerror', e => console.log('PAGEERROR', String(e)));
+p.on('console', m => console.log('CONSOLE', m.type(), m.text().slice(0,300)));
+await p.goto(s.url);
+await p.waitForTimeout(wait);
+await p.screenshot({ path: out });
+console.log((await p.locator('body').innerText()).slice(0, 500));
+await b.close(); await s.close();

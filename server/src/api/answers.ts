@@ -1,0 +1,41 @@
+/** The plain JSON answer of every API call. */
+export interface Answer {
+  code: number;
+  data: unknown;
+  msg: string;
+}
+
+export const CODE_DATA = 0;
+export const CODE_MESSAGE = 200;
+export const CODE_REFUSED = 100;
+export const CODE_SESSION_INVALID = 101;
+
+export const ok = (data: unknown): Answer => ({ code: CODE_DATA, data, msg: '' });
+export const done = (msg: string): Answer => ({ code: CODE_MESSAGE, data: null, msg });
+export const refused = (msg: string): Answer => ({ code: CODE_REFUSED, data: null, msg });
+export const sessionInvalid = (): Answer => ({ code: CODE_SESSION_INVALID, data: null, msg: '登录已失效，请重新登录' });
+
+/** Thrown by a handler to answer code 100 with `message`. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** The request's fields, read leniently: the app sends texts, but numbers are accepted too. */
+export class Fields {
+  constructor(private readonly values: Record<string, unknown>) {}
+
+  text(name: string): string {
+    const value = this.values[name];
+    if (typeof value === 'string') return value.trim();
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    return '';
+  }
+
+  flag(name: string): boolean {
+    const value = this.values[name];
+    return value === true || value === 1 || value === 'true' || value === '1';
+  }
+}

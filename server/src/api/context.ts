@@ -1,0 +1,38 @@
+import type { Db } from '../db/database';
+import type { MemberRow } from '../domain/members';
+import type { SessionRow } from '../domain/sessions';
+import type { KeyMaterial } from '../keys';
+import type { Answer, Fields } from './answers';
+
+export type Mode = 'development' | 'test' | 'production';
+
+export interface ServerContext {
+  db: Db;
+  keys: KeyMaterial;
+  /** Milliseconds since the epoch; replaceable so tests control time. */
+  now: () => number;
+  mode: Mode;
+  /** Where SMS codes go: the only place a code is ever shown. */
+  sendSms: (phone: string, code: string) => void;
+}
+
+export interface ApiRequest {
+  ctx: ServerContext;
+  fields: Fields;
+  /** The clock, read once for the whole request. */
+  nowMs: number;
+  nowS: number;
+  member: MemberRow | undefined;
+  session: SessionRow | undefined;
+}
+
+export interface MemberRequest extends ApiRequest {
+  member: MemberRow;
+  session: SessionRow;
+}
+
+type Result = Answer | Promise<Answer>;
+
+export type Endpoint =
+  | { method: 'GET' | 'POST'; path: string; auth: 'member'; handle: (req: MemberRequest) => Result }
+  | { method: 'GET' | 'POST'; path: string; auth: 'none'; handle: (req: ApiRequest) => Result };

@@ -1,0 +1,174 @@
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { SESSION_LIFETIME_S } from '../domain/sessions';
+import { startTestPlatform, type TestPlatform } from '../testing/harness';
+
+let p: TestPlatform;
+beforeEach(async () => {
+  p = await startTestPlatform();
+});
+afterEach(() => p.server.close());
+
+const passwordLogin = (phone: string, passwd: string) =>
+  p.client().post('login/login', { phone, passwd, code: '', type: false });
+const codeLogin = (phone: string, code: string) => p.client().post('login/login', { phone, passwd: '', code, type: true });
+const askCode = (phone: string, path = 'login/get_code') => p.client().post(path, { phone });
+
+describe('login by password', () => {
+  it('answers a session that lasts seven days and works on the member endpoints', async () => {
+    const { body } = await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD);
+    const session = (body as { data: { token: string; exp: number } }).data;
+    expect(body).toMatchObject({ code: 0 });
+    expect(session.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(session.exp).toBe(Math.floor(p.clock.ms / 1000) + SESSION_LIFETIME_S);
+
+    const client = p.client();
+    client.token = session.token;
+    expect((await client.get('user/userinfo', { type: 1 })).body).toMatchObject({ code: 0, data: { id: DEMO_MEMBER.id } });
+  });
+
+  it('gives each login its own token', async () => {
+    const a = await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD);
+    const b = await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD);
+    expect((a.body as { data: { token: string } }).data.token).not.toBe((b.body as { data: { token: string } }).data.token);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_MEMBER.phone, 'wrong123', '手机号或密码错误'],
+    ['an unknown phone', '13900000000', DEMO_PASSWORD, '手机号或密码错误'],
+    ['an empty password', DEMO_MEMBER.phone, '', '请输入密码'],
+    ['an empty phone', '', DEMO_PASSWORD, '请输入手机号'],
+    ['a 10-digit phone', '1380013800', DEMO_PASSWORD, '请输入正确的手机号'],
+  ])('refuses %s', async (_name, phone, passwd, msg) => {
+    expect((await passwordLogin(phone, passwd)).body).toEqual({ code: 100, data: null, msg });
+  });
+
+  it('trims the phone and the password', async () => {
+    const { body } = await passwordLogin(` ${DEMO_MEMBER.phone} `, ` ${DEMO_PASSWORD}`);
+    expect(body).toMatchObject({ code: 0 });
+  });
+});
+
+describe('login by SMS code', () => {
+  it('signs in with the code that was sent, once', async () => {
+    expect((await askCode(DEMO_MEMBER.phone)).body).toEqual({ code: 200, data: null, msg: '验证码已发送' });
+    const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+
+    const { body } = await codeLogin(DEMO_MEMBER.phone, code);
+    expect(body).toMatchObject({ code: 0 });
+    expect((body as { data: { token: unknown } }).data.token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await codeLogin(DEMO_MEMBER.phone, code)).body).toMatchObject({ code: 100, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('refuses a wrong code and voids the code after five wrong tries', async () => {
+    await askCode(DEMO_MEMBER.phone);
+    const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await codeLogin(DEMO_MEMBER.phone, wrong)).body).toMatchObject({ code: 100, msg: '验证码错误' });
+    }
+    expect((await codeLogin(DEMO_MEMBER.phone, code)).body).toMatchObject({ code: 100, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    await askCode(DEMO_MEMBER.phone);
+    const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+    p.clock.ms += 5 * 60_000;
+    expect((await codeLogin(DEMO_MEMBER.phone, code)).body).toMatchObject({ code: 100, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('does not take a password-recovery code for a login', async () => {
+    await askCode(DEMO_MEMBER.phone, 'login/get_retrieve_password_code');
+    const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+    expect((await codeLogin(DEMO_MEMBER.phone, code)).body).toMatchObject({ code: 100 });
+  });
+
+  it.each([
+    ['an empty code', DEMO_MEMBER.phone, '', '请输入验证码'],
+    ['an unregistered phone', '13900000000', '123456', '该手机号未注册'],
+  ])('refuses %s', async (_name, phone, code, msg) => {
+    expect((await codeLogin(phone, code)).body).toEqual({ code: 100, data: null, msg });
+  });
+});
+
+describe('sending codes', () => {
+  it.each(['login/get_code', 'login/get_retrieve_password_code'])('%s sends one code per phone per 60 seconds', async (path) => {
+    expect((await askCode(DEMO_MEMBER.phone, path)).body).toMatchObject({ code: 200 });
+    const first = p.server.smsCode(DEMO_MEMBER.phone);
+
+    p.clock.ms += 59_001;
+    expect((await askCode(DEMO_MEMBER.phone, path)).body).toEqual({
+      code: 100,
+      data: null,
+      msg: '验证码发送过于频繁，请1秒后再试',
+    });
+    expect(p.server.smsCode(DEMO_MEMBER.phone)).toBe(first);
+    expect((await askCode(DEMO_UNVERIFIED_MEMBER.phone, path)).body).toMatchObject({ code: 200 });
+
+    p.clock.ms += 999;
+    expect((await askCode(DEMO_MEMBER.phone, path)).body).toMatchObject({ code: 200 });
+  });
+
+  it('makes an earlier code useless once a new one is sent', async () => {
+    await askCode(DEMO_MEMBER.phone);
+    const first = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+    p.clock.ms += 60_000;
+    await askCode(DEMO_MEMBER.phone);
+    const second = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+    if (first !== second) expect((await codeLogin(DEMO_MEMBER.phone, first)).body).toMatchObject({ code: 100 });
+    expect((await codeLogin(DEMO_MEMBER.phone, second)).body).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ['an unregistered phone', '13900000000', '该手机号未注册'],
+    ['a malformed phone', '2380013800a', '请输入正确的手机号'],
+  ])('refuses %s', async (_name, phone, msg) => {
+    expect((await askCode(phone)).body).toEqual({ code: 100, data: null, msg });
+  });
+});
+
+describe('password recovery', () => {
+  const retrieve = (fields: Record<string, string>) =>
+    p.client().post('login/retrieve_password', { phone: DEMO_MEMBER.phone, passwd: 'newpass1', newPasswd: 'newpass1', ...fields });
+
+  async function recoveryCode(): Promise<string> {
+    await askCode(DEMO_MEMBER.phone, 'login/get_retrieve_password_code');
+    return p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+  }
+
+  it('says the two passwords differ and keeps the code for the next try', async () => {
+    const code = await recoveryCode();
+    expect((await retrieve({ phone_code: code, newPasswd: 'newpass2' })).body).toEqual({
+      code: 100,
+      data: null,
+      msg: '两次输入的新密码不一致',
+    });
+    expect((await retrieve({ phone_code: code })).body).toMatchObject({ code: 200 });
+  });
+
+  it('sets the new password and ends the sessions of the old one', async () => {
+    const before = await p.signedIn();
+    const code = await recoveryCode();
+    expect((await retrieve({ phone: ` ${DEMO_MEMBER.phone}`, phone_code: code })).body).toEqual({
+      code: 200,
+      data: null,
+      msg: '密码已重置，请使用新密码登录',
+    });
+    expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 100 });
+    expect((await passwordLogin(DEMO_MEMBER.phone, 'newpass1')).body).toMatchObject({ code: 0 });
+    expect((await before.get('user/userinfo', { type: 0 })).body).toMatchObject({ code: 101 });
+  });
+
+  it.each([
+    ['a wrong code', { phone_code: 'WRONG' }, '验证码错误'],
+    ['no code', { phone_code: '' }, '请输入验证码'],
+    ['no new password', { passwd: '', newPasswd: '' }, '请输入新密码'],
+    ['no repeated password', { newPasswd: '' }, '请再次输入新密码'],
+    ['a password too short', { passwd: 'abc12', newPasswd: 'abc12' }, '新密码须为6至20位字母或数字'],
+    ['a password with symbols', { passwd: 'abc-123', newPasswd: 'abc-123' }, '新密码须为6至20位字母或数字'],
+  ])('refuses %s and leaves the password alone', async (_name, fields, msg) => {
+    const code = await recoveryCode();
+    expect((await retrieve({ phone_code: code, ...fields })).body).toEqual({ code: 100, data: null, msg });
+    expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+  });
+});

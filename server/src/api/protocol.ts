@@ -1,0 +1,88 @@
+import type { FastifyRequest } from 'fastify';
+import { EnvelopeError, openEnvelope, sealEnvelope } from '../crypto/envelope';
+import { verifySign } from '../crypto/sign';
+import { findMemberById } from '../domain/members';
+import { findSession, isLive } from '../domain/sessions';
+import { Fields, Refusal, refused, sessionInvalid, type Answer } from './answers';
+import type { ApiRequest, Endpoint, ServerContext } from './context';
+
+/** Largest distance, in seconds, between the "timestamp" header and the server clock. */
+export const TIMESTAMP_WINDOW_S = 300;
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The request data: a GET's query, or the JSON object (or null) sealed in a POST's body. */
+function readData(ctx: ServerContext, request: FastifyRequest, method: 'GET' | 'POST'): Record<string, unknown> {
+  if (method === 'GET') return { ...(request.query as Record<string, unknown>) };
+  let body: unknown;
+  try {
+    body = typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : undefined;
+  } catch {
+    throw new Refusal('请求数据格式错误');
+  }
+  const envelope = (body as { encrypt?: unknown } | undefined)?.encrypt;
+  if (typeof envelope !== 'string' || envelope === '') throw new Refusal('请求数据缺失');
+  let payload: unknown;
+  try {
+    payload = openEnvelope(envelope, ctx.keys.serverPrivateKey, ctx.keys.aesKey);
+  } catch (error) {
+    if (error instanceof EnvelopeError) throw new Refusal('请求数据无法解密');
+    throw error;
+  }
+  if (payload === null) return {};
+  if (typeof payload !== 'object' || Array.isArray(payload)) throw new Refusal('请求数据格式错误');
+  return payload as Record<string, unknown>;
+}
+
+/**
+ * Checks one API call and runs its endpoint. The order matters: a dead token answers 101 before the
+ * sign is checked, because the app signs with the id of the member it still believes signed in and
+ * must be told to sign out rather than be refused forever.
+ */
+async function answerCall(ctx: ServerContext, endpoint: Endpoint, request: FastifyRequest): Promise<Answer> {
+  const nowMs = ctx.now();
+  const nowS = Math.floor(nowMs / 1000);
+
+  const timestampText = header(request, 'timestamp');
+  if (!/^\d{1,12}$/.test(timestampText)) return refused('请求缺少时间戳');
+  const timestamp = Number(timestampText);
+  if (Math.abs(timestamp - nowS) > TIMESTAMP_WINDOW_S) return refused('请求时间与服务器相差过大，请校准手机时间后重试');
+
+  const found = findSession(ctx.db, header(request, 'token'));
+  const session = isLive(found, nowS) ? found : undefined;
+  const member = session ? findMemberById(ctx.db, session.member_id) : undefined;
+  if (endpoint.auth === 'member' && !member) return sessionInvalid();
+
+  const signer = verifySign({
+    version: header(request, 'version'),
+    salt: ctx.keys.signSalt,
+    packageName: header(request, 'packagename'),
+    timestamp,
+    sign: header(request, 'sign'),
+    // An expired session still names the member the app signs as.
+    memberIds: found ? [found.member_id, 0] : [0],
+  });
+  if (signer === undefined) return refused('请求签名错误');
+
+  const base: ApiRequest = { ctx, fields: new Fields(readData(ctx, request, endpoint.method)), nowMs, nowS, member, session };
+  if (endpoint.auth === 'none') return endpoint.handle(base);
+  // Checked above already; repeated so the types know both are present.
+  return member && session ? endpoint.handle({ ...base, member, session }) : sessionInvalid();
+}
+
+export async function handleCall(ctx: ServerContext, endpoint: Endpoint, request: FastifyRequest): Promise<Answer> {
+  try {
+    return await answerCall(ctx, endpoint, request);
+  } catch (error) {
+    if (error instanceof Refusal) return refused(error.message);
+    throw error;
+  }
+}
+
+/** Failed exchanges (HTTP status outside 2xx) carry an envelope the app opens with its own key. */
+export function sealErrorBody(ctx: ServerContext, status: number, msg: string): string {
+  return sealEnvelope(JSON.stringify({ code: status, data: null, msg }), ctx.keys.clientPublicKey, ctx.keys.aesKey);
+}

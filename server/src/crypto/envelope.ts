@@ -1,0 +1,102 @@
+import { constants, createCipheriv, createDecipheriv, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
+
+/** Largest plaintext one 1024-bit RSA block holds under PKCS#1 v1.5 padding. */
+export const RSA_CHUNK_BYTES = 117;
+export const RSA_BLOCK_BYTES = 128;
+
+/** Raised for any envelope that cannot be opened; callers turn it into a refusal, never a crash. */
+export class EnvelopeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EnvelopeError';
+  }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Buffer.from(..., 'base64') silently skips junk characters, so validate first. */
+function strictBase64(text: string, what: string): Buffer {
+  if (!BASE64.test(text)) throw new EnvelopeError(`${what} is not valid Base64`);
+  return Buffer.from(text, 'base64');
+}
+
+function aesKeyBytes(aesKey: string): Buffer {
+  const key = Buffer.from(aesKey, 'utf8');
+  if (key.length !== 16) throw new Error('the AES key must be 16 bytes of UTF-8');
+  return key;
+}
+
+/** Base64 of the RSA blocks of `text`, cut into 117-byte pieces, each sealed with `publicKeyPem`. */
+export function rsaEncryptChunks(text: string, publicKeyPem: string): string {
+  const bytes = Buffer.from(text, 'utf8');
+  const blocks: Buffer[] = [];
+  for (let offset = 0; offset < bytes.length; offset += RSA_CHUNK_BYTES) {
+    const piece = bytes.subarray(offset, offset + RSA_CHUNK_BYTES);
+    blocks.push(publicEncrypt({ key: publicKeyPem, padding: constants.RSA_PKCS1_PADDING }, piece));
+  }
+  return Buffer.concat(blocks).toString('base64');
+}
+
+/** Inverse of rsaEncryptChunks: decrypts every 128-byte block and joins the pieces. */
+export function rsaDecryptChunks(base64: string, privateKeyPem: string): string {
+  const bytes = strictBase64(base64, 'the RSA part');
+  if (bytes.length === 0 || bytes.length % RSA_BLOCK_BYTES !== 0) {
+    throw new EnvelopeError('the RSA part is not a whole number of blocks');
+  }
+  const pieces: Buffer[] = [];
+  for (let offset = 0; offset < bytes.length; offset += RSA_BLOCK_BYTES) {
+    try {
+      pieces.push(
+        privateDecrypt(
+          { key: privateKeyPem, padding: constants.RSA_PKCS1_PADDING },
+          bytes.subarray(offset, offset + RSA_BLOCK_BYTES),
+        ),
+      );
+    } catch {
+      throw new EnvelopeError('an RSA block does not decrypt');
+    }
+  }
+  return Buffer.concat(pieces).toString('utf8');
+}
+
+/**
+ * Seals a payload text: the fresh vector's Base64 text RSA-sealed with `publicKeyPem`, a comma,
+ * and the AES-128-CBC ciphertext of the payload under `aesKey` and that vector.
+ */
+export function sealEnvelope(payload: string, publicKeyPem: string, aesKey: string): string {
+  const iv = randomBytes(16);
+  const cipher = createCipheriv('aes-128-cbc', aesKeyBytes(aesKey), iv);
+  const body = Buffer.concat([cipher.update(payload, 'utf8'), cipher.final()]);
+  return `${rsaEncryptChunks(iv.toString('base64'), publicKeyPem)},${body.toString('base64')}`;
+}
+
+/** Opens an envelope and returns the payload text (not yet parsed as JSON). */
+export function openEnvelopeText(envelope: string, privateKeyPem: string, aesKey: string): string {
+  const parts = envelope.split(',');
+  if (parts.length < 2) throw new EnvelopeError('the envelope has no comma');
+  // With OpenSSL's implicit rejection a wrong RSA block decrypts to noise instead of failing, so
+  // the vector text itself is the integrity check.
+  const ivText = rsaDecryptChunks(parts[0], privateKeyPem);
+  const iv = BASE64.test(ivText) ? Buffer.from(ivText, 'base64') : Buffer.alloc(0);
+  if (iv.length !== 16) throw new EnvelopeError('the vector is not 16 bytes');
+  const body = strictBase64(parts[1], 'the AES part');
+  if (body.length === 0 || body.length % 16 !== 0) {
+    throw new EnvelopeError('the AES part is not a whole number of blocks');
+  }
+  try {
+    const decipher = createDecipheriv('aes-128-cbc', aesKeyBytes(aesKey), iv);
+    return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+  } catch {
+    throw new EnvelopeError('the AES part does not decrypt');
+  }
+}
+
+/** Opens an envelope and parses its payload as JSON. */
+export function openEnvelope(envelope: string, privateKeyPem: string, aesKey: string): unknown {
+  const text = openEnvelopeText(envelope, privateKeyPem, aesKey);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new EnvelopeError('the payload is not JSON');
+  }
+}

@@ -1,0 +1,58 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { getRow, run, type Db } from '../db/database';
+
+export const SESSION_LIFETIME_S = 7 * 86400;
+/**
+ * After a renewal the old token stays usable this long: requests the app started before the
+ * renewal answered still carry it, and a 101 on them would sign the member out.
+ */
+export const RENEWAL_GRACE_S = 60;
+/** Expired rows are kept this long so a stale token still names its member when the sign is checked. */
+const EXPIRED_KEPT_S = 30 * 86400;
+
+/** What login and renewal answer; the app stores it whole. */
+export interface SessionObject {
+  token: string;
+  exp: number;
+}
+
+export interface SessionRow {
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Only a hash is stored, so a copy of the database does not hand out live tokens. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function createSession(db: Db, memberId: number, nowS: number): SessionObject {
+  const token = randomBytes(32).toString('hex');
+  const exp = nowS + SESSION_LIFETIME_S;
+  run(db, 'DELETE FROM sessions WHERE member_id = ? AND expires_at < ?', memberId, nowS - EXPIRED_KEPT_S);
+  run(db, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    hashToken(token), memberId, nowS, exp);
+  return { token, exp };
+}
+
+/** The session row of a token, expired or not (an expired one still tells who signed). */
+export function findSession(db: Db, token: string): SessionRow | undefined {
+  if (!token) return undefined;
+  return getRow<SessionRow>(db, 'SELECT * FROM sessions WHERE token_hash = ?', hashToken(token));
+}
+
+export function isLive(session: SessionRow | undefined, nowS: number): session is SessionRow {
+  return session !== undefined && session.expires_at > nowS;
+}
+
+export function renewSession(db: Db, old: SessionRow, nowS: number): SessionObject {
+  run(db, 'UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?', nowS + RENEWAL_GRACE_S,
+    old.token_hash);
+  return createSession(db, old.member_id, nowS);
+}
+
+export function endAllSessions(db: Db, memberId: number, nowS: number): void {
+  run(db, 'UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE member_id = ?', nowS, memberId);
+}

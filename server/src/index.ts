@@ -1,0 +1,110 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
+import { buildApp } from './api/app';
+import type { Mode, ServerContext } from './api/context';
+import { openDatabase } from './db/database';
+import { seed } from './db/seed';
+import { lastCode } from './domain/sms';
+import { buildAppSettings, formatEnvFile, generateKeyMaterial, loadOrCreateKeys, type KeyMaterial } from './keys';
+
+export type { KeyMaterial } from './keys';
+export type { Mode } from './api/context';
+export { generateKeyMaterial } from './keys';
+export { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER } from './db/seed';
+
+export interface ServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** Default `<dataDir>/platform.db`, or ':memory:' without a dataDir. */
+  dbFile?: string;
+  /** Holds keys.json, app.env and the database; without it nothing is written to disk. */
+  dataDir?: string;
+  /** Default 'development'. */
+  mode?: Mode;
+  /** Millisecond clock. */
+  now?: () => number;
+  /** Otherwise generated, and for a dataDir persisted in `<dataDir>/keys.json` and reused. */
+  keys?: KeyMaterial;
+  /** Request log; default on except in test mode. */
+  log?: boolean;
+}
+
+export interface RunningServer {
+  /** 'http://127.0.0.1:PORT/' */
+  url: string;
+  /** url + 'api/': the app's base URL. */
+  apiBase: string;
+  port: number;
+  keys: KeyMaterial;
+  /** The EXPO_PUBLIC_* settings of a web build against this server. */
+  appSettings: Record<string, string>;
+  db: DatabaseSync;
+  close(): Promise<void>;
+  /** The last SMS code sent to a phone; only in development and test mode. */
+  smsCode(phone: string): string | undefined;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const mode = opts.mode ?? 'development';
+  const now = opts.now ?? Date.now;
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? mode !== 'test';
+  const keys = opts.keys ?? (opts.dataDir ? loadOrCreateKeys(opts.dataDir) : generateKeyMaterial());
+  const db = openDatabase(opts.dbFile ?? (opts.dataDir ? join(opts.dataDir, 'platform.db') : ':memory:'));
+
+  const ctx: ServerContext = {
+    db,
+    keys,
+    now,
+    mode,
+    sendSms: (phone, code) => {
+      // Stands in for an SMS gateway; the code is the only secret ever printed.
+      if (log || mode !== 'test') console.log(`[短信] ${phone} 验证码 ${code}，5分钟内有效`);
+    },
+  };
+  const app = buildApp(ctx, log);
+  try {
+    await seed(db, now());
+    await app.listen({ port: opts.port ?? 0, host });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+
+  const port = (app.server.address() as AddressInfo).port;
+  const origin = `http://${urlHost(host)}:${String(port)}`;
+  const url = `${origin}/`;
+  const apiBase = `${url}api/`;
+  const appSettings = buildAppSettings({ apiBase, origin, keys });
+  if (opts.dataDir) {
+    mkdirSync(opts.dataDir, { recursive: true });
+    writeFileSync(join(opts.dataDir, 'app.env'), formatEnvFile(appSettings), { mode: 0o600 });
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    apiBase,
+    port,
+    keys,
+    appSettings,
+    db,
+    close: () => {
+      closing ??= app.close().then(() => {
+        db.close();
+      });
+      return closing;
+    },
+    smsCode: (phone) => (mode === 'production' ? undefined : lastCode(db, phone)),
+  };
+}

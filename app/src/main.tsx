@@ -65,7 +65,8 @@ export function App() {
   }, []);
   return (
     <SafeAreaProvider>
-      <StatusBar style="light" translucent backgroundColor="transparent" />
+      {/* Edge-to-edge is always on: the status bar is transparent over the page, icons light. */}
+      <StatusBar style="light" />
       <View style={styles.frame}>
         <NavigationContainer
           ref={navigationRef}

@@ -1,11 +1,11 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, type ScaledSize } from 'react-native';
 
 // Layouts are written in units of a 375 × 850 design and scaled to the screen.
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 850;
 
 let screen = Dimensions.get('window');
-Dimensions.addEventListener?.('change', ({ window }) => {
+Dimensions.addEventListener?.('change', ({ window }: { window: ScaledSize }) => {
   screen = window;
 });
 

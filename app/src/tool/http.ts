@@ -1,12 +1,275 @@
-// Interim: the signed API client replaces this module.
+import buildConfig from '../config/build';
+import { debugPrint } from '../platform/debug';
+import { fetchTransport, type Transport, type TransportRequest } from '../platform/httpTransport';
+import { getPackageInfo } from '../platform/packageInfo';
+import { auth_service } from '../service/auth_service';
+import { controller } from '../service/Controller';
+import { EncryptUtils, md5Hex } from './EncryptUtils';
+import { realText } from './textForm';
+import { checkForUpdate } from './tool';
+
+export type { Transport, TransportRequest, TransportResponse } from '../platform/httpTransport';
+
+export const HttpMethod = { get: 'GET', post: 'POST' } as const;
+export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
+
+/** The result of one call, also when no callback ran. */
 export interface BaseResponse {
   code: number | null;
   data: unknown;
   msg: string | null;
 }
-type Success = (value: never) => void;
+
+/** Takes the answer's `data` (code 0) or its `msg` (code 200): each caller knows which it gets. */
+export type SuccessCallback<T> = (value: T) => unknown;
+export type ErrorCallback = (msg: string) => unknown;
+
+/** One HTTP exchange that produced an answer, whatever its status. */
+export interface HttpAnswer {
+  status: number;
+  reason: string;
+  body: string;
+}
+
+export const NETWORK_MESSAGE = '太火爆了,请稍后！';
+export const CONNECT_TIMEOUT_MS = 5000;
+export const RECEIVE_TIMEOUT_MS = 3000;
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+const FIXED_HEADERS = {
+  Accept: 'application/json,*/*',
+  // A header of this very name, besides the real Content-Type: the platform reads it.
+  ContentType: CONTENT_TYPE,
+} as const;
+
+export interface ApiSettings {
+  /** Ends with "/"; paths are appended to it. */
+  baseUrl: string;
+  platform: string;
+  signSalt: string;
+}
+
+let overrides: Partial<ApiSettings> = {};
+let transport: Transport = fetchTransport;
+
+function settings(): ApiSettings {
+  return {
+    baseUrl: overrides.baseUrl ?? buildConfig.apiBaseUrl,
+    platform: overrides.platform ?? buildConfig.platform,
+    signSalt: overrides.signSalt ?? buildConfig.signSalt,
+  };
+}
+
+/** The seconds text of the sign keeps the milliseconds the "timestamp" header drops. */
+export function computeSign(version: string, salt: string, memberId: number, ms: number, packageName: string): string {
+  return md5Hex(`${version}${salt}${memberId}_${realText(ms / 1000)}${packageName}`);
+}
+
+function encodeQuery(data: Record<string, unknown> | null | undefined): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value === undefined) continue;
+    for (const item of Array.isArray(value) ? value : [value]) {
+      const text = item === null ? '' : typeof item === 'object' ? JSON.stringify(item) : String(item);
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+async function signedHeaders(): Promise<Record<string, string>> {
+  const c = controller();
+  const token = c.token;
+  let { packageName, version } = c;
+  if (packageName === '') {
+    // Start-up has not stored the package information yet; read it without storing it.
+    const info = await getPackageInfo();
+    packageName = info.packageName;
+    version = info.version;
+  }
+  const ms = Date.now();
+  const { platform, signSalt } = settings();
+  return {
+    ...FIXED_HEADERS,
+    platform,
+    token,
+    packagename: packageName,
+    version,
+    timestamp: String(Math.trunc(ms / 1000)),
+    sign: computeSign(version, signSalt, c.user.id, ms, packageName),
+  };
+}
+
+/**
+ * Runs one exchange under the two time-outs. With a transport that reports when the request is out,
+ * connecting and sending get the connect limit and the wait for the answer's head the receive
+ * limit; fetch cannot tell, so there the wait for the head is bounded by both together. The body
+ * then has the receive limit. Null means there was no HTTP answer at all.
+ */
+async function exchange(request: Omit<TransportRequest, 'signal' | 'onSent'>): Promise<HttpAnswer | null> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  let finished = false;
+  const arm = (ms: number | null) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer =
+      ms === null || finished
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, ms);
+  };
+  // A transport that ignores the signal must still not hold the call past its time-out.
+  const aborted = new Promise<never>((_resolve, reject) => {
+    abort.signal.addEventListener('abort', () => reject(new Error('aborted')));
+  });
+  aborted.catch(() => undefined);
+  const current = transport;
+  arm(current.reportsProgress ? CONNECT_TIMEOUT_MS : CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS);
+  try {
+    const response = await Promise.race([
+      current({
+        ...request,
+        signal: abort.signal,
+        onSent: () => arm(RECEIVE_TIMEOUT_MS),
+      }),
+      aborted,
+    ]);
+    arm(RECEIVE_TIMEOUT_MS);
+    const body = await Promise.race([response.text(), aborted]);
+    return { status: response.status, reason: response.statusText, body };
+  } catch (e) {
+    debugPrint('http: no answer', request.method, request.url.split('?')[0], timedOut ? 'time-out' : String(e));
+    return null;
+  } finally {
+    finished = true;
+    arm(null);
+  }
+}
+
+const networkFailure = (): BaseResponse => ({ code: -1, data: null, msg: NETWORK_MESSAGE });
+
+/** Reads an answer into a `BaseResponse`; null for an answer the app cannot read. */
+function readAnswer(answer: HttpAnswer): BaseResponse | null {
+  if (answer.status < 200 || answer.status > 299) {
+    try {
+      return { code: answer.status, data: EncryptUtils.decryptAes(answer.body), msg: answer.reason };
+    } catch (e) {
+      debugPrint('http: error body is not an envelope', answer.status, (e as Error).message);
+      return null;
+    }
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.body);
+  } catch {
+    debugPrint('http: answer is not JSON', answer.status);
+    return null;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const { code, data, msg } = body as Record<string, unknown>;
+  if (code !== undefined && code !== null && !Number.isInteger(code)) return null;
+  if (msg !== undefined && msg !== null && typeof msg !== 'string') return null;
+  return {
+    code: (code as number | null | undefined) ?? answer.status,
+    data: data ?? null,
+    msg: (msg as string | null | undefined) ?? answer.reason,
+  };
+}
+
+async function route<T>(result: BaseResponse, success?: SuccessCallback<T> | null, error?: ErrorCallback | null): Promise<BaseResponse> {
+  switch (result.code) {
+    case 0:
+      if (result.data !== null && result.data !== '') await success?.(result.data as T);
+      break;
+    case 200:
+      await success?.(result.msg as T);
+      break;
+    case 100:
+      await error?.(result.msg ?? '');
+      break;
+    case 101:
+      await auth_service.logout();
+      break;
+    case 210:
+      // The update flow may hold a dialog open; the caller's completion must not wait for it.
+      checkForUpdate().catch((e: unknown) => debugPrint('update check failed:', String(e)));
+      break;
+    default:
+      break;
+  }
+  return result;
+}
+
+async function send<T>(
+  method: HttpMethod,
+  path: string,
+  data: Record<string, unknown> | null | undefined,
+  success?: SuccessCallback<T> | null,
+  error?: ErrorCallback | null,
+): Promise<BaseResponse> {
+  const headers = await signedHeaders();
+  let url = settings().baseUrl + path;
+  let body: string | undefined;
+  if (method === HttpMethod.get) {
+    // A GET carries no body on Android's stack nor in browsers: its data goes only in the query.
+    const query = encodeQuery(data);
+    if (query) url += (url.includes('?') ? '&' : '?') + query;
+  } else {
+    headers['Content-Type'] = CONTENT_TYPE;
+    body = JSON.stringify({ encrypt: EncryptUtils.encryptAes(JSON.stringify(data ?? null)) });
+  }
+  const answer = await exchange({ url, method, headers, body });
+  return Api.response(answer, success, error);
+}
+
+/** The only road to the platform API server. */
 export const Api = {
-  async get(_path: string, _data?: Record<string, unknown> | null, _success?: Success | null): Promise<BaseResponse> {
-    return { code: -1, data: null, msg: '太火爆了,请稍后！' };
+  get<T = unknown>(path: string, data?: Record<string, unknown> | null, success?: SuccessCallback<T> | null): Promise<BaseResponse> {
+    return send(HttpMethod.get, path, data, success);
+  },
+
+  post<T = unknown>(
+    path: string,
+    data?: Record<string, unknown> | null,
+    success?: SuccessCallback<T> | null,
+    error?: ErrorCallback | null,
+  ): Promise<BaseResponse> {
+    return send(HttpMethod.post, path, data, success, error);
+  },
+
+  /** Multipart POST to "home/upload" (the file under the field "file"): no header set, no envelope. */
+  async upload<T = unknown>(form: FormData, success?: SuccessCallback<T> | null): Promise<BaseResponse> {
+    const answer = await exchange({ url: `${settings().baseUrl}home/upload`, method: 'POST', headers: {}, body: form });
+    return Api.response(answer, success);
+  },
+
+  /**
+   * Turns an exchange (null: no HTTP answer) into a `BaseResponse` and routes it by code. An answer
+   * the app cannot read completes like a network failure, so the caller's completion still runs.
+   */
+  async response<T = unknown>(
+    answer: HttpAnswer | null,
+    success?: SuccessCallback<T> | null,
+    error?: ErrorCallback | null,
+  ): Promise<BaseResponse> {
+    if (answer === null) return networkFailure();
+    const inSuccessRange = answer.status >= 200 && answer.status <= 299;
+    if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
+    const result = readAnswer(answer);
+    if (result === null) return networkFailure();
+    return route(result, success, error);
+  },
+
+  /** Replaces the HTTP stack; tests use Node's own client, since jest has no working network. */
+  setTransport(next: Transport | null): void {
+    transport = next ?? fetchTransport;
+  },
+
+  /** Points the client at another server; unset fields come from the build configuration. */
+  configure(next: Partial<ApiSettings>): void {
+    overrides = { ...next };
   },
 };

@@ -1,0 +1,188 @@
+import { DEMO_MEMBER, startServer, type RunningServer } from '../../../server/src/index';
+import { UserModel } from '../model/UserModel';
+import type { Transport, TransportRequest } from '../platform/httpTransport';
+import { Nav } from '../platform/navigation';
+import { PrefKeys, preferences } from '../platform/preferences';
+import { nodeTransport } from '../testing/nodeTransport';
+import { EncryptUtils } from '../tool/EncryptUtils';
+import { Api } from '../tool/http';
+import { auth_service } from './auth_service';
+import { controller } from './Controller';
+import { resetContainer } from './container';
+
+jest.mock('../platform/packageInfo', () => ({
+  getPackageInfo: async () => ({ appName: '赚点', packageName: 'com.earn.edition1', version: '2.0.1' }),
+}));
+
+const NOW_S = 1_700_000_000;
+const USER = { id: 10001, nickname: '演示用户', amount: 12.5, total_amount: 60, reserve_amount: 25000 };
+
+let platform: RunningServer;
+
+beforeAll(async () => {
+  platform = await startServer({ mode: 'test', dbFile: ':memory:' });
+  EncryptUtils.configure(platform.keys);
+  await EncryptUtils.initAes();
+  await EncryptUtils.initRsa();
+  Api.configure({ baseUrl: platform.apiBase, platform: platform.keys.platform, signSalt: platform.keys.signSalt });
+});
+
+afterAll(() => platform.close());
+
+let offAll: jest.SpyInstance;
+
+beforeEach(async () => {
+  resetContainer();
+  // The storage mocks outlive a test; start each one as a fresh install.
+  await preferences.remove(PrefKeys.token);
+  preferences.resetCache();
+  offAll = jest.spyOn(Nav, 'offAllNamed');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Answers each path from `answers` (code 0 with a member record for "user/userinfo"). */
+function scriptedServer(answers: Record<string, string | Error>) {
+  const sent: TransportRequest[] = [];
+  const transport: Transport = async (request) => {
+    sent.push(request);
+    const path = request.url.slice(platform.apiBase.length).split('?')[0];
+    const answer = answers[path] ?? (path === 'user/userinfo' ? JSON.stringify({ code: 0, data: USER }) : undefined);
+    if (answer instanceof Error) throw answer;
+    if (answer === undefined) throw new Error(`unexpected request ${path}`);
+    return { status: 200, statusText: 'OK', text: async () => answer };
+  };
+  Api.setTransport(transport);
+  return sent;
+}
+
+const storeSession = (text: string) => preferences.setString(PrefKeys.token, text);
+const stored = () => preferences.getString(PrefKeys.token);
+const paths = (sent: TransportRequest[]) => sent.map((r) => r.url.slice(platform.apiBase.length));
+
+describe('handleTokenRenewal at start-up', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW_S * 1000 + 999, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  const renewed = { token: 'renewed', exp: NOW_S + 604800, kept: '其他' };
+
+  it.each([
+    ['5 s: signs out', 5, 'logout'],
+    ['9 s: signs out', 9, 'logout'],
+    ['10 s: renews', 10, 'renew'],
+    ['35999 s: renews', 35999, 'renew'],
+    ['36000 s: uses it as it is', 36000, 'use'],
+  ])('with %s', async (_name, remaining, outcome) => {
+    const session = JSON.stringify({ token: 'old', exp: NOW_S + remaining, uid: 7 });
+    await storeSession(session);
+    const sent = scriptedServer({ 'user/renew_token': JSON.stringify({ code: 0, data: renewed }) });
+
+    await auth_service.handleTokenRenewal();
+
+    if (outcome === 'logout') {
+      expect(sent).toEqual([]);
+      expect(controller().token).toBe('');
+      expect(await stored()).toBeNull();
+      expect(offAll).toHaveBeenCalledWith('/');
+    } else if (outcome === 'renew') {
+      expect(paths(sent)).toEqual(['user/renew_token']);
+      expect(sent[0].headers.token).toBe('old');
+      expect(controller().token).toBe('renewed');
+      expect(JSON.parse((await stored()) ?? '')).toEqual(renewed);
+    } else {
+      expect(paths(sent)).toEqual(['user/userinfo?type=1']);
+      expect(sent[0].headers.token).toBe('old');
+      expect(controller().token).toBe('old');
+      expect(controller().user.nickname).toBe('演示用户');
+      expect(await stored()).toBe(session);
+    }
+  });
+
+  it.each<[string, string | Error]>([
+    ['refused', JSON.stringify({ code: 100, data: null, msg: '续期失败' })],
+    ['answered without a session', JSON.stringify({ code: 0, data: 'x' })],
+    ['unreachable', new Error('ECONNREFUSED')],
+  ])('keeps the stored token when the renewal is %s', async (_name, answer) => {
+    const session = JSON.stringify({ token: 'old', exp: NOW_S + 3600 });
+    await storeSession(session);
+    const sent = scriptedServer({ 'user/renew_token': answer });
+
+    await auth_service.handleTokenRenewal();
+
+    expect(paths(sent)).toEqual(['user/renew_token']);
+    expect(controller().token).toBe('old');
+    expect(await stored()).toBe(session);
+    expect(offAll).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a JSON list', '[1]'],
+    ['no "exp"', JSON.stringify({ token: 'old' })],
+    ['an "exp" in text', JSON.stringify({ token: 'old', exp: String(NOW_S + 99999) })],
+    ['no "token"', JSON.stringify({ exp: NOW_S + 99999 })],
+  ])('does nothing for a stored session with %s', async (_name, text) => {
+    await storeSession(text);
+    const sent = scriptedServer({});
+
+    await auth_service.handleTokenRenewal();
+
+    expect(sent).toEqual([]);
+    expect(controller().token).toBe('');
+    expect(await stored()).toBe(text);
+    expect(offAll).not.toHaveBeenCalled();
+  });
+
+  it('does nothing without a stored session', async () => {
+    const sent = scriptedServer({});
+    await auth_service.handleTokenRenewal();
+    expect(sent).toEqual([]);
+    expect(controller().token).toBe('');
+  });
+});
+
+describe('logout', () => {
+  it('removes the session, empties the token and the member record, and shows the start view', async () => {
+    await storeSession('{"token":"t","exp":1}');
+    controller().setToken('t');
+    controller().setUser(UserModel.fromJson(USER));
+
+    await auth_service.logout();
+
+    expect(await stored()).toBeNull();
+    expect(controller().token).toBe('');
+    expect(controller().user).toEqual(new UserModel());
+    expect(offAll).toHaveBeenCalledWith('/');
+  });
+
+  it('still ends on the start view when the secure storage fails', async () => {
+    jest.spyOn(preferences, 'remove').mockRejectedValue(new Error('keystore locked'));
+    controller().setToken('t');
+    await expect(auth_service.logout()).resolves.toBeUndefined();
+    expect(controller().token).toBe('');
+    expect(offAll).toHaveBeenCalledWith('/');
+  });
+});
+
+describe('renewal with the local platform server', () => {
+  it('replaces a session with 1 hour left by a new one the server accepts', async () => {
+    Api.setTransport(nodeTransport);
+    await controller().setAppInfo();
+    const login = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: DEMO_MEMBER.password, type: false });
+    const old = login.data as { token: string; exp: number };
+    await storeSession(JSON.stringify({ ...old, exp: Math.trunc(Date.now() / 1000) + 3600 }));
+
+    await auth_service.handleTokenRenewal();
+
+    const session = JSON.parse((await stored()) ?? '{}') as { token: string; exp: number };
+    expect(session.token).not.toBe(old.token);
+    expect(controller().token).toBe(session.token);
+    expect(session.exp).toBeGreaterThan(Date.now() / 1000 + 36000);
+    const result = await Api.get('user/userinfo', { type: 1 });
+    expect(result.code).toBe(0);
+  });
+});

@@ -1,0 +1,77 @@
+import { runInAction } from 'mobx';
+import { UserModel } from '../model/UserModel';
+import { debugPrint } from '../platform/debug';
+import { Nav, START_ROUTE } from '../platform/navigation';
+import { PrefKeys, preferences } from '../platform/preferences';
+import { Api } from '../tool/http';
+import { getUserInfo } from '../tool/tool';
+import { controller } from './Controller';
+
+/** Remaining lifetimes, in seconds, at which a stored session is dropped or renewed. */
+export const EXPIRED_BELOW_S = 10;
+export const RENEW_BELOW_S = 36000;
+
+type Session = Record<string, unknown> & { token: string };
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Start-up upkeep of the stored session: drop it, renew it, or use it as it is. */
+export async function handleTokenRenewal(): Promise<void> {
+  const stored = await preferences.getString(PrefKeys.token);
+  if (!stored) return;
+  try {
+    const session: unknown = JSON.parse(stored);
+    if (!isMap(session) || typeof session.exp !== 'number' || !Number.isFinite(session.exp)) return;
+    const remaining = session.exp - Math.trunc(Date.now() / 1000);
+    if (remaining < EXPIRED_BELOW_S) {
+      await logout();
+      return;
+    }
+    if (typeof session.token !== 'string') return;
+    controller().setToken(session.token);
+    if (remaining >= RENEW_BELOW_S) {
+      await getUserInfo(1);
+      return;
+    }
+    const renewed = await renewToken();
+    if (renewed === null) return;
+    controller().setToken(renewed.token);
+    await preferences.setString(PrefKeys.token, JSON.stringify(renewed));
+  } catch (e) {
+    debugPrint('token upkeep stopped:', (e as Error).message);
+  }
+}
+
+/** A new session object from the server, or null when it refuses or cannot be reached. */
+export async function renewToken(): Promise<Session | null> {
+  try {
+    const result = await Api.get('user/renew_token');
+    if (result.code !== 0 && result.code !== 200) return null;
+    const session = result.data;
+    return isMap(session) && typeof session.token === 'string' ? (session as Session) : null;
+  } catch (e) {
+    debugPrint('token renewal failed:', (e as Error).message);
+    return null;
+  }
+}
+
+/** Ends the session and shows the start view, which now shows the signed-out screens. */
+export async function logout(): Promise<void> {
+  const removal = preferences.remove(PrefKeys.token);
+  // One change for the views: the start view must never show the old member under a new state.
+  runInAction(() => {
+    controller().setToken('');
+    // The next member to sign in on this phone must not see this member's record, nor sign the
+    // first requests with this member's id.
+    controller().setUser(new UserModel());
+  });
+  Nav.offAllNamed(START_ROUTE);
+  try {
+    await removal;
+  } catch (e) {
+    debugPrint('session removal failed:', (e as Error).message);
+  }
+}
+
+export const auth_service = { handleTokenRenewal, renewToken, logout };

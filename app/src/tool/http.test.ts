@@ -1,0 +1,380 @@
+import { createHash } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openEnvelope, sealEnvelope } from '../../../server/src/crypto/envelope';
+import { DEMO_MEMBER, startServer, type RunningServer } from '../../../server/src/index';
+import { UserModel } from '../model/UserModel';
+import { Nav } from '../platform/navigation';
+import { PrefKeys, preferences } from '../platform/preferences';
+import type { Transport, TransportRequest } from '../platform/httpTransport';
+import { controller } from '../service/Controller';
+import { resetContainer } from '../service/container';
+import { nodeTransport } from '../testing/nodeTransport';
+import { EncryptUtils } from './EncryptUtils';
+import { Api, NETWORK_MESSAGE, type BaseResponse } from './http';
+import * as tool from './tool';
+
+jest.mock('../platform/packageInfo', () => ({
+  getPackageInfo: jest.fn(async () => ({ appName: '赚点', packageName: 'com.earn.edition1', version: '2.0.1' })),
+}));
+const { getPackageInfo } = jest.requireMock<{ getPackageInfo: jest.Mock }>('../platform/packageInfo');
+
+let platform: RunningServer;
+
+beforeAll(async () => {
+  platform = await startServer({ mode: 'test', dbFile: ':memory:' });
+  const { keys } = platform;
+  EncryptUtils.configure(keys);
+  await EncryptUtils.initAes();
+  await EncryptUtils.initRsa();
+  Api.configure({ baseUrl: platform.apiBase, platform: keys.platform, signSalt: keys.signSalt });
+});
+
+afterAll(() => platform.close());
+
+beforeEach(async () => {
+  resetContainer();
+  await preferences.remove(PrefKeys.token);
+  preferences.resetCache();
+  getPackageInfo.mockClear();
+  Api.setTransport(nodeTransport);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function signIn(): Promise<void> {
+  await controller().setAppInfo();
+  const session = await new Promise<{ token: string }>((resolve, reject) => {
+    void Api.post(
+      'login/login',
+      { phone: DEMO_MEMBER.phone, passwd: DEMO_MEMBER.password, code: '', type: false },
+      resolve,
+      reject,
+    );
+  });
+  controller().setToken(session.token);
+}
+
+/** Records what `Api` hands the transport and answers each request with `answer`. */
+function recording(answer = '{"code":0,"data":{"ok":1}}') {
+  const sent: TransportRequest[] = [];
+  const transport: Transport = async (request) => {
+    sent.push(request);
+    return { status: 200, statusText: 'OK', text: async () => answer };
+  };
+  Api.setTransport(transport);
+  return sent;
+}
+
+const openBody = (body: TransportRequest['body']) =>
+  openEnvelope((JSON.parse(body as string) as { encrypt: string }).encrypt, platform.keys.serverPrivateKey, platform.keys.aesKey);
+
+describe('what a request carries', () => {
+  it('sends a post with exactly the header set and the data in the envelope', async () => {
+    const sent = recording();
+    await controller().setAppInfo();
+    controller().setToken('tok-1');
+    await Api.post('amount/transfer', { to: 10003, points: '1000', note: '谢谢' });
+    const [request] = sent;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${platform.apiBase}amount/transfer`);
+    expect(Object.keys(request.headers).sort()).toEqual(
+      ['Accept', 'ContentType', 'Content-Type', 'packagename', 'platform', 'sign', 'timestamp', 'token', 'version'].sort(),
+    );
+    expect(request.headers).toMatchObject({
+      Accept: 'application/json,*/*',
+      ContentType: 'application/json; charset=utf-8',
+      'Content-Type': 'application/json; charset=utf-8',
+      platform: platform.keys.platform,
+      token: 'tok-1',
+      packagename: 'com.earn.edition1',
+      version: '2.0.1',
+    });
+    expect(Object.keys(JSON.parse(request.body as string))).toEqual(['encrypt']);
+    expect(openBody(request.body)).toEqual({ to: 10003, points: '1000', note: '谢谢' });
+  });
+
+  it('seals the JSON text null for a post without data', async () => {
+    const sent = recording();
+    await Api.post('home/get_switch');
+    expect(openBody(sent[0].body)).toBeNull();
+  });
+
+  it('sends a get\'s data only in the query, with no body', async () => {
+    const sent = recording();
+    await Api.get('user/userinfo', { type: 1, q: '任 务&x' });
+    const [request] = sent;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe(`${platform.apiBase}user/userinfo?type=1&q=${encodeURIComponent('任 务&x')}`);
+    expect(request.body).toBeUndefined();
+    expect(request.headers['Content-Type']).toBeUndefined();
+    expect(request.headers.ContentType).toBe('application/json; charset=utf-8');
+  });
+
+  it('reads the package information on the spot while start-up has not stored it', async () => {
+    const sent = recording();
+    await Api.get('home/notice');
+    expect(getPackageInfo).toHaveBeenCalledTimes(1);
+    expect(sent[0].headers).toMatchObject({ packagename: 'com.earn.edition1', version: '2.0.1' });
+    expect(controller().packageName).toBe('');
+  });
+
+  it.each([
+    ['on a whole second', 1_700_000_000_000, '1700000000.0'],
+    ['250 ms past a second', 1_700_000_000_250, '1700000000.25'],
+  ])('signs %s with the seconds text and the member id', async (_name, ms, secondsText) => {
+    const sent = recording();
+    await controller().setAppInfo();
+    controller().setUser(UserModel.fromJson({ id: 42, amount: 0, total_amount: 0, reserve_amount: 0 }));
+    jest.useFakeTimers({ now: ms, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await Promise.all([Api.post('a'), Api.get('b')]);
+    const expected = createHash('md5')
+      .update(`2.0.1${platform.keys.signSalt}42_${secondsText}com.earn.edition1`, 'utf8')
+      .digest('hex');
+    for (const request of sent) {
+      expect(request.headers.timestamp).toBe('1700000000');
+      expect(request.headers.sign).toBe(expected);
+    }
+  });
+
+  it('uploads a multipart form with no header set and no envelope', async () => {
+    const sent = recording('{"code":0,"data":{"file_url":"http://img/1.png"}}');
+    controller().setToken('tok-1');
+    const form = new FormData();
+    form.append('file', new Blob(['png']), 'a.png');
+    const success = jest.fn();
+    await Api.upload(form, success);
+    expect(sent[0]).toMatchObject({ method: 'POST', url: `${platform.apiBase}home/upload`, headers: {}, body: form });
+    expect(success).toHaveBeenCalledWith({ file_url: 'http://img/1.png' });
+  });
+});
+
+describe('answers of the local platform server', () => {
+  it('passes data of code 0 to success: sign-in, then the member record by query', async () => {
+    await signIn();
+    const success = jest.fn();
+    const result = await Api.get('user/userinfo', { type: 1 }, success);
+    expect(result.code).toBe(0);
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ id: DEMO_MEMBER.id }));
+  });
+
+  it('passes the msg of code 200 to success', async () => {
+    await controller().setAppInfo();
+    const success = jest.fn();
+    const error = jest.fn();
+    const result = await Api.post('login/get_code', { phone: DEMO_MEMBER.phone }, success, error);
+    expect(result.code).toBe(200);
+    expect(success).toHaveBeenCalledWith('验证码已发送');
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('passes the msg of code 100 to error', async () => {
+    await controller().setAppInfo();
+    const success = jest.fn();
+    const error = jest.fn();
+    const result = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: 'wrong1', type: false }, success, error);
+    expect(result).toEqual({ code: 100, data: null, msg: '手机号或密码错误' });
+    expect(error).toHaveBeenCalledWith('手机号或密码错误');
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('signs the member out on code 101, before the call completes', async () => {
+    await controller().setAppInfo();
+    await preferences.setString(PrefKeys.token, '{"token":"stale","exp":1}');
+    controller().setToken('stale');
+    controller().setUser(UserModel.fromJson({ id: 10001, amount: 1, total_amount: 0, reserve_amount: 0 }));
+    const offAll = jest.spyOn(Nav, 'offAllNamed');
+    const success = jest.fn();
+    const result = await Api.get('user/userinfo', { type: 1 }, success);
+    expect(result.code).toBe(101);
+    expect(success).not.toHaveBeenCalled();
+    expect(await preferences.getString(PrefKeys.token)).toBeNull();
+    expect(controller().token).toBe('');
+    expect(controller().user.id).toBe(0);
+    expect(offAll).toHaveBeenCalledWith('/');
+  });
+
+  it('opens the envelope of an HTTP error and calls nothing', async () => {
+    await controller().setAppInfo();
+    const success = jest.fn();
+    const error = jest.fn();
+    const result = await Api.post('no/such_path', null, success, error);
+    expect(result).toEqual({ code: 404, data: { code: 404, data: null, msg: '接口不存在' }, msg: 'Not Found' });
+    expect(success).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('answer routing', () => {
+  type Script = (req: IncomingMessage, res: ServerResponse) => void;
+  let scripted: Server;
+  let script: Script = () => undefined;
+
+  beforeAll(async () => {
+    scripted = createServer((req, res) => {
+      req.resume();
+      script(req, res);
+    });
+    await new Promise<void>((resolve) => scripted.listen(0, '127.0.0.1', resolve));
+    Api.configure({
+      baseUrl: `http://127.0.0.1:${(scripted.address() as AddressInfo).port}/api/`,
+      platform: platform.keys.platform,
+      signSalt: platform.keys.signSalt,
+    });
+  });
+
+  afterAll(async () => {
+    scripted.closeAllConnections();
+    await new Promise((resolve) => scripted.close(resolve));
+    Api.configure({ baseUrl: platform.apiBase, platform: platform.keys.platform, signSalt: platform.keys.signSalt });
+  });
+
+  const answer = (status: number, body: string): Script => (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
+  };
+  const sealedForApp = (value: unknown) =>
+    sealEnvelope(JSON.stringify(value), platform.keys.clientPublicKey, platform.keys.aesKey);
+
+  const failure: BaseResponse = { code: -1, data: null, msg: NETWORK_MESSAGE };
+
+  it.each<[string, number, () => string, BaseResponse, unknown[] | null, unknown[] | null]>([
+    ['0 with data', 200, () => '{"code":0,"data":{"a":1},"msg":""}', { code: 0, data: { a: 1 }, msg: '' }, [{ a: 1 }], null],
+    ['0 with ""', 200, () => '{"code":0,"data":""}', { code: 0, data: '', msg: 'OK' }, null, null],
+    ['0 with no data', 200, () => '{"code":0}', { code: 0, data: null, msg: 'OK' }, null, null],
+    ['0 with []', 200, () => '{"code":0,"data":[]}', { code: 0, data: [], msg: 'OK' }, [[]], null],
+    ['200 with msg', 200, () => '{"code":200,"msg":"ok"}', { code: 200, data: null, msg: 'ok' }, ['ok'], null],
+    ['no code on status 200', 200, () => '{"data":null}', { code: 200, data: null, msg: 'OK' }, ['OK'], null],
+    ['100', 200, () => '{"code":100,"data":null,"msg":"余额不足"}', { code: 100, data: null, msg: '余额不足' }, null, ['余额不足']],
+    ['an unknown code', 200, () => '{"code":300,"msg":"x"}', { code: 300, data: null, msg: 'x' }, null, null],
+    ['the text NULL', 200, () => 'NULL', { code: null, data: null, msg: null }, null, null],
+    ['HTTP 500 with an envelope body', 500, () => sealedForApp({ code: 500, msg: '服务器繁忙' }),
+      { code: 500, data: { code: 500, msg: '服务器繁忙' }, msg: 'Internal Server Error' }, null, null],
+    ['HTTP 502 with no body', 502, () => '', { code: 502, data: null, msg: 'Bad Gateway' }, null, null],
+    // Unreadable answers complete like a network failure, so the caller's completion still runs.
+    ['not JSON', 200, () => '<html>busy</html>', failure, null, null],
+    ['JSON that is not an object', 200, () => '[0]', failure, null, null],
+    ['a code that is text', 200, () => '{"code":"0","data":{"a":1}}', failure, null, null],
+    ['a code that is not whole', 200, () => '{"code":0.5,"data":{"a":1}}', failure, null, null],
+    ['a msg that is not text', 200, () => '{"code":100,"msg":7}', failure, null, null],
+    ['HTTP 500 whose body is no envelope', 500, () => 'Internal error', failure, null, null],
+  ])('%s', async (_name, status, body, expected, successArgs, errorArgs) => {
+    script = answer(status, body());
+    const success = jest.fn();
+    const error = jest.fn();
+    await expect(Api.post('x/y', { a: 1 }, success, error)).resolves.toEqual(expected);
+    expect(success.mock.calls).toEqual(successArgs ? [successArgs] : []);
+    expect(error.mock.calls).toEqual(errorArgs ? [errorArgs] : []);
+  });
+
+  it('opens the update check on 210 and calls nothing', async () => {
+    const check = jest.spyOn(tool, 'checkForUpdate').mockResolvedValue();
+    script = answer(200, '{"code":210,"msg":"请更新"}');
+    const success = jest.fn();
+    const error = jest.fn();
+    const result = await Api.post('x/y', null, success, error);
+    expect(result.code).toBe(210);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check.mock.calls[0]).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('fails with the network message when nothing listens', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    Api.configure({ baseUrl: `http://127.0.0.1:${port}/` });
+    const success = jest.fn();
+    try {
+      await expect(Api.post('x', null, success)).resolves.toEqual(failure);
+    } finally {
+      Api.configure({
+        baseUrl: `http://127.0.0.1:${(scripted.address() as AddressInfo).port}/api/`,
+        platform: platform.keys.platform,
+        signSalt: platform.keys.signSalt,
+      });
+    }
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  describe('time-outs', () => {
+    const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+    async function settlesAt(call: Promise<BaseResponse>, ms: number): Promise<BaseResponse> {
+      let settled = false;
+      void call.finally(() => {
+        settled = true;
+      });
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      return call;
+    }
+
+    /** nodeTransport, telling the test when the request is out and when the answer's head is in. */
+    function watched() {
+      let sent!: () => void;
+      let head!: () => void;
+      const progress = {
+        sent: new Promise<void>((resolve) => (sent = resolve)),
+        head: new Promise<void>((resolve) => (head = resolve)),
+      };
+      const transport: Transport = async (request) => {
+        const response = await nodeTransport({
+          ...request,
+          onSent: () => {
+            request.onSent?.();
+            sent();
+          },
+        });
+        head();
+        return response;
+      };
+      transport.reportsProgress = true;
+      Api.setTransport(transport);
+      return progress;
+    }
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+    it('gives up 3 s after the request was sent when no answer comes', async () => {
+      script = () => undefined;
+      const progress = watched();
+      fakeTimers();
+      const success = jest.fn();
+      const call = Api.post('slow', { a: 1 }, success);
+      await progress.sent;
+      await settle();
+      await expect(settlesAt(call, 3000)).resolves.toEqual(failure);
+      expect(success).not.toHaveBeenCalled();
+    });
+
+    it('gives up 3 s after the answer\'s head when its body stalls', async () => {
+      script = (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"code":0,');
+      };
+      const progress = watched();
+      fakeTimers();
+      const call = Api.post('slow', null);
+      await progress.head;
+      await settle();
+      await expect(settlesAt(call, 3000)).resolves.toEqual(failure);
+    });
+
+    it.each([
+      ['one that reports its progress', true, 5000],
+      ['one that cannot tell when the request is out (fetch)', false, 8000],
+    ])('bounds the wait for a transport that never gets the request out: %s', async (_name, reportsProgress, ms) => {
+      const stuck: Transport = () => new Promise(() => undefined);
+      stuck.reportsProgress = reportsProgress;
+      Api.setTransport(stuck);
+      fakeTimers();
+      await expect(settlesAt(Api.post('x', null), ms)).resolves.toEqual(failure);
+    });
+  });
+});

@@ -1,0 +1,151 @@
+// Prints the cost of the app's envelope (node-forge) beside node:crypto doing the same work, and
+// the round trip of a signed `Api.post` to the local platform beside a plain unsigned fetch of the
+// same endpoint. Run: npx tsx bench/api.ts (or npm run bench api).
+//
+// The app's modules are imported as they are; the few device modules they reach (random source,
+// package info, storage, navigation) are replaced by the stand-ins in bench/stubs/.
+import { registerHooks } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+
+const STUBS: Record<string, string> = {
+  'expo-crypto': 'expo-crypto.mjs',
+  'expo-application': 'expo-application.mjs',
+  '@react-navigation/native': 'react-navigation-native.mjs',
+  '@react-native-async-storage/async-storage': 'memory-store.mjs',
+  'expo-secure-store': 'memory-store.mjs',
+};
+
+registerHooks({
+  resolve(specifier, context, nextResolve) {
+    const stub = STUBS[specifier];
+    if (stub) return { url: pathToFileURL(join(__dirname, 'stubs', stub)).href, format: 'module', shortCircuit: true };
+    return nextResolve(specifier, context);
+  },
+});
+
+const CRYPTO_RUNS = 400;
+const API_RUNS = 300;
+const WARM_UP = 30;
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+function row(label: string, app: number, reference: number, referenceLabel: string): void {
+  console.log(`${label}: app ${ms(app)}, ${referenceLabel} ${ms(reference)}, ratio ${(app / reference).toFixed(1)}×`);
+}
+
+/** A JSON payload of exactly `bytes` UTF-8 bytes, mixed Chinese and ASCII like real requests. */
+function payloadOf(bytes: number): string {
+  const head = '{"note":"';
+  let body = '';
+  while (Buffer.byteLength(head + body + '"}') + 7 <= bytes) body += '任务a';
+  while (Buffer.byteLength(head + body + '"}') < bytes) body += 'b';
+  return head + body + '"}';
+}
+
+async function main(): Promise<void> {
+  const { startServer } = await import('../server/src/index');
+  const envelope = await import('../server/src/crypto/envelope');
+  const { EncryptUtils } = await import('../app/src/tool/EncryptUtils');
+  const { Api } = await import('../app/src/tool/http');
+  const { controller } = await import('../app/src/service/Controller');
+
+  const server = await startServer({ mode: 'test', dbFile: ':memory:', log: false });
+  const { keys } = server;
+  try {
+    // The envelope: sealed and opened with one key pair, so one side's output feeds its own input.
+    const payload = payloadOf(1024);
+    EncryptUtils.configure({ aesKey: keys.aesKey, serverPublicKey: keys.clientPublicKey, clientPrivateKey: keys.clientPrivateKey });
+    await EncryptUtils.initAes();
+    await EncryptUtils.initRsa();
+    const appSamples: number[] = [];
+    const nodeSamples: number[] = [];
+    for (let i = 0; i < WARM_UP + CRYPTO_RUNS; i++) {
+      let t = performance.now();
+      const appValue = EncryptUtils.decryptAes(EncryptUtils.encryptAes(payload));
+      const appMs = performance.now() - t;
+      t = performance.now();
+      const nodeValue = envelope.openEnvelope(
+        envelope.sealEnvelope(payload, keys.clientPublicKey, keys.aesKey),
+        keys.clientPrivateKey,
+        keys.aesKey,
+      );
+      const nodeMs = performance.now() - t;
+      if (JSON.stringify(appValue) !== payload || JSON.stringify(nodeValue) !== payload) throw new Error('round trip lost the payload');
+      if (i >= WARM_UP) {
+        appSamples.push(appMs);
+        nodeSamples.push(nodeMs);
+      }
+    }
+    console.log(`envelope of a ${Buffer.byteLength(payload)}-byte payload, median of ${CRYPTO_RUNS}`);
+    row('  encryptAes + decryptAes', median(appSamples), median(nodeSamples), 'node:crypto');
+    const sealed = EncryptUtils.encryptAes(payload);
+    const sealSamples: number[] = [];
+    const openSamples: number[] = [];
+    for (let i = 0; i < CRYPTO_RUNS; i++) {
+      let t = performance.now();
+      EncryptUtils.encryptAes(payload);
+      sealSamples.push(performance.now() - t);
+      t = performance.now();
+      EncryptUtils.decryptAes(sealed);
+      openSamples.push(performance.now() - t);
+    }
+    console.log(`  of which encryptAes ${ms(median(sealSamples))} (every request), decryptAes ${ms(median(openSamples))} (error bodies only)`);
+
+    // The request: the app's client with its default transport (fetch), against the real server.
+    EncryptUtils.configure(keys);
+    await EncryptUtils.initAes();
+    await EncryptUtils.initRsa();
+    Api.configure({ baseUrl: server.apiBase, platform: keys.platform, signSalt: keys.signSalt });
+    await controller().setAppInfo();
+    const path = 'login/get_code';
+    // An unregistered phone: the server opens the envelope and checks the sign, then refuses.
+    const data = { phone: '13900000000' };
+    const apiSamples: number[] = [];
+    const plainSamples: number[] = [];
+    for (let i = 0; i < WARM_UP + API_RUNS; i++) {
+      let t = performance.now();
+      const result = await Api.post(path, data);
+      const apiMs = performance.now() - t;
+      if (result.code !== 100) throw new Error(`unexpected answer ${JSON.stringify(result)}`);
+      t = performance.now();
+      const response = await fetch(server.apiBase + path, { method: 'POST', body: JSON.stringify(data) });
+      await response.text();
+      const plainMs = performance.now() - t;
+      if (i >= WARM_UP) {
+        apiSamples.push(apiMs);
+        plainSamples.push(plainMs);
+      }
+    }
+    console.log(`round trip of "${path}" to the local platform, median of ${API_RUNS}`);
+    row('  Api.post', median(apiSamples), median(plainSamples), 'plain unsigned fetch');
+    console.log('  (the unsigned fetch is refused at the timestamp check, before the server opens anything)');
+    console.log('  (the signed call also costs the server its envelope opening and its search of the sign');
+    console.log('   over the second\'s 1000 milliseconds)');
+
+    // The app's own share: the same call over a transport that answers at once.
+    Api.setTransport(async () => ({ status: 200, statusText: 'OK', text: async () => '{"code":100,"msg":"x"}' }));
+    const ownSamples: number[] = [];
+    for (let i = 0; i < WARM_UP + API_RUNS; i++) {
+      const t = performance.now();
+      await Api.post(path, data);
+      if (i >= WARM_UP) ownSamples.push(performance.now() - t);
+    }
+    Api.setTransport(null);
+    console.log(`  of which the app's own work (headers, sign, envelope, routing): ${ms(median(ownSamples))}`);
+  } finally {
+    await server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -9,10 +9,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routers } from './config/router';
 import { StartView } from './pages/startView';
+import { DialogHost } from './platform/dialog';
 import { initDateFormatting } from './platform/locale';
 import { Loading, LoadingOverlay } from './platform/loading';
 import { START_ROUTE, navigationRef, onNavigationStateChange, registerRouteNames } from './platform/navigation';
 import type { RootParamList } from './platform/navigation';
+import { SnackbarHost } from './platform/snackbar';
 import { controller, registerController } from './service/Controller';
 import { runStartupTasks } from './service/startup';
 import { EncryptUtils } from './tool/EncryptUtils';
@@ -85,7 +87,9 @@ export function App() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <DialogHost />
         <LoadingOverlay />
+        <SnackbarHost />
       </View>
     </SafeAreaProvider>
   );

@@ -1,28 +1,36 @@
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER, startServer } from './index';
+import { AD_USAGE, adSwitchCommand } from './api/adsCommand';
+import { PUSH_USAGE, pushCommand } from './push/command';
 
 const DEFAULT_PORT = 8787;
+const DEFAULT_VENDOR_PORT = 8788;
 const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.data');
 
 const USAGE = `usage: cli <command> [options]
 
 commands:
-  serve [--port N] [--data DIR]   run the local platform (default port ${String(DEFAULT_PORT)}, data ${DEFAULT_DATA_DIR})
-`;
+  serve [--port N] [--vendor-port N] [--data DIR]
+                                  run the local platform (default port ${String(DEFAULT_PORT)}, the ad vendor's
+                                  service on ${String(DEFAULT_VENDOR_PORT)}, data ${DEFAULT_DATA_DIR})
+${PUSH_USAGE}${AD_USAGE}`;
 
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
-    options: { port: { type: 'string' }, data: { type: 'string' } },
+    options: { port: { type: 'string' }, 'vendor-port': { type: 'string' }, data: { type: 'string' } },
     strict: true,
   });
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${String(values.port)}`);
+  const vendorPort = values['vendor-port'] === undefined ? DEFAULT_VENDOR_PORT : Number(values['vendor-port']);
+  if (!Number.isInteger(vendorPort) || vendorPort < 0 || vendorPort > 65535) throw new Error(`invalid port: ${String(values['vendor-port'])}`);
   const dataDir = resolve(values.data ?? DEFAULT_DATA_DIR);
 
-  const server = await startServer({ port, dataDir, mode: 'development' });
+  const server = await startServer({ port, vendorPort, dataDir, mode: 'development' });
   console.log(`API:        ${server.apiBase}`);
+  console.log(`ad vendor:  ${server.vendorUrl}`);
   console.log(`data:       ${dataDir}`);
   console.log(`app env:    ${join(dataDir, 'app.env')}`);
   console.log(`demo login: ${DEMO_MEMBER.phone} / ${DEMO_MEMBER.password} (unverified: ${DEMO_UNVERIFIED_MEMBER.phone})`);
@@ -49,7 +57,11 @@ async function serve(args: string[]): Promise<void> {
   });
 }
 
-const COMMANDS = new Map<string, (args: string[]) => Promise<void>>([['serve', serve]]);
+const COMMANDS = new Map<string, (args: string[]) => Promise<void>>([
+  ['serve', serve],
+  ['push', (args) => pushCommand(args, DEFAULT_DATA_DIR)],
+  ['ad', (args) => adSwitchCommand(args, DEFAULT_DATA_DIR)],
+]);
 
 async function main(argv: string[]): Promise<void> {
   const [name = '', ...args] = argv;

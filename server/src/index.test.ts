@@ -40,7 +40,7 @@ describe('a server with a data folder', () => {
       expect(appSettings).toMatchObject({
         EXPO_PUBLIC_API_BASE_URL: second.apiBase,
         EXPO_PUBLIC_PUSH_HOST: `ws://127.0.0.1:${String(second.port)}`,
-        EXPO_PUBLIC_AD_VENDOR_URL: `http://127.0.0.1:${String(second.port)}`,
+        EXPO_PUBLIC_AD_VENDOR_URL: second.vendorUrl,
         EXPO_PUBLIC_SERVER_PUBLIC_KEY: keys.serverPublicKey,
         EXPO_PUBLIC_CLIENT_PRIVATE_KEY: keys.clientPrivateKey,
         EXPO_PUBLIC_EDITION_IDS: keys.editionIds.join(','),

@@ -8,11 +8,14 @@ import { openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { lastCode } from './domain/sms';
 import { buildAppSettings, formatEnvFile, generateKeyMaterial, loadOrCreateKeys, type KeyMaterial } from './keys';
+import { PushHub, setUpPush, type Push } from './push';
+import { startVendorService, type RunningVendor } from './vendor/service';
 
 export type { KeyMaterial } from './keys';
 export type { Mode } from './api/context';
 export { generateKeyMaterial } from './keys';
 export { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER } from './db/seed';
+export type { Push, PushMessage } from './push';
 
 export interface ServerOptions {
   /** 0 (the default) picks a free port. */
@@ -31,6 +34,8 @@ export interface ServerOptions {
   keys?: KeyMaterial;
   /** Request log; default on except in test mode. */
   log?: boolean;
+  /** Port of the ad vendor's service, which has an address of its own; 0 (the default) picks a free one. */
+  vendorPort?: number;
 }
 
 export interface RunningServer {
@@ -43,6 +48,10 @@ export interface RunningServer {
   /** The EXPO_PUBLIC_* settings of a web build against this server. */
   appSettings: Record<string, string>;
   db: DatabaseSync;
+  /** The push channel: send to a member or to everyone. */
+  push: Push;
+  /** 'http://127.0.0.1:PORT': the ad vendor's service (SDK configuration, reward reports). */
+  vendorUrl: string;
   close(): Promise<void>;
   /** The last SMS code sent to a phone; only in development and test mode. */
   smsCode(phone: string): string | undefined;
@@ -61,21 +70,27 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const keys = opts.keys ?? (opts.dataDir ? loadOrCreateKeys(opts.dataDir) : generateKeyMaterial());
   const db = openDatabase(opts.dbFile ?? (opts.dataDir ? join(opts.dataDir, 'platform.db') : ':memory:'));
 
+  const push = new PushHub({ db, now, log });
   const ctx: ServerContext = {
     db,
     keys,
     now,
     mode,
+    push,
     sendSms: (phone, code) => {
       // Stands in for an SMS gateway; the code is the only secret ever printed.
       if (log || mode !== 'test') console.log(`[短信] ${phone} 验证码 ${code}，5分钟内有效`);
     },
   };
   const app = buildApp(ctx, log);
+  const pushSetup = setUpPush(app, push, { db, mode, dataDir: opts.dataDir });
+  let vendor: RunningVendor;
   try {
     await seed(db, now());
     await app.listen({ port: opts.port ?? 0, host });
+    vendor = await startVendorService({ db, now, log, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host) });
   } catch (error) {
+    pushSetup.close();
     await app.close();
     db.close();
     throw error;
@@ -85,11 +100,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const origin = `http://${urlHost(host)}:${String(port)}`;
   const url = `${origin}/`;
   const apiBase = `${url}api/`;
-  const appSettings = buildAppSettings({ apiBase, origin, keys });
+  const appSettings = buildAppSettings({ apiBase, origin, vendorOrigin: vendor.origin, keys });
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });
     writeFileSync(join(opts.dataDir, 'app.env'), formatEnvFile(appSettings), { mode: 0o600 });
   }
+  pushSetup.started(url);
 
   let closing: Promise<void> | undefined;
   return {
@@ -99,8 +115,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     keys,
     appSettings,
     db,
+    push,
+    vendorUrl: vendor.origin,
     close: () => {
-      closing ??= app.close().then(() => {
+      // Upgraded sockets are not the HTTP server's any more: end them first, or close waits on them.
+      if (!closing) pushSetup.close();
+      closing ??= Promise.all([app.close(), vendor.close()]).then(() => {
         db.close();
       });
       return closing;

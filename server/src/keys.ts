@@ -93,11 +93,13 @@ export function loadOrCreateKeys(dataDir: string): KeyMaterial {
 export interface AppSettingsInput {
   apiBase: string;
   origin: string;
+  /** The ad vendor's service; the API's origin when it shares the API's address. */
+  vendorOrigin?: string;
   keys: KeyMaterial;
 }
 
 /** The EXPO_PUBLIC_* build settings of a web build that talks to this server. */
-export function buildAppSettings({ apiBase, origin, keys }: AppSettingsInput): Record<string, string> {
+export function buildAppSettings({ apiBase, origin, vendorOrigin, keys }: AppSettingsInput): Record<string, string> {
   return {
     EXPO_PUBLIC_API_BASE_URL: apiBase,
     EXPO_PUBLIC_PUSH_HOST: origin.replace(/^http/, 'ws'),
@@ -107,7 +109,7 @@ export function buildAppSettings({ apiBase, origin, keys }: AppSettingsInput): R
     EXPO_PUBLIC_SERVER_PUBLIC_KEY: keys.serverPublicKey,
     EXPO_PUBLIC_CLIENT_PRIVATE_KEY: keys.clientPrivateKey,
     EXPO_PUBLIC_EDITION_IDS: keys.editionIds.join(','),
-    EXPO_PUBLIC_AD_VENDOR_URL: origin,
+    EXPO_PUBLIC_AD_VENDOR_URL: vendorOrigin ?? origin,
     EXPO_PUBLIC_AD_VENDOR_APP_ID: keys.adVendorAppId,
     EXPO_PUBLIC_GAME_APP_ID: keys.gameAppId,
     EXPO_PUBLIC_GAME_APP_SECRET: keys.gameAppSecret,

@@ -1,5 +1,9 @@
 import type React from 'react';
+import { Browser } from '../pages/base/browser';
+import { GetContent } from '../pages/base/content';
+import { Photo } from '../pages/base/photo';
 import { placeholder } from '../pages/base/placeholder';
+import { RetrievePassword } from '../pages/user/setups/retrieve_password';
 
 export interface RouteEntry {
   url: string;
@@ -14,9 +18,9 @@ export interface RoutePage {
 function buildRoutes(): RouteEntry[] {
   return [
     { url: 'home', page: placeholder('Home', '首页') },
-    { url: 'content', page: placeholder('GetContent', '内容') },
-    { url: 'photo', page: placeholder('Photo', '图片') },
-    { url: 'webview', page: placeholder('Browser', '网页') },
+    { url: 'content', page: GetContent },
+    { url: 'photo', page: Photo },
+    { url: 'webview', page: Browser },
     { url: 'vip_pay', page: placeholder('VipPay', '开通VIP') },
     { url: 'download', page: placeholder('Download', '试玩下载') },
     { url: 'invite', page: placeholder('Invite', '邀请好友') },
@@ -46,7 +50,7 @@ function buildRoutes(): RouteEntry[] {
     { url: 'addmore_project', page: placeholder('AddmoreProject', '发布项目') },
     { url: 'project_approval', page: placeholder('ProjectApproval', '项目审核') },
     { url: 'keyset', page: placeholder('Keyset', '修改密码') },
-    { url: 'retrieve_password', page: placeholder('RetrievePassword', '找回密码') },
+    { url: 'retrieve_password', page: RetrievePassword },
   ];
 }
 

@@ -1,9 +1,222 @@
-import React from 'react';
-import { placeholder } from './base/placeholder';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Routers } from '../config/router';
+import { debugPrint } from '../platform/debug';
+import { Loading } from '../platform/loading';
+import { advert } from '../service/advert';
+import { auth_service } from '../service/auth_service';
+import { controller } from '../service/Controller';
+import type { Subscription } from '../service/websocket/StreamTool';
+import { registerWebsocket, unregisterWebsocket, type Websocket } from '../service/websocket/Websocket';
+import { textForm } from '../tool/textForm';
+import { tool } from '../tool/tool';
+import { Icon, type IconName } from './login/icons';
 
-const IndexPlaceholder = placeholder('Index', '主页');
-
-/** The main frame of a signed-in member. */
-export function Index() {
-  return <IndexPlaceholder />;
+export interface TabItem {
+  label: string;
+  icon: IconName;
+  /** The tab's screen is the one of this route. */
+  route: string;
 }
+
+export const TABS: readonly TabItem[] = [
+  { label: '首页悬赏', icon: 'home', route: 'home' },
+  { label: '福利红包', icon: 'textSnippet', route: 'task' },
+  { label: '发布任务', icon: 'shoppingBag', route: 'add_project' },
+  { label: '试玩', icon: 'addCircle', route: 'game' },
+  { label: '个人中心', icon: 'accountCircle', route: 'user' },
+];
+
+export const ICON_SIZE = 25;
+export const ICON_COLOR = '#cdcdcd';
+export const SELECTED_COLOR = 'rgb(241,129,55)';
+
+class MessageError extends Error {}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An optional text field: absent (undefined or null) or a text; any other kind fails the message. */
+function optionalText(message: Record<string, unknown>, key: string): string | undefined {
+  const value = message[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new MessageError(`"${key}" is not a text`);
+  return value;
+}
+
+/** The main frame's state: the selected tab, the push channel it owns and the pushed messages. */
+export class IndexState {
+  currentIndex = 0;
+  websocket: Websocket | null = null;
+  private messages: Subscription | null = null;
+  private shown = false;
+
+  constructor() {
+    makeAutoObservable<IndexState, 'messages' | 'shown'>(this, { websocket: false, messages: false, shown: false });
+  }
+
+  /** When the frame is created: a new channel owner, whose start opens the push channel. */
+  create(): void {
+    this.websocket = registerWebsocket();
+  }
+
+  /** When the frame is first shown. */
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    advert.loadSplashAd().catch((e: unknown) => debugPrint('splash ad:', String(e)));
+    tool.getNotice().catch((e: unknown) => debugPrint('notice:', String(e)));
+    this.getMessageStream();
+  }
+
+  select(index: number): void {
+    if (index >= 0 && index < TABS.length) this.currentIndex = index;
+  }
+
+  getMessageStream(): void {
+    try {
+      const stream = this.websocket?.getMessageStream();
+      if (!stream) return;
+      this.messages?.cancel();
+      this.messages = stream.listen((text) => {
+        void this.receivedMessage(text);
+      });
+    } catch (e) {
+      debugPrint('push: not subscribed:', (e as Error).message);
+    }
+  }
+
+  /** Acts on one pushed message by its "type"; a message that cannot be read fails on its own. */
+  async receivedMessage(text: string): Promise<void> {
+    try {
+      const message: unknown = JSON.parse(text);
+      if (!isMap(message)) return;
+      const c = controller();
+      switch (message.type) {
+        case 'userinfo':
+          await c.getUserData(message.data);
+          break;
+        case 'user_amount':
+          c.setUserAmount(message.amount);
+          break;
+        case 'update':
+          await tool.checkForUpdate();
+          break;
+        case 'exit':
+          BackHandler.exitApp();
+          break;
+        case 'login':
+          await auth_service.logout();
+          break;
+        case 'ad':
+          await advert.setAdSwitch();
+          break;
+        case 'pop_up':
+          Loading.showInfo(textForm(message.msg));
+          break;
+        case 'notice': {
+          const title = optionalText(message, 'title');
+          const desc = optionalText(message, 'desc');
+          if (title !== undefined && desc !== undefined) tool.showTip(title, desc);
+          else await tool.getNotice();
+          break;
+        }
+        default:
+          break;
+      }
+    } catch (e) {
+      debugPrint('push: message dropped:', (e as Error).message);
+    }
+  }
+
+  dispose(): void {
+    this.messages?.cancel();
+    this.messages = null;
+    if (this.websocket) unregisterWebsocket(this.websocket);
+    this.websocket = null;
+  }
+}
+
+/** The screen shown by a tab: the one of its route in the route table. */
+function tabScreen(route: string): React.ComponentType {
+  const entry = Routers.route.find((e) => e.url === route);
+  if (!entry) throw new Error(`no route "${route}" for a tab`);
+  return entry.page;
+}
+
+/** One item of the bottom bar. */
+export function bottomBarItemView(label: string, icon: IconName, selected: boolean): React.ReactElement {
+  return (
+    <View style={styles.item}>
+      <Icon name={icon} size={ICON_SIZE} color={selected ? SELECTED_COLOR : ICON_COLOR} />
+      <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>{label}</Text>
+    </View>
+  );
+}
+
+/** The main frame of a signed-in member: five tabs, all created at once and kept alive. */
+export const Index = observer(function Index() {
+  const [state] = useState(() => new IndexState());
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    state.create();
+    state.show();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View style={styles.page} testID="index-page">
+      <View style={styles.screens}>
+        {TABS.map((tab, i) => {
+          const Screen = tabScreen(tab.route);
+          const selected = i === state.currentIndex;
+          return (
+            <View
+              key={tab.route}
+              style={[StyleSheet.absoluteFill, !selected && styles.hidden]}
+              testID={`tab-screen-${String(i)}`}
+              accessibilityElementsHidden={!selected}
+              importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+            >
+              <Screen />
+            </View>
+          );
+        })}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-bar">
+        {TABS.map((tab, i) => (
+          <Pressable
+            key={tab.route}
+            style={styles.itemButton}
+            onPress={() => state.select(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === state.currentIndex }}
+            testID={`tab-${String(i)}`}
+          >
+            {bottomBarItemView(tab.label, tab.icon, i === state.currentIndex)}
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  screens: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e5e5e5',
+  },
+  itemButton: { flex: 1 },
+  item: { alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6 },
+  label: { fontSize: 12, marginTop: 2, fontFamily: 'PingFangSC' },
+  labelSelected: { color: SELECTED_COLOR },
+  labelUnselected: { color: '#000000' },
+});

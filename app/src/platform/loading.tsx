@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 export type MaskType = 'none' | 'black' | 'dark';
 export type ToastKind = 'success' | 'error' | 'info';
@@ -95,37 +96,70 @@ class LoadingStore {
 
 export const Loading = new LoadingStore();
 
+const WAVE_PERIOD_MS = 1200;
+const WAVE_BARS = 5;
+const INDICATOR_SIZE = 40;
+
+/**
+ * The "wave" indicator: five bars stretching in turn, each 0.1 s (1/12 of the period) behind the
+ * one before it; a bar is at 0.4 of its height except for a peak a fifth of the period after its
+ * start.
+ */
+export function waveInputRange(bar: number): number[] {
+  const lag = bar / 12;
+  return [0, lag, lag + 0.2, lag + 0.4, 1];
+}
+export const WAVE_OUTPUT_RANGE = [0.4, 0.4, 1, 0.4, 0.4];
+
 function Wave({ color }: { color: string }) {
   const value = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(value, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(value, { toValue: 1, duration: WAVE_PERIOD_MS, easing: Easing.linear, useNativeDriver: false }),
     );
     loop.start();
     return () => loop.stop();
   }, [value]);
-  const bars = [0, 1, 2, 3, 4];
+  const barWidth = (INDICATOR_SIZE * 1.25) / WAVE_BARS - 2;
   return (
-    <View style={styles.wave} accessibilityRole="progressbar">
-      {bars.map((i) => {
-        const phase = i / bars.length;
-        const scaleY = value.interpolate({
-          inputRange: [0, phase, Math.min(1, phase + 0.2), Math.min(1, phase + 0.4), 1],
-          outputRange: [0.4, 0.4, 1, 0.4, 0.4],
-          extrapolate: 'clamp',
-        });
-        return <Animated.View key={i} style={[styles.bar, { backgroundColor: color, transform: [{ scaleY }] }]} />;
+    <View style={[styles.wave, { width: INDICATOR_SIZE * 1.25, height: INDICATOR_SIZE }]} accessibilityRole="progressbar">
+      {Array.from({ length: WAVE_BARS }, (_, i) => {
+        const scaleY = value.interpolate({ inputRange: waveInputRange(i), outputRange: WAVE_OUTPUT_RANGE, extrapolate: 'clamp' });
+        return (
+          <Animated.View
+            key={i}
+            style={[styles.bar, { width: barWidth, height: INDICATOR_SIZE, backgroundColor: color, transform: [{ scaleY }] }]}
+          />
+        );
       })}
     </View>
   );
 }
 
-const TOAST_MARK: Record<ToastKind, string> = { success: '✓', error: '✕', info: 'i' };
+function ToastIcon({ kind, color }: { kind: ToastKind; color: string }) {
+  const s = INDICATOR_SIZE;
+  return (
+    <Svg width={s} height={s} viewBox="0 0 24 24" testID={`toast-${kind}`}>
+      {kind === 'success' ? (
+        <Path d="M5 12.5l4.5 4.5L19 7.5" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      ) : kind === 'error' ? (
+        <Path d="M6.5 6.5l11 11M17.5 6.5l-11 11" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" />
+      ) : (
+        <>
+          <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
+          <Path d="M12 11v6" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+          <Circle cx={12} cy={7.6} r={1.3} fill={color} />
+        </>
+      )}
+    </Svg>
+  );
+}
 
 export const LoadingOverlay = observer(function LoadingOverlay() {
   const { look, visible, status, mask, toast } = Loading;
   if (!visible && !toast) return null;
   const maskColor = mask === 'black' ? 'rgba(0,0,0,0.5)' : mask === 'dark' ? 'rgba(0,0,0,0.3)' : 'transparent';
+  const text = visible ? status : (toast?.text ?? '');
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: visible ? maskColor : 'transparent' }]}
@@ -133,14 +167,13 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
       testID="loading-overlay"
     >
       <View style={[styles.box, { backgroundColor: look.backgroundColor }]}>
-        {visible ? (
-          <Wave color={look.indicatorColor} />
-        ) : toast ? (
-          <Text style={[styles.mark, { color: look.indicatorColor }]}>{TOAST_MARK[toast.kind]}</Text>
-        ) : null}
-        {(visible ? status : toast?.text) ? (
-          <Text style={[styles.text, { color: look.textColor, fontSize: look.fontSize }]}>
-            {visible ? status : toast?.text}
+        {visible ? <Wave color={look.indicatorColor} /> : toast ? <ToastIcon kind={toast.kind} color={look.indicatorColor} /> : null}
+        {text ? (
+          <Text
+            style={[styles.text, { color: look.textColor, fontSize: look.fontSize }]}
+            allowFontScaling={false}
+          >
+            {text}
           </Text>
         ) : null}
       </View>
@@ -150,9 +183,8 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
-  box: { minWidth: 100, maxWidth: 260, borderRadius: 8, paddingVertical: 14, paddingHorizontal: 18, alignItems: 'center' },
-  wave: { flexDirection: 'row', height: 36, alignItems: 'center', gap: 4 },
-  bar: { width: 5, height: 30, borderRadius: 2 },
-  mark: { fontSize: 28, lineHeight: 34, fontWeight: 'bold' },
-  text: { marginTop: 8, textAlign: 'center', fontFamily: 'PingFangSC' },
+  box: { maxWidth: 280, borderRadius: 5, paddingVertical: 15, paddingHorizontal: 20, alignItems: 'center' },
+  wave: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bar: { borderRadius: 1 },
+  text: { marginTop: 10, textAlign: 'center', fontFamily: 'PingFangSC' },
 });

@@ -1,13 +1,117 @@
+import { createElement } from 'react';
+import { isAssetName } from '../../assets/registry';
+import { Version, type UpdateData } from '../pages/base/version';
+import { debugPrint } from '../platform/debug';
+import { Dialogs } from '../platform/dialog';
+import { prefetchImage } from '../platform/imageCache';
+import { Loading } from '../platform/loading';
+import { Snackbar, SNACKBAR_GREY } from '../platform/snackbar';
+import { dm, h, r, sp, w } from '../platform/units';
 import { controller } from '../service/Controller';
+import { cAppbar } from './appbar';
+import { uColor } from './color';
+import { ctext, real } from './ctext';
+import { Api } from './http';
+import { img } from './img';
+import { isLaunchAllowed, launchUrls } from './launch';
+import { textForm } from './textForm';
+import { showTip } from './tip';
+import { cbtn, dataNull } from './widgets';
+
+export type { AppbarOptions } from './appbar';
+export type { CTextOptions } from './ctext';
+export type { BoxFit, ImgOptions } from './img';
+export type { ShowTipOptions } from './tip';
+export { cAppbar, cbtn, ctext, dataNull, img, isLaunchAllowed, launchUrls, real, showTip, uColor };
 
 /** Reloads the member record from the server. */
 export function getUserInfo(type = 0): Promise<void> {
   return controller().getUserData(undefined, type);
 }
 
-/** Whether a newer app version exists; the update dialog comes with the shared UI kit. */
-export async function checkForUpdate(_type = 1): Promise<void> {
-  // Filled in by the update flow; at start-up there is nothing to check yet.
+const LEVELS = ['职员', '主管', '经理', '总经理', '董事长', 'BOSS'] as const;
+
+/** The six level names, level 0 first. */
+export function getLevels(): string[] {
+  return [...LEVELS];
 }
 
-export const tool = { getUserInfo, checkForUpdate };
+/** The name of "level", or of the signed-in member's level when none is given; "" outside 0 to 5. */
+export function getLevel(options: { level?: number } = {}): string {
+  const level = options.level ?? controller().user.level;
+  return getLevels()[level] ?? '';
+}
+
+/**
+ * Loads network pictures into the picture cache one after another; a picture that fails is
+ * skipped. Pictures of the app's own assets are bundled and need no loading.
+ */
+export async function precacheImages(urls: readonly string[]): Promise<void> {
+  for (const url of urls) {
+    if (isAssetName(url) || url.startsWith('assets/')) continue;
+    await prefetchImage(url);
+  }
+}
+
+/** Closes the topmost dialog, as a button inside it would; nothing when none is open. */
+export function closeDialog(result?: unknown): void {
+  Dialogs.top?.handle.close(result);
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The platform's notice, shown in the pop-up. */
+export async function getNotice(): Promise<void> {
+  await Api.get('home/notice', null, (data: unknown) => {
+    if (!isMap(data)) return;
+    const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : textForm(v));
+    showTip(text(data.title), text(data.desc));
+  });
+}
+
+/**
+ * Asks whether a newer version exists and opens the update dialog when it does. Whoever showed the
+ * loading overlay for this, it goes when the answer is in; only a check the member asked for
+ * (type 1) says that the app is up to date.
+ */
+export async function checkForUpdate(type = 0): Promise<void> {
+  let opened = false;
+  try {
+    const result = await Api.get('home/check_update', null, (data: unknown) => {
+      if (!isMap(data)) return;
+      opened = true;
+      Dialogs.show(createElement(Version, { data: data as UpdateData }), { back: 'block', barrierDismissible: false });
+    });
+    Loading.dismiss();
+    if ((result.code === 0 || result.code === 200) && !opened && type === 1) {
+      Snackbar.show({ title: '提示', message: '已是最新版本', durationMs: 3000, position: 'top', backgroundColor: SNACKBAR_GREY });
+    }
+  } catch (e) {
+    Loading.dismiss();
+    debugPrint('update check failed:', String(e));
+  }
+}
+
+export const tool = {
+  ctext,
+  real,
+  uColor,
+  img,
+  cAppbar,
+  cbtn,
+  dataNull,
+  showTip,
+  closeDialog,
+  launchUrls,
+  precacheImages,
+  getLevels,
+  getLevel,
+  getNotice,
+  checkForUpdate,
+  getUserInfo,
+  w,
+  h,
+  sp,
+  r,
+  dm,
+};

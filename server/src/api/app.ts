@@ -1,13 +1,16 @@
 import { fastify, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { lastCode } from '../domain/sms';
+import { adEndpoints, registerAdTestRoutes } from './ads';
+import { alipayEndpoints, registerAlipayGateway } from './alipay';
 import type { ServerContext } from './context';
 import { loginEndpoints } from './login';
+import { taskEndpoints } from './tasks';
 import { handleCall, sealErrorBody } from './protocol';
 import { userEndpoints } from './user';
 
 export const API_PREFIX = '/api/';
 
-const ENDPOINTS = [...loginEndpoints, ...userEndpoints];
+const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints];
 
 const ALLOWED_HEADERS = 'Accept, ContentType, Content-Type, platform, token, packagename, version, timestamp, sign';
 
@@ -70,6 +73,8 @@ export function buildApp(ctx: ServerContext, log: boolean): FastifyInstance {
       const phone = (request.query as { phone?: unknown }).phone;
       return reply.send({ code: typeof phone === 'string' ? (lastCode(ctx.db, phone) ?? null) : null });
     });
+    registerAlipayGateway(app, ctx);
+    registerAdTestRoutes(app, ctx);
   }
 
   for (const endpoint of ENDPOINTS) {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import type { MemberRow } from '../domain/members';
 import type { SessionRow } from '../domain/sessions';
 import type { KeyMaterial } from '../keys';
+import type { Push } from '../push/hub';
 import type { Answer, Fields } from './answers';
 
 export type Mode = 'development' | 'test' | 'production';
@@ -12,6 +13,8 @@ export interface ServerContext {
   /** Milliseconds since the epoch; replaceable so tests control time. */
   now: () => number;
   mode: Mode;
+  /** The push channel; a member's changed record and balance are pushed without being asked. */
+  push: Push;
   /** Where SMS codes go: the only place a code is ever shown. */
   sendSms: (phone: string, code: string) => void;
 }

@@ -1,9 +1,340 @@
-import React from 'react';
-import { placeholder } from '../base/placeholder';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { assets, isAssetName } from '../../../assets/registry';
+import { debugPrint } from '../../platform/debug';
+import { Loading } from '../../platform/loading';
+import { Nav } from '../../platform/navigation';
+import { PrefKeys, preferences } from '../../platform/preferences';
+import { controller } from '../../service/Controller';
+import { TOOLBAR_HEIGHT } from '../../tool/appbar';
+import { Api, NETWORK_MESSAGE } from '../../tool/http';
+import { textForm } from '../../tool/textForm';
+import { tool } from '../../tool/tool';
+import { CodeCountdown, inputRules, isDone, phoneProblem, settled } from './codeCountdown';
+import { Icon } from './icons';
 
-const LoginPlaceholder = placeholder('Login', '登录');
+export const USER_AGREEMENT_ROUTE = 'content?title=用户协议&type=user_agreement';
+export const PRIVACY_POLICY_ROUTE = 'content?title=隐私政策&type=privacy_policy';
 
-/** Sign-in screen; the signed-out start screen of the app. */
-export function Login() {
-  return <LoginPlaceholder />;
+const PHONE_MESSAGES = { empty: '请输入手机号! ', wrong: '请输入正确的手机号! ' };
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The sign-in screen's state: the form, the code countdown and the two operations. */
+export class LoginState {
+  agreed = false;
+  hidePassword = true;
+  codeLogin = false;
+  phone = '';
+  password = '';
+  code = '';
+  /** A sign-in request is out; the overlay has no mask, so taps still reach the button. */
+  busy = false;
+  readonly countdown = new CodeCountdown();
+
+  constructor() {
+    makeAutoObservable(this, { countdown: false });
+  }
+
+  setPhone(text: string): void {
+    this.phone = inputRules.digits(text, 11);
+  }
+
+  setPassword(text: string): void {
+    this.password = inputRules.password(text);
+  }
+
+  setCode(text: string): void {
+    this.code = inputRules.digits(text, 6);
+  }
+
+  toggleAgreed(): void {
+    this.agreed = !this.agreed;
+  }
+
+  toggleHidePassword(): void {
+    this.hidePassword = !this.hidePassword;
+  }
+
+  /** Switches between code and password login; a running countdown keeps running. */
+  switchMode(): void {
+    this.codeLogin = !this.codeLogin;
+  }
+
+  /** The first failing check's message, in the order the member is told. */
+  check(): string | null {
+    if (!this.agreed) return '请先同意用户协议和隐私政策';
+    const phone = phoneProblem(this.phone, PHONE_MESSAGES);
+    if (phone) return phone;
+    if (this.codeLogin && this.code.trim() === '') return '请输入验证码! ';
+    if (!this.codeLogin && this.password.trim() === '') return '请输入密码! ';
+    return null;
+  }
+
+  async login(): Promise<void> {
+    if (this.busy) return;
+    const problem = this.check();
+    if (problem) {
+      Loading.showError(problem);
+      return;
+    }
+    this.busy = true;
+    Loading.show('登录中...');
+    let signedIn = false;
+    const result = await settled(() =>
+      Api.post(
+        'login/login',
+        {
+          phone: this.phone.trim(),
+          passwd: this.codeLogin ? '' : this.password.trim(),
+          code: this.codeLogin ? this.code.trim() : '',
+          type: this.codeLogin,
+        },
+        (session: unknown) => {
+          signedIn = this.signIn(session);
+        },
+      ),
+    );
+    this.setBusy(false);
+    if (!isDone(result)) Loading.showError(textForm(result.msg));
+    else if (!signedIn) Loading.showError(NETWORK_MESSAGE);
+  }
+
+  private signIn(session: unknown): boolean {
+    if (!isMap(session) || typeof session.token !== 'string' || session.token === '') return false;
+    controller().setToken(session.token);
+    preferences
+      .setString(PrefKeys.token, JSON.stringify(session))
+      .catch((e: unknown) => debugPrint('session not stored:', String(e)));
+    Loading.showSuccess('登录成功!');
+    tool.getUserInfo(1).catch((e: unknown) => debugPrint('user record:', String(e)));
+    return true;
+  }
+
+  private setBusy(value: boolean): void {
+    this.busy = value;
+  }
+
+  /** (Re)starts the 60-second countdown. */
+  reset(): void {
+    this.countdown.reset();
+  }
+
+  async sendCode(): Promise<void> {
+    if (!this.codeLogin || !this.countdown.accepting) return;
+    const problem = phoneProblem(this.phone, PHONE_MESSAGES);
+    if (problem) {
+      Loading.showError(problem);
+      return;
+    }
+    Loading.show('发送中...', 'black');
+    this.countdown.setButtonState(1);
+    this.reset();
+    const result = await settled(() => Api.post('login/get_code', { phone: this.phone.trim() }));
+    Loading.dismiss();
+    if (isDone(result)) {
+      Loading.showSuccess('验证码已发送');
+    } else {
+      // The countdown keeps running, so the button stays disabled until it ends.
+      this.countdown.setButtonState(0);
+      Loading.showError('验证码发送失败');
+    }
+  }
+
+  dispose(): void {
+    this.countdown.dispose();
+  }
 }
+
+const LINK = '#2092f1';
+const AGREEMENT_LINK = '#007aff';
+const CHECK_ACTIVE = 'rgb(236,88,43)';
+
+function logoSource(logo: string) {
+  return isAssetName(logo) ? assets[logo] : assets['icon/logo.png'];
+}
+
+const Field = ({ children }: { children: React.ReactNode }) => <View style={styles.field}>{children}</View>;
+
+/** Sign-in by phone number with a password or an SMS code. */
+export const Login = observer(function Login() {
+  const [state] = useState(() => new LoginState());
+  const insets = useSafeAreaInsets();
+  const c = controller();
+  useEffect(() => () => state.dispose(), [state]);
+  const { countdown } = state;
+
+  return (
+    <View style={styles.page} testID="login-page">
+      <View style={{ height: insets.top + TOOLBAR_HEIGHT }} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable style={styles.column} onPress={() => Keyboard.dismiss()} accessible={false}>
+          <Image source={logoSource(c.logo)} style={styles.logo} resizeMode="contain" testID="login-logo" />
+          <Text style={styles.appName}>{c.appName}</Text>
+          <Text style={styles.slogan}>娱乐之余轻松赚钱</Text>
+
+          <View style={styles.form}>
+            <Field>
+              <Icon name="phone" size={22} color="#9e9e9e" />
+              <TextInput
+                style={styles.input}
+                value={state.phone}
+                onChangeText={(t) => state.setPhone(t)}
+                placeholder="请输入手机号"
+                placeholderTextColor="#9e9e9e"
+                keyboardType="number-pad"
+                inputMode="numeric"
+                maxLength={11}
+                testID="login-phone"
+              />
+            </Field>
+
+            {state.codeLogin ? (
+              <Field>
+                <Icon name="clock" size={22} color="#9e9e9e" />
+                <TextInput
+                  style={styles.input}
+                  value={state.code}
+                  onChangeText={(t) => state.setCode(t)}
+                  placeholder="请输入验证码"
+                  placeholderTextColor="#9e9e9e"
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  maxLength={6}
+                  testID="login-code"
+                />
+                <Pressable
+                  onPress={() => void state.sendCode()}
+                  disabled={!countdown.accepting}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: !countdown.accepting }}
+                  testID="login-code-button"
+                  hitSlop={6}
+                >
+                  <Text style={[styles.codeButton, !countdown.accepting && styles.codeButtonWaiting]}>{countdown.label}</Text>
+                </Pressable>
+              </Field>
+            ) : (
+              <>
+                <Field>
+                  <Icon name="lock" size={22} color="#9e9e9e" />
+                  <TextInput
+                    style={styles.input}
+                    value={state.password}
+                    onChangeText={(t) => state.setPassword(t)}
+                    placeholder="请输入密码"
+                    placeholderTextColor="#9e9e9e"
+                    secureTextEntry={state.hidePassword}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    testID="login-password"
+                  />
+                  <Pressable
+                    onPress={() => state.toggleHidePassword()}
+                    accessibilityRole="button"
+                    accessibilityLabel={state.hidePassword ? '显示密码' : '隐藏密码'}
+                    testID="login-eye"
+                    hitSlop={6}
+                  >
+                    <Icon name={state.hidePassword ? 'visibilityOff' : 'visibility'} size={22} color="#9e9e9e" />
+                  </Pressable>
+                </Field>
+                <View style={styles.forgotRow}>
+                  <Text style={styles.forgot} onPress={() => void Nav.toNamed('retrieve_password')} accessibilityRole="link">
+                    找回密码
+                  </Text>
+                </View>
+              </>
+            )}
+
+            <Text style={styles.modeLink} onPress={() => state.switchMode()} accessibilityRole="link" testID="login-mode">
+              {state.codeLogin ? '密码登录' : '验证码登录'}
+            </Text>
+
+            <View style={styles.agreement}>
+              <Pressable
+                onPress={() => state.toggleAgreed()}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: state.agreed }}
+                testID="login-agree"
+                hitSlop={8}
+                style={[styles.checkbox, state.agreed && styles.checkboxOn]}
+              >
+                {state.agreed ? <Icon name="check" size={14} color="#ffffff" /> : null}
+              </Pressable>
+              <Text style={styles.agreementText}>
+                我已阅读并同意
+                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(USER_AGREEMENT_ROUTE)}>
+                  《用户协议》
+                </Text>
+                以及
+                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(PRIVACY_POLICY_ROUTE)}>
+                  《隐私政策》
+                </Text>
+              </Text>
+            </View>
+
+            <Pressable style={styles.button} onPress={() => void state.login()} accessibilityRole="button" testID="login-submit">
+              <Text style={styles.buttonText}>登录</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </ScrollView>
+      <Text style={[styles.version, { marginBottom: insets.bottom + 16 }]}>{`v ${c.version}`}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { flexGrow: 1 },
+  column: { alignItems: 'center', paddingHorizontal: 30, paddingBottom: 24 },
+  logo: { width: 120, height: 120 },
+  appName: { fontSize: 32, color: '#212121', marginTop: 8, fontFamily: 'PingFangSC' },
+  slogan: { color: '#676767', marginTop: 6, fontSize: 14, fontFamily: 'PingFangSC' },
+  form: { width: '100%', marginTop: 30, alignItems: 'center' },
+  field: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#dddddd',
+    paddingVertical: 6,
+    marginTop: 12,
+  },
+  input: { flex: 1, fontSize: 16, color: '#212121', paddingHorizontal: 10, paddingVertical: 8, fontFamily: 'PingFangSC' },
+  codeButton: { color: LINK, fontSize: 14, fontFamily: 'PingFangSC' },
+  codeButtonWaiting: { opacity: 0.6 },
+  forgotRow: { width: '100%', alignItems: 'flex-end', marginTop: 8 },
+  forgot: { color: LINK, fontSize: 12, textDecorationLine: 'underline', fontFamily: 'PingFangSC' },
+  modeLink: { color: LINK, fontSize: 16, marginTop: 18, fontFamily: 'PingFangSC' },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  checkbox: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: 2,
+    borderColor: '#757575',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+  },
+  checkboxOn: { backgroundColor: CHECK_ACTIVE, borderColor: CHECK_ACTIVE },
+  agreementText: { fontSize: 13, color: '#333333', fontFamily: 'PingFangSC' },
+  agreementLink: { color: AGREEMENT_LINK },
+  button: {
+    width: 300,
+    height: 50,
+    backgroundColor: '#ef6722',
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  buttonText: { color: '#ffffff', fontSize: 22, fontFamily: 'PingFangSC' },
+  version: { textAlign: 'center', color: '#999999', fontSize: 12, fontFamily: 'PingFangSC' },
+});

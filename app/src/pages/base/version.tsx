@@ -1,0 +1,162 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { debugPrint } from '../../platform/debug';
+import { useDialog, type DialogHandle } from '../../platform/dialog';
+import { addDownloadListener, downloadAndInstall, type DownloadEvent } from '../../platform/installer';
+import { w } from '../../platform/units';
+import { FONT_FAMILY } from '../../tool/ctext';
+import { CloseIcon } from '../../tool/icons';
+import { launchUrls } from '../../tool/launch';
+import { textForm } from '../../tool/textForm';
+
+/** The "data" of "home/check_update". */
+export interface UpdateData {
+  version?: unknown;
+  upgrade_point?: unknown;
+  type?: unknown;
+  state?: unknown;
+  url?: unknown;
+  ff_url?: unknown;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : textForm(v));
+const isTwo = (v: unknown): boolean => v === 2 || v === '2';
+
+/** The update dialog's state: the download progress text and the two ways to get the package. */
+export class VersionState {
+  /** "" until the downloader reports progress. */
+  progress = '';
+
+  constructor(
+    readonly data: UpdateData,
+    private readonly dialog: Pick<DialogHandle, 'close'>,
+  ) {
+    makeObservable(this, { progress: observable, onDownloadEvent: action });
+  }
+
+  get version(): string {
+    return text(this.data.version);
+  }
+
+  get upgradePoint(): string {
+    return text(this.data.upgrade_point);
+  }
+
+  /** A mandatory update has no close control. */
+  get mandatory(): boolean {
+    return isTwo(this.data.type);
+  }
+
+  /** In-app download is offered. */
+  get offersDownload(): boolean {
+    return isTwo(this.data.state);
+  }
+
+  get url(): string {
+    return text(this.data.url);
+  }
+
+  /** The browser's address: "ff_url", or "url" when that is absent or "". */
+  get browserUrl(): string {
+    const ff = text(this.data.ff_url);
+    return ff !== '' ? ff : this.url;
+  }
+
+  onDownloadEvent(event: DownloadEvent): void {
+    if (event.status !== 'downloading' || !(event.total > 0)) return;
+    this.progress = ((event.progress / event.total) * 100).toFixed(0);
+  }
+
+  appUpdate(url?: string): void {
+    if (!url) return;
+    downloadAndInstall({ url, fileName: 'new.apk', iconName: 'ic_launcher' }).catch((e: unknown) =>
+      debugPrint('update download failed:', String(e)),
+    );
+  }
+
+  openBrowser(): Promise<void> {
+    return launchUrls(this.browserUrl);
+  }
+
+  close(): void {
+    this.dialog.close();
+  }
+}
+
+/** The update dialog: the new version, its notes, and the download buttons. */
+export const Version = observer(function Version({ data }: { data: UpdateData }) {
+  const dialog = useDialog();
+  const [state] = useState(() => new VersionState(data, dialog));
+
+  useEffect(() => addDownloadListener((event) => state.onDownloadEvent(event)), [state]);
+
+  return (
+    <View style={[styles.card, { width: w(360) }]} testID="version-dialog">
+      <View style={styles.top}>
+        {!state.mandatory ? (
+          <Pressable onPress={() => state.close()} style={styles.close} accessibilityRole="button" accessibilityLabel="关闭" testID="version-close">
+            <CloseIcon size={18} color="#000000" />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={[styles.text, styles.title]} allowFontScaling={false}>
+        检查更新
+      </Text>
+      <Text style={[styles.text, styles.question]} allowFontScaling={false}>
+        {`是否升级到${state.version}版本？`}
+      </Text>
+      {state.upgradePoint !== '' ? (
+        <ScrollView style={styles.notes}>
+          <Text style={[styles.text, styles.note]} allowFontScaling={false}>
+            {state.upgradePoint}
+          </Text>
+        </ScrollView>
+      ) : null}
+      <View style={styles.buttons}>
+        {state.offersDownload ? (
+          state.progress === '' ? (
+            <Pressable onPress={() => state.appUpdate(state.url)} style={styles.button} testID="version-upgrade">
+              <Text style={[styles.text, styles.buttonText]} allowFontScaling={false}>
+                升级
+              </Text>
+            </Pressable>
+          ) : (
+            <Text style={[styles.text, styles.progress]} allowFontScaling={false} testID="version-progress">
+              {`下载中: ${state.progress}%`}
+            </Text>
+          )
+        ) : null}
+        <Pressable onPress={() => void state.openBrowser()} style={styles.button} testID="version-browser">
+          <Text style={[styles.text, styles.buttonText]} allowFontScaling={false}>
+            去浏览器下载
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingHorizontal: 15, paddingBottom: 20 },
+  top: { height: 40, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  close: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1.5,
+    borderColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { fontFamily: FONT_FAMILY },
+  title: { fontSize: 18, textAlign: 'center', color: '#000000' },
+  question: { fontSize: 18, color: '#382100', marginTop: 15 },
+  notes: { maxHeight: 200, marginTop: 10 },
+  note: { fontSize: 12, color: '#382100', lineHeight: 18 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 20 },
+  button: { backgroundColor: '#ff0000', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
+  buttonText: { color: '#ffffff', fontSize: 14 },
+  progress: { color: '#382100', fontSize: 14 },
+});

@@ -1,0 +1,162 @@
+import { UserModel } from '../../../model/UserModel';
+import { resetContainer } from '../../../service/container';
+import { controller } from '../../../service/Controller';
+import { Task, type TaskItem } from './task';
+
+const mockShowTip = jest.fn();
+const mockLoadRewardAd = jest.fn();
+const mockPost = jest.fn();
+
+jest.mock('../../../tool/tool', () => ({
+  tool: { showTip: (...a: unknown[]) => mockShowTip(...a), img: () => null, ctext: () => null, cAppbar: () => null, precacheImages: async () => undefined },
+}));
+jest.mock('../../../service/advert', () => ({ advert: { loadRewardAd: (...a: unknown[]) => mockLoadRewardAd(...a) } }));
+jest.mock('../../../tool/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
+jest.mock('../../../tool/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
+
+type Success = (data: unknown) => void;
+
+/** Answers each POST with the data given for its path. */
+function answer(byPath: Record<string, unknown>) {
+  mockPost.mockImplementation(async (path: string, _data: unknown, success?: Success) => {
+    if (path in byPath) success?.(byPath[path]);
+    return { code: 0, data: byPath[path], msg: '' };
+  });
+}
+
+const LIST: TaskItem[] = [
+  { id: 1, task_state: 0, profit: 0.18 },
+  { id: 2, task_state: 2, profit: 0.25 },
+  { id: 3, task_state: 0, profit: 0.12 },
+];
+
+function verified(isFace: boolean) {
+  controller().setUser(new UserModel().copyWith({ id: 9, isFace }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetContainer();
+  mockShowTip.mockReset();
+  mockLoadRewardAd.mockReset();
+  mockPost.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('cool-down', () => {
+  it('counts 10 s down after a list load and lifts the cover at 0', async () => {
+    answer({ 'shopPoints/shop_points_lst': LIST });
+    const t = new Task();
+    await t.getList();
+    expect(t.list).toHaveLength(3);
+    expect(t.countdown).toBe(10);
+    jest.advanceTimersByTime(3000);
+    expect(t.countdown).toBe(7);
+    jest.advanceTimersByTime(7000);
+    expect(t.countdown).toBe(0);
+  });
+
+  it('a pull during a running cool-down restarts it cleanly', async () => {
+    answer({ 'shopPoints/shop_points_lst': LIST });
+    const t = new Task();
+    await t.getList();
+    jest.advanceTimersByTime(4000);
+    await t.getList();
+    expect(t.countdown).toBe(10);
+    // The first timer would have reached 0 here; only the new one may write the countdown.
+    jest.advanceTimersByTime(6000);
+    expect(t.countdown).toBe(4);
+    jest.advanceTimersByTime(4000);
+    expect(t.countdown).toBe(0);
+  });
+
+  it('stops when the screen closes', async () => {
+    answer({ 'shopPoints/shop_points_lst': LIST });
+    const t = new Task();
+    await t.getList();
+    t.dispose();
+    jest.advanceTimersByTime(10000);
+    expect(t.countdown).toBe(10);
+  });
+});
+
+describe('card taps', () => {
+  it.each([
+    ['an open card during the cool-down', 3, 0],
+    ['a done card after the cool-down', 0, 1],
+  ])('ignores %s', (_name, countdown, index) => {
+    verified(true);
+    const t = new Task();
+    t.setList(LIST.map((i) => ({ ...i })));
+    t.setCountdown(countdown);
+    t.onCardTap(t.list[index]);
+    expect(mockShowTip).not.toHaveBeenCalled();
+    expect(t.countdown).toBe(countdown);
+  });
+
+  it('offers the video to a verified member and starts the cool-down', () => {
+    verified(true);
+    const t = new Task();
+    t.setList(LIST.map((i) => ({ ...i })));
+    t.onCardTap(t.list[0]);
+    expect(t.countdown).toBe(10);
+    expect(mockShowTip).toHaveBeenCalledWith('任务说明', '观看广告后，即可完成任务!', expect.objectContaining({ groupBtn: expect.anything() }));
+  });
+
+  it('sends an unverified member to real-name verification, with no video', () => {
+    verified(false);
+    const t = new Task();
+    t.setList(LIST.map((i) => ({ ...i })));
+    t.onCardTap(t.list[0]);
+    expect(t.countdown).toBe(10);
+    expect(mockShowTip).toHaveBeenCalledWith('实名认证', '请先实名认证!', expect.anything());
+    expect(mockLoadRewardAd).not.toHaveBeenCalled();
+  });
+});
+
+describe('setTask', () => {
+  const param = { id: 1, placementID: 'b_reward', transId: 'tx-1' };
+
+  it('marks the card done at once, reports it, and takes the state of the answer', async () => {
+    let resolveReport: () => void = () => undefined;
+    mockPost.mockImplementation((_path: string, _data: unknown, success?: Success) =>
+      new Promise((ok) => {
+        resolveReport = () => {
+          success?.({ id: 1, state: 2 });
+          ok({ code: 0 });
+        };
+      }));
+    const t = new Task();
+    t.setList(LIST.map((i) => ({ ...i })));
+    const pending = t.setTask(param);
+    expect(t.list[0].task_state).toBe(1);
+    expect(mockPost).toHaveBeenCalledWith('shopPoints/task_do', { id: 1, placement_id: 'b_reward', trans_id: 'tx-1' }, expect.any(Function));
+    resolveReport();
+    await pending;
+    expect(t.list[0].task_state).toBe(2);
+    expect(t.countdown).toBe(10);
+  });
+
+  it('takes 2 when the answer has no state', async () => {
+    answer({ 'shopPoints/task_do': { id: 1 } });
+    const t = new Task();
+    t.setList(LIST.map((i) => ({ ...i, task_state: i.id === 1 ? 0 : i.task_state })));
+    await t.setTask(param);
+    expect(t.list[0].task_state).toBe(2);
+  });
+
+  it('sends no report for a task that has left the list', async () => {
+    const t = new Task();
+    t.setList([{ id: 5, task_state: 0 }]);
+    await t.setTask(param);
+    expect(mockPost).not.toHaveBeenCalled();
+  });
+
+  it('keeps the card done (1) when the report fails', async () => {
+    mockPost.mockResolvedValue({ code: 100, msg: '未查到广告奖励记录' });
+    const t = new Task();
+    t.setList(LIST.map((i) => ({ ...i })));
+    await t.setTask(param);
+    expect(t.list[0].task_state).toBe(1);
+  });
+});

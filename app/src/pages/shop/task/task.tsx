@@ -1,0 +1,240 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Loading } from '../../../platform/loading';
+import { Nav } from '../../../platform/navigation';
+import { useRouteParams } from '../../../platform/useRouteParams';
+import { w } from '../../../platform/units';
+import { advert } from '../../../service/advert';
+import { controller } from '../../../service/Controller';
+import { AlipayLogin } from '../../../tool/AlipayLogin';
+import { CountdownTimer } from '../../../tool/countdown';
+import { Api, type BaseResponse } from '../../../tool/http';
+import { PullToRefresh } from '../../../tool/pullToRefresh';
+import { tool } from '../../../tool/tool';
+import { PillButton } from './pillButton';
+
+export interface TaskItem {
+  id: unknown;
+  task_state: number;
+  profit?: unknown;
+  [key: string]: unknown;
+}
+
+const COOL_DOWN_MS = 10000;
+
+function showFailure(res: BaseResponse | undefined): void {
+  if (res && res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+}
+const STEP_MS = 1000;
+const COLUMNS = 5;
+
+/** The red-packet task grid: one reward video opens one card, with a cool-down between cards. */
+export class Task {
+  list: TaskItem[] = [];
+  countdown = 0;
+  showBack: boolean;
+  private timer: CountdownTimer | null = null;
+
+  constructor(showBack = false) {
+    this.showBack = showBack;
+    makeAutoObservable<Task, 'timer'>(this, { timer: false }, { autoBind: true });
+  }
+
+  async getList(): Promise<void> {
+    const res = await Api.post('shopPoints/shop_points_lst', null, (data: unknown) => {
+      if (!Array.isArray(data)) return;
+      this.setList(data as TaskItem[]);
+      this.reset();
+    });
+    showFailure(res);
+  }
+
+  setList(list: TaskItem[]): void {
+    this.list = list;
+  }
+
+  setCountdown(seconds: number): void {
+    this.countdown = seconds;
+  }
+
+  /**
+   * Starts a new 10-second cool-down. The running one is stopped first: two timers writing the
+   * same countdown would let the cover vanish while the newer cool-down still runs.
+   */
+  reset(): void {
+    this.timer?.cancel();
+    this.timer = new CountdownTimer(COOL_DOWN_MS, STEP_MS, (ms) => this.setCountdown(Math.floor(ms / 1000))).start();
+  }
+
+  onCardTap(item: TaskItem): void {
+    if (this.countdown >= 1) return;
+    if (item.task_state !== 0) return;
+    this.reset();
+    if (controller().user.isFace) this.watchAdvert(item);
+    else this.bindFace();
+  }
+
+  watchAdvert(item: TaskItem): void {
+    tool.showTip('任务说明', '观看广告后，即可完成任务!', {
+      groupBtn: (
+        <PillButton
+          label="看广告"
+          width={w(100)}
+          colors={['#fcb045', '#ef9721']}
+          onPress={(close) => {
+            close();
+            advert.loadRewardAd({ success: this.setTask, param: { id: item.id } });
+          }}
+        />
+      ),
+    });
+  }
+
+  bindFace(): void {
+    tool.showTip('实名认证', '请先实名认证!', {
+      groupBtn: (
+        <PillButton
+          label="去实名"
+          width={w(80)}
+          colors={['#fb8322', '#fb8322']}
+          spaceBelow={w(10)}
+          onPress={(close) => {
+            close();
+            AlipayLogin.aliPayLogin();
+          }}
+        />
+      ),
+    });
+  }
+
+  /** Called 2 seconds after a reward with the task id, the placement and the transaction id. */
+  async setTask(param: Record<string, unknown>): Promise<void> {
+    const item = this.list.find((t) => t.id === param.id);
+    if (!item) return;
+    this.markState(item, 1);
+    const res = await Api.post(
+      'shopPoints/task_do',
+      { id: param.id, placement_id: param.placementID, trans_id: param.transId },
+      (data: unknown) => {
+        const answer = (data ?? {}) as { id?: unknown; state?: unknown };
+        const done = this.list.find((t) => t.id === answer.id);
+        if (done) this.markState(done, typeof answer.state === 'number' ? answer.state : 2);
+        this.reset();
+      },
+    );
+    showFailure(res);
+  }
+
+  markState(item: TaskItem, state: number): void {
+    const i = this.list.indexOf(item);
+    if (i >= 0) this.list[i] = { ...item, task_state: state };
+  }
+
+  dispose(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+}
+
+const BACKGROUND = 'bg/hbq.webp' as const;
+
+const TaskCard = observer(function TaskCard({ state, item, width }: { state: Task; item: TaskItem; width: number }) {
+  const open = item.task_state === 0;
+  const height = width / 0.9;
+  return (
+    <Pressable onPress={() => state.onCardTap(item)} style={{ width, height }} testID={open ? 'task-card-open' : 'task-card-done'}>
+      <View style={styles.cardPicture}>
+        {tool.img(open ? 'icon/bg_amount_lottery.webp' : 'icon/8O1.webp', { width: width - 10, height, fit: 'contain' })}
+      </View>
+      {!open ? <View style={styles.centre}>{tool.ctext(item.profit)}</View> : null}
+      {open && state.countdown > 0 ? (
+        <View style={styles.cover} testID="task-cover">
+          <Text style={styles.coverText}>{`${String(state.countdown)} s`}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+/** The task screen, as the second main tab and as the route "task" (argument "type": back arrow). */
+export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: boolean }) {
+  const { arguments: args } = useRouteParams();
+  const [state] = useState(() => new Task(showBack ?? args.type === true));
+  const { width } = useWindowDimensions();
+  useEffect(() => {
+    void tool.precacheImages([BACKGROUND]);
+    void state.getList();
+    return () => state.dispose();
+  }, [state]);
+  const cardWidth = (width - 20 - 10 - 2 * (COLUMNS - 1)) / COLUMNS;
+  return (
+    <View style={styles.page} testID="task-page">
+      <View style={StyleSheet.absoluteFill}>{tool.img(BACKGROUND, { width, height: '100%', fit: 'cover', align: 'top' })}</View>
+      {tool.cAppbar('', {
+        backgroundColor: 'transparent',
+        isleading: state.showBack,
+        actions: [
+          <Pressable key="record" style={styles.pill} onPress={() => void Nav.toNamed('task_record')}>
+            <Text style={styles.pillText}>参与记录</Text>
+          </Pressable>,
+        ],
+      })}
+      <View style={{ height: 160 }} />
+      <PullToRefresh
+        onRefresh={() => {
+          void state.getList();
+          return Promise.resolve(true);
+        }}
+        textColor="#ffffff"
+      >
+        {(scrollProps) => (
+          <FlatList
+            {...scrollProps}
+            data={state.list}
+            numColumns={COLUMNS}
+            keyExtractor={(item, i) => `${String(item.id)}-${String(i)}`}
+            style={styles.grid}
+            contentContainerStyle={styles.gridInner}
+            columnWrapperStyle={styles.row}
+            renderItem={({ item }) => <TaskCard state={state} item={item} width={cardWidth} />}
+          />
+        )}
+      </PullToRefresh>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#e8412c' },
+  pill: {
+    width: 80,
+    height: 30,
+    padding: 5,
+    marginRight: 16,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: '#ffffff', fontFamily: 'PingFangSC' },
+  grid: { flex: 1, margin: 10 },
+  gridInner: { padding: 5 },
+  row: { gap: 2, marginBottom: 1 },
+  cardPicture: { paddingHorizontal: 5, flex: 1 },
+  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  cover: {
+    position: 'absolute',
+    left: 5,
+    right: 5,
+    top: 0,
+    bottom: 5,
+    borderRadius: 13,
+    backgroundColor: '#00000047',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverText: { color: '#ffffff', fontFamily: 'PingFangSC' },
+});
+

@@ -1,0 +1,128 @@
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface SnackbarRequest {
+  title: string;
+  message: string;
+  /** Default 3000. */
+  durationMs?: number;
+  /** Default 'top'. */
+  position?: 'top' | 'bottom';
+  /** Default grey at 20% opacity. */
+  backgroundColor?: string;
+  /** Default black. */
+  textColor?: string;
+}
+
+export interface SnackbarItem extends Required<SnackbarRequest> {
+  id: number;
+}
+
+export const SNACKBAR_GREY = 'rgba(158,158,158,0.2)';
+
+/**
+ * Floating notes over the top (or bottom) of the screen; reachable from any code. One shows at a
+ * time; later ones wait their turn.
+ */
+class SnackbarStore {
+  current: SnackbarItem | null = null;
+  queue: SnackbarItem[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeObservable<SnackbarStore, 'next'>(this, {
+      current: observableRef,
+      queue: observableShallow,
+      show: action,
+      dismiss: action,
+      next: action,
+    });
+  }
+
+  show(request: SnackbarRequest): SnackbarItem {
+    const item: SnackbarItem = {
+      durationMs: 3000,
+      position: 'top',
+      backgroundColor: SNACKBAR_GREY,
+      textColor: '#000000',
+      ...request,
+      id: this.nextId++,
+    };
+    this.queue.push(item);
+    if (!this.current) this.next();
+    return item;
+  }
+
+  /** Ends the one on screen; the next in line follows. */
+  dismiss(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.current = null;
+    this.next();
+  }
+
+  /** Drops every waiting and showing note (tests). */
+  clear(): void {
+    this.queue.splice(0, this.queue.length);
+    this.dismiss();
+  }
+
+  private next(): void {
+    const item = this.queue.shift() ?? null;
+    this.current = item;
+    if (item) this.timer = setTimeout(() => this.dismiss(), item.durationMs);
+  }
+}
+
+export const Snackbar = new SnackbarStore();
+
+function SnackbarView({ item }: { item: SnackbarItem }) {
+  const insets = useSafeAreaInsets();
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const a = Animated.timing(shown, { toValue: 1, duration: 250, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
+  }, [shown]);
+  const top = item.position === 'top';
+  const offset = shown.interpolate({ inputRange: [0, 1], outputRange: [top ? -80 : 80, 0] });
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[
+        styles.bar,
+        top ? { top: insets.top + 10 } : { bottom: insets.bottom + 10 },
+        { backgroundColor: item.backgroundColor, opacity: shown, transform: [{ translateY: offset }] },
+      ]}
+      testID="snackbar"
+    >
+      <Text style={[styles.title, { color: item.textColor }]} allowFontScaling={false}>
+        {item.title}
+      </Text>
+      <Text style={[styles.message, { color: item.textColor }]} allowFontScaling={false}>
+        {item.message}
+      </Text>
+    </Animated.View>
+  );
+}
+
+export const SnackbarHost = observer(function SnackbarHost() {
+  const item = Snackbar.current;
+  if (!item) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="none">
+      <SnackbarView key={item.id} item={item} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: { zIndex: 1100 },
+  bar: { position: 'absolute', left: 10, right: 10, borderRadius: 15, paddingVertical: 14, paddingHorizontal: 16 },
+  title: { fontSize: 16, fontWeight: '600', marginBottom: 4, fontFamily: 'PingFangSC' },
+  message: { fontSize: 14, fontFamily: 'PingFangSC' },
+});

@@ -1,0 +1,70 @@
+import { reaction } from 'mobx';
+import { debugPrint } from '../../platform/debug';
+import { find, isRegistered, put, remove } from '../container';
+import { controller } from '../Controller';
+import type { ReplayStream } from './StreamTool';
+import { WebsocketHelper } from './WebsocketHelper';
+
+export const WEBSOCKET = 'Websocket';
+
+/**
+ * The owner of the push channel in the service registry, created by the main tabs. Its start opens
+ * the channel; signing out closes it for good, so the next session opens its own.
+ */
+export class Websocket {
+  private stopWatchingToken: (() => void) | null = null;
+
+  onStart(): void {
+    this.startWebSocket();
+    this.stopWatchingToken = reaction(
+      () => controller().token,
+      (token) => {
+        if (token === '') WebsocketHelper.get().close();
+      },
+    );
+  }
+
+  startWebSocket(): void {
+    const helper = WebsocketHelper.get();
+    helper.initSocket(controller().token);
+    helper.listen(
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** A fresh "customerMainPage" stream: its first text is the one after this call. */
+  getMessageStream(): ReplayStream<string> | null {
+    const helper = WebsocketHelper.get();
+    helper.setNewStreamController();
+    return helper.stream('customerMainPage');
+  }
+
+  onClose(): void {
+    this.stopWatchingToken?.();
+    this.stopWatchingToken = null;
+    WebsocketHelper.get().close();
+  }
+}
+
+/** Registers a new `Websocket` (replacing one left from an earlier session) and starts it. */
+export function registerWebsocket(): Websocket {
+  if (isRegistered(WEBSOCKET)) {
+    try {
+      find<Websocket>(WEBSOCKET).onClose();
+    } catch (e) {
+      debugPrint('push: earlier channel owner not closed:', (e as Error).message);
+    }
+    remove(WEBSOCKET);
+  }
+  const websocket = put(WEBSOCKET, new Websocket());
+  websocket.onStart();
+  return websocket;
+}
+
+/** Removes the given owner, if it is still the registered one, and closes its channel. */
+export function unregisterWebsocket(websocket: Websocket): void {
+  websocket.onClose();
+  if (isRegistered(WEBSOCKET) && find<Websocket>(WEBSOCKET) === websocket) remove(WEBSOCKET);
+}

@@ -1,0 +1,178 @@
+import { Image as CachedImage } from 'expo-image';
+import React, { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, View, type ImageResizeMode, type ViewStyle } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { assets, type AssetName } from '../../assets/registry';
+import { dm, h, r, w } from '../platform/units';
+import { ErrorIcon } from './icons';
+
+/** How a picture fills its box. */
+export type BoxFit = 'fitWidth' | 'fitHeight' | 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown';
+
+export interface ImgOptions {
+  /** Default 'fitWidth'. */
+  fit?: BoxFit;
+  /** Height units. */
+  height?: number;
+  /** Corner radius in smaller-factor units; 0 (the default) does not clip. */
+  radius?: number;
+  /** Larger-factor units for both sides; "width" and "height" are then ignored. */
+  size?: number;
+  /** Width units. */
+  width?: number;
+  testID?: string;
+}
+
+export interface Box {
+  width?: number;
+  height?: number;
+}
+
+/** The picture's box: "size" wins over "width" and "height". */
+export function imgBox(options: ImgOptions): Box {
+  if (options.size !== undefined) return { width: dm(options.size), height: dm(options.size) };
+  return {
+    ...(options.width !== undefined ? { width: w(options.width) } : {}),
+    ...(options.height !== undefined ? { height: h(options.height) } : {}),
+  };
+}
+
+type ContentFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+/**
+ * Fitting to the width scales the picture to the box's width: that is the covering fit when the
+ * box is wider (relative to its height) than the picture, the containing one otherwise; fitting to
+ * the height is the mirror case.
+ */
+export function contentFit(fit: BoxFit, box: Box, aspect: number | null): ContentFit {
+  switch (fit) {
+    case 'cover':
+    case 'contain':
+    case 'fill':
+    case 'none':
+      return fit;
+    case 'scaleDown':
+      return 'scale-down';
+    case 'fitWidth':
+    case 'fitHeight': {
+      if (box.width === undefined || box.height === undefined || !aspect) return 'cover';
+      const boxWider = box.width / box.height >= aspect;
+      return (fit === 'fitWidth') === boxWider ? 'cover' : 'contain';
+    }
+  }
+}
+
+const RESIZE_MODE: Record<ContentFit, ImageResizeMode> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'stretch',
+  none: 'center',
+  'scale-down': 'contain',
+};
+
+/** A box with one side missing takes it from the picture's proportions. */
+function completeBox(box: Box, natural: { width: number; height: number } | null): ViewStyle {
+  const aspect = natural && natural.height > 0 ? natural.width / natural.height : null;
+  if (box.width !== undefined && box.height !== undefined) return { width: box.width, height: box.height };
+  if (box.width !== undefined) return aspect ? { width: box.width, height: box.width / aspect } : { width: box.width };
+  if (box.height !== undefined) return aspect ? { height: box.height, width: box.height * aspect } : { height: box.height };
+  return natural ? { width: natural.width, height: natural.height } : {};
+}
+
+function assetSize(name: AssetName): { width: number; height: number } | null {
+  const source = Image.resolveAssetSource(assets[name]);
+  return source?.width && source?.height ? { width: source.width, height: source.height } : null;
+}
+
+/** Rounded corners only when a radius is given: a radius of 0 adds no clipping at all. */
+export function clipStyle(radius: number): ViewStyle {
+  return radius === 0 ? {} : { borderRadius: r(radius), overflow: 'hidden' };
+}
+
+function LocalImg({ name, fit, box, clip, testID }: { name: AssetName; fit: BoxFit; box: Box; clip: ViewStyle; testID?: string }) {
+  const natural = assetSize(name);
+  const size = completeBox(box, natural);
+  const mode = contentFit(fit, box, natural ? natural.width / natural.height : null);
+  return <Image source={assets[name]} resizeMode={RESIZE_MODE[mode]} style={[size, clip as object]} testID={testID ?? `img-${name}`} />;
+}
+
+/** A circular spinner with a stroke width of 4. */
+export function Spinner({ size = 36, color = '#f3790f' }: { size?: number; color?: string }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const radius = (size - 4) / 2;
+  const arc = 2 * Math.PI * radius;
+  return (
+    <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} accessibilityRole="progressbar" testID="img-loading">
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={color}
+          strokeWidth={4}
+          fill="none"
+          strokeLinecap="round"
+          strokeDasharray={`${arc * 0.7} ${arc}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+const PLACEHOLDER = 36;
+
+function NetworkImg({ url, fit, box, clip, testID }: { url: string; fit: BoxFit; box: Box; clip: ViewStyle; testID?: string }) {
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const size = completeBox(box, natural);
+  const mode = contentFit(fit, box, natural ? natural.width / natural.height : null);
+  const hasBox = size.width !== undefined && size.height !== undefined;
+  const frame: ViewStyle = hasBox ? size : { minWidth: PLACEHOLDER, minHeight: PLACEHOLDER, ...size };
+  return (
+    <View style={[frame, styles.center, clip]} testID={testID ?? 'img-network'}>
+      {state !== 'failed' ? (
+        <CachedImage
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          contentFit={mode}
+          style={hasBox ? StyleSheet.absoluteFill : (size as object)}
+          onLoad={(e) => {
+            setNatural({ width: e.source.width, height: e.source.height });
+            setState('done');
+          }}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+      {state === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>
+          <Spinner />
+        </View>
+      ) : null}
+      {state === 'failed' ? <ErrorIcon size={24} color="#9e9e9e" testID="img-error" /> : null}
+    </View>
+  );
+}
+
+/** A picture from the app's assets (by its name below "assets/") or, with `local: false`, the network. */
+export function img(name: AssetName, options?: ImgOptions & { local?: true }): ReactElement;
+export function img(url: string, options: ImgOptions & { local: false }): ReactElement;
+export function img(name: string, options: ImgOptions & { local?: boolean } = {}): ReactElement {
+  const box = imgBox(options);
+  const fit = options.fit ?? 'fitWidth';
+  const clip = clipStyle(options.radius ?? 0);
+  return options.local === false ? (
+    <NetworkImg url={name} fit={fit} box={box} clip={clip} testID={options.testID} />
+  ) : (
+    <LocalImg name={name as AssetName} fit={fit} box={box} clip={clip} testID={options.testID} />
+  );
+}
+
+const styles = StyleSheet.create({ center: { alignItems: 'center', justifyContent: 'center' } });

@@ -1,0 +1,99 @@
+import React, { useRef, useState, type ReactNode } from 'react';
+import { PanResponder, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+export type RefreshPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed';
+
+export const REFRESH_TEXTS: Record<Exclude<RefreshPhase, 'idle'>, string> = {
+  pulling: '下拉刷新',
+  armed: '释放以刷新',
+  refreshing: '正在刷新...',
+  done: '刷新成功',
+  failed: '刷新失败',
+};
+
+const TRIGGER = 60;
+const MAX_PULL = 100;
+const RESULT_MS = 600;
+
+export interface ScrollProps {
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle: number;
+}
+
+/**
+ * Pull-to-refresh with a text header. The platform's refresh control has no texts on Android and
+ * does nothing on the web, so the pull is read from the touches themselves while the list is at
+ * its top. `onRefresh` resolves true for success.
+ */
+export function PullToRefresh({
+  onRefresh,
+  textColor = '#333333',
+  children,
+}: {
+  onRefresh: () => Promise<boolean>;
+  textColor?: string;
+  children: (scrollProps: ScrollProps) => ReactNode;
+}) {
+  const [pull, setPull] = useState(0);
+  const [phase, setPhase] = useState<RefreshPhase>('idle');
+  const atTop = useRef(true);
+  const busy = useRef(false);
+
+  const finish = (ok: boolean) => {
+    setPhase(ok ? 'done' : 'failed');
+    setTimeout(() => {
+      setPhase('idle');
+      setPull(0);
+      busy.current = false;
+    }, RESULT_MS);
+  };
+
+  const responder = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) => atTop.current && !busy.current && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => {
+        const distance = Math.max(0, Math.min(MAX_PULL, g.dy / 2));
+        setPull(distance);
+        setPhase(distance >= TRIGGER ? 'armed' : 'pulling');
+      },
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy / 2 < TRIGGER) {
+          setPull(0);
+          setPhase('idle');
+          return;
+        }
+        busy.current = true;
+        setPull(TRIGGER);
+        setPhase('refreshing');
+        onRefresh().then(finish, () => finish(false));
+      },
+      onPanResponderTerminate: () => {
+        if (busy.current) return;
+        setPull(0);
+        setPhase('idle');
+      },
+    }),
+  ).current;
+
+  const scrollProps: ScrollProps = {
+    onScroll: (e) => {
+      atTop.current = e.nativeEvent.contentOffset.y <= 0;
+    },
+    scrollEventThrottle: 16,
+  };
+
+  return (
+    <View style={styles.box} {...responder.panHandlers}>
+      <View style={[styles.header, { height: pull }]}>
+        {phase !== 'idle' ? <Text style={[styles.text, { color: textColor }]}>{REFRESH_TEXTS[phase]}</Text> : null}
+      </View>
+      {children(scrollProps)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  header: { alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden' },
+  text: { fontSize: 14, paddingBottom: 10, fontFamily: 'PingFangSC' },
+});

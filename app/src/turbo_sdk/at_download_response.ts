@@ -1,0 +1,27 @@
+import { argumentMap, extraMapOf, isInteger, isText, optional, requiredText, type ExtraMap } from './at_base_response';
+
+/** The callback names of download events; the record keeps none of them. */
+export const DOWNLOAD_CALLBACK_NAMES = [
+  'downloadStart',
+  'downloadUpdate',
+  'downloadPause',
+  'downloadFinished',
+  'downloadFailed',
+  'downloadInstalled',
+] as const;
+
+export class ATDownloadResponse {
+  constructor(
+    readonly placementID: string,
+    readonly extraMap: ExtraMap,
+  ) {}
+
+  static withMap(args: unknown): ATDownloadResponse {
+    const map = argumentMap(args);
+    const placementID = requiredText(map, 'placementID');
+    // Read for their types only; nothing in the app needs them.
+    for (const key of ['totalBytes', 'currBytes']) optional(map, key, isInteger, 0);
+    for (const key of ['fileName', 'appName']) optional(map, key, isText, '');
+    return new ATDownloadResponse(placementID, extraMapOf(map));
+  }
+}

@@ -1,0 +1,20 @@
+import { adChannel } from './at_channel';
+import { vendorBaseUrl, vendorRequest } from './vendor_http';
+
+export class ATInit {
+  initAnyThinkSDK(appIdStr: string, appKeyStr: string): Promise<unknown> {
+    return adChannel().invokeMethod('initAnyThinkSDK', { appIdStr, appKeyStr });
+  }
+}
+
+/** The vendor's configuration service: the AnyThink ids and the slot-to-placement table. */
+export class MyApiClient1 {
+  aid = '';
+
+  /** The whole answer body, whatever the status; a transport failure rejects. */
+  async getFetchData(): Promise<string> {
+    if (this.aid === '') throw new Error('MyApiClient1.aid is not set');
+    const url = `${vendorBaseUrl()}/api/sdk/init/app/${encodeURIComponent(this.aid)}`;
+    return (await vendorRequest('GET', url)).body;
+  }
+}

@@ -1,0 +1,80 @@
+import { debugPrint } from '../platform/debug';
+
+/** A listener's hold on a stream; after `cancel` it receives nothing more. */
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+export interface EventStream<T> {
+  listen(onData: (event: T) => void): StreamSubscription;
+}
+
+type Listener<T> = { onData: (event: T) => void; active: boolean };
+
+function deliver<T>(listener: Listener<T>, event: T): void {
+  if (!listener.active) return;
+  try {
+    listener.onData(event);
+  } catch (e) {
+    // One listener's fault must not keep the event from the others, nor reach the native side.
+    debugPrint('ad event listener failed:', e);
+  }
+}
+
+/**
+ * Delivers each event to every subscription active when it is added, and drops it when there is
+ * none. Any number of subscriptions, at any time.
+ */
+export class BroadcastStream<T> implements EventStream<T> {
+  private listeners: Listener<T>[] = [];
+
+  listen(onData: (event: T) => void): StreamSubscription {
+    const listener: Listener<T> = { onData, active: true };
+    this.listeners.push(listener);
+    return {
+      cancel: () => {
+        listener.active = false;
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
+  }
+
+  add(event: T): void {
+    for (const listener of [...this.listeners]) deliver(listener, event);
+  }
+
+  get hasListener(): boolean {
+    return this.listeners.length > 0;
+  }
+}
+
+/**
+ * One subscription only, for the life of the stream; events added before it comes are kept and
+ * handed to it, in order, when it does.
+ */
+export class BufferedStream<T> implements EventStream<T> {
+  private buffer: T[] = [];
+  private listener: Listener<T> | null = null;
+  private listened = false;
+
+  listen(onData: (event: T) => void): StreamSubscription {
+    if (this.listened) throw new Error('Stream has already been listened to.');
+    this.listened = true;
+    const listener: Listener<T> = { onData, active: true };
+    this.listener = listener;
+    const pending = this.buffer;
+    this.buffer = [];
+    for (const event of pending) deliver(listener, event);
+    return {
+      cancel: () => {
+        listener.active = false;
+        this.listener = null;
+      },
+    };
+  }
+
+  add(event: T): void {
+    if (this.listener) deliver(this.listener, event);
+    else if (!this.listened) this.buffer.push(event);
+  }
+}

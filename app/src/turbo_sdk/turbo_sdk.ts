@@ -1,0 +1,205 @@
+import { randomUUID } from 'expo-crypto';
+import React, { type ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { debugPrint } from '../platform/debug';
+import { preferences, PrefKeys } from '../platform/preferences';
+import { ATBannerManager } from './at_banner';
+import { ATInit, MyApiClient1 } from './at_init';
+import { ATInterstitialManager } from './at_interstitial';
+import { ATNativeManager, type NativeSubViewAttribute } from './at_native';
+import { PlatformBannerAdView } from './at_platformview/platform_banner_ad_view';
+import { PlatformNativeAdView } from './at_platformview/platform_native_ad_view';
+import { ATRewardedManager } from './at_rewarded';
+import { ATSplashManager } from './at_splash';
+
+/** The ad vendor's id for this app. */
+export const TURBO_APP_ID = '45832';
+
+export const AdSlot = {
+  splash: PrefKeys.splashSlot,
+  fullScreen: PrefKeys.fullScreenSlot,
+  interstitial: PrefKeys.interstitialSlot,
+  native: PrefKeys.nativeSlot,
+  reward: PrefKeys.rewardSlot,
+  banner: PrefKeys.bannerSlot,
+} as const;
+
+export const INIT_SDK_ERROR = 'init sdk error';
+export const INIT_SDK_APPID_ERROR = 'init sdk error,please check the appid';
+
+/** The logical screen size the native ad layout is built for. */
+export const turboTopSize = {
+  getWidth(): number {
+    return Dimensions.get('window').width;
+  },
+};
+
+/** Clock and id sources of the transaction id; tests fix them. */
+export const tranIdSources = {
+  now: (): number => Date.now(),
+  uuid: (): string => randomUUID(),
+};
+
+/**
+ * The stored placement id of a slot as text; a slot the vendor never delivered is sent as "null",
+ * which the SDK refuses like any unknown placement.
+ */
+async function placementFor(slot: string): Promise<string> {
+  return String(await preferences.getString(slot));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function storeFailed(e: unknown): void {
+  debugPrint('ad preference not written to disk:', String(e));
+}
+
+function initWithStored(aid: string | null, key: string | null): void {
+  new ATInit().initAnyThinkSDK(String(aid), String(key)).catch((e: unknown) => debugPrint('initAnyThinkSDK failed:', String(e)));
+}
+
+/** The app's one entry to the ad SDK. */
+export class TurboAdSDK {
+  appId = '';
+
+  initTurboAdSDK(): void {
+    this.appId = TURBO_APP_ID;
+    this.initSDK().catch((e: unknown) => debugPrint('ad SDK start-up failed:', String(e)));
+  }
+
+  /**
+   * Initialises the SDK from the stored configuration at once, then again from a fresh fetch, so
+   * a failed fetch leaves the stored configuration in force.
+   */
+  async initSDK(): Promise<void> {
+    const stored = await preferences.getString(PrefKeys.aid);
+    if (stored !== null) initWithStored(stored, await preferences.getString(PrefKeys.key));
+
+    const client = new MyApiClient1();
+    client.aid = this.appId;
+    const body = await client.getFetchData();
+    if (body === '') throw new Error(INIT_SDK_ERROR);
+    const answer: unknown = JSON.parse(body);
+    if (!isRecord(answer)) throw new TypeError(`vendor configuration is not an object: ${body.slice(0, 80)}`);
+    if (answer.aid === undefined || answer.aid === null) throw new Error(INIT_SDK_APPID_ERROR);
+
+    const data = answer.data ?? {};
+    if (!isRecord(data)) throw new TypeError('vendor configuration "data" is not an object');
+    // All entries are checked before any is stored, so a bad answer changes nothing.
+    const entries = Object.entries(data);
+    for (const [slot, id] of entries) {
+      if (typeof id !== 'string') throw new TypeError(`placement of slot ${slot} is not a text`);
+    }
+    if (typeof answer.key !== 'string' || (typeof answer.aid !== 'string' && typeof answer.aid !== 'number')) {
+      throw new TypeError('vendor configuration "aid" or "key" is not a text');
+    }
+    for (const [slot, id] of entries) preferences.setString(slot, id as string).catch(storeFailed);
+    await Promise.all([preferences.setString(PrefKeys.aid, String(answer.aid)), preferences.setString(PrefKeys.key, answer.key)]);
+
+    initWithStored(await preferences.getString(PrefKeys.aid), await preferences.getString(PrefKeys.key));
+  }
+
+  static async loadReward(userId: string, userData: string): Promise<unknown> {
+    // Read back by the reward report; the in-memory copy has them at once.
+    preferences.setString(PrefKeys.userIdKey, userId).catch(storeFailed);
+    preferences.setString(PrefKeys.userDataKey, userData).catch(storeFailed);
+    preferences.setString(PrefKeys.rewardId, AdSlot.reward).catch(storeFailed);
+    return ATRewardedManager.instance.loadRewardedVideo(
+      { kATAdLoadingExtraUserDataKeywordKey: userData, kATAdLoadingExtraUserIDKey: userId },
+      await placementFor(AdSlot.reward),
+    );
+  }
+
+  static async readReward(): Promise<boolean> {
+    return ATRewardedManager.instance.rewardedVideoReady(await placementFor(AdSlot.reward));
+  }
+
+  static async showReward(): Promise<unknown> {
+    return ATRewardedManager.instance.showRewardedVideo(await placementFor(AdSlot.reward));
+  }
+
+  static async loadInterstitial(slot: string): Promise<unknown> {
+    return ATInterstitialManager.instance.loadInterstitialAd({}, await placementFor(slot));
+  }
+
+  static async readInterstitial(slot: string): Promise<boolean> {
+    return ATInterstitialManager.instance.hasInterstitialAdReady(await placementFor(slot));
+  }
+
+  static async showInterstitial(slot: string): Promise<unknown> {
+    return ATInterstitialManager.instance.showInterstitialAd(await placementFor(slot));
+  }
+
+  static async loadNative(): Promise<unknown> {
+    const n = ATNativeManager.instance;
+    return n.loadNativeAd({ size: n.createNativeSubViewAttribute(340, 140), isAdaptiveHeight: true }, await placementFor(AdSlot.native));
+  }
+
+  static async readNative(): Promise<boolean> {
+    return ATNativeManager.instance.nativeAdReady(await placementFor(AdSlot.native));
+  }
+
+  /** The layout the native side draws the native ad in, for a screen `width` wide. */
+  static nativeAdLayout(width: number): Record<string, NativeSubViewAttribute> {
+    const a = ATNativeManager.instance.createNativeSubViewAttribute.bind(ATNativeManager.instance);
+    const W = width;
+    return {
+      parent: a(W, 340, 0, 0, '#FFFFFF'),
+      appIcon: a(50, 50, 10, 40, 'clearColor'),
+      title: a(W - 190, 20, 70, 40, undefined, undefined, 15),
+      desc: a(W - 190, 20, 70, 70, undefined, undefined, 15),
+      cta: a(100, 50, W - 110, 40, '#2095F1', '#FFFFFF', 15),
+      mainImage: a(W - 20, 0.6 * W, 10, 100, '#00000000'),
+      adLogo: a(20, 10, 10, 10, '#00000000'),
+      dislike: a(20, 20, W - 30, 10),
+      elementsView: a(W, 25, 0, 315, '#7F000000', '#FFFFFF', 12),
+    };
+  }
+
+  async nativeAdView(): Promise<ReactNode> {
+    const placementID = await placementFor(AdSlot.native);
+    return React.createElement(
+      SafeAreaView,
+      { style: { width: '100%' } },
+      React.createElement(PlatformNativeAdView, {
+        placementID,
+        extraMap: TurboAdSDK.nativeAdLayout(turboTopSize.getWidth()),
+        isAdaptiveHeight: true,
+      }),
+    );
+  }
+
+  static async loadBanner(): Promise<unknown> {
+    const b = ATBannerManager.instance;
+    return b.loadBannerAd({ isNativeShowType: true, size: b.createLoadBannerAdSize() }, await placementFor(AdSlot.banner));
+  }
+
+  static async readBanner(): Promise<boolean> {
+    return ATBannerManager.instance.bannerAdReady(await placementFor(AdSlot.banner));
+  }
+
+  async bannerAdView(): Promise<ReactNode> {
+    const placementID = (await preferences.getString(AdSlot.banner)) ?? '';
+    return React.createElement(PlatformBannerAdView, { placementID });
+  }
+
+  static async loadSplash(): Promise<unknown> {
+    return ATSplashManager.instance.loadSplash({ tolerateTimeout: 5000 }, await placementFor(AdSlot.splash));
+  }
+
+  static async readSplash(): Promise<boolean> {
+    return ATSplashManager.instance.splashReady(await placementFor(AdSlot.splash));
+  }
+
+  static async showSplash(): Promise<unknown> {
+    return ATSplashManager.instance.showSplash(await placementFor(AdSlot.splash));
+  }
+
+  /** A reward's transaction id: a version 4 UUID, "_", the time in milliseconds. */
+  static getTranID(): string {
+    return `${tranIdSources.uuid().toLowerCase()}_${String(Math.trunc(tranIdSources.now()))}`;
+  }
+}

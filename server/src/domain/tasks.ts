@@ -1,0 +1,113 @@
+import { getRow, run, transaction, type Db } from '../db/database';
+import { Refusal } from '../api/answers';
+import { findRewardReport } from '../vendor/store';
+
+/** How many red-packet tasks a member gets each day, and what each pays (in hundredths). */
+export interface TaskSettings {
+  perDay: number;
+  profitCents: readonly number[];
+}
+
+export const DEFAULT_TASK_SETTINGS: TaskSettings = {
+  perDay: 10,
+  profitCents: [18, 25, 12, 30, 20, 15, 28, 22, 16, 35],
+};
+
+export const TASK_OPEN = 0;
+export const TASK_PAID = 2;
+
+interface TaskRow {
+  id: number;
+  member_id: number;
+  day: string;
+  seq: number;
+  profit_cents: number;
+  task_state: number;
+  trans_id: string | null;
+  done_at_ms: number | null;
+}
+
+/** The platform's day, in China's time zone, as YYYY-MM-DD. */
+export function platformDay(nowMs: number): string {
+  return new Date(nowMs + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+const money = (cents: number): number => cents / 100;
+
+/** The member's tasks of the day, made on the first request of that day. */
+export function tasksOfDay(db: Db, memberId: number, nowMs: number, settings = DEFAULT_TASK_SETTINGS) {
+  const day = platformDay(nowMs);
+  transaction(db, () => {
+    const have = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM shop_tasks WHERE member_id = ? AND day = ?', memberId, day)?.n ?? 0;
+    for (let seq = have; seq < settings.perDay; seq++) {
+      const profit = settings.profitCents[seq % settings.profitCents.length] ?? 10;
+      run(db, 'INSERT INTO shop_tasks (member_id, day, seq, profit_cents, task_state) VALUES (?, ?, ?, ?, ?)',
+        memberId, day, seq, profit, TASK_OPEN);
+    }
+  });
+  const rows = db
+    .prepare('SELECT * FROM shop_tasks WHERE member_id = ? AND day = ? ORDER BY seq')
+    .all(memberId, day) as unknown as TaskRow[];
+  return rows.map((r) => ({ id: r.id, task_state: r.task_state, profit: money(r.profit_cents) }));
+}
+
+/**
+ * Credits a task, but only for a reward the ad vendor recorded for this member and this task,
+ * under a transaction id that has not credited anything before.
+ */
+export function completeTask(db: Db, memberId: number, taskId: number, transId: string, placementId: string, nowMs: number) {
+  if (!Number.isInteger(taskId) || taskId <= 0) throw new Refusal('任务不存在');
+  if (!transId) throw new Refusal('缺少广告奖励凭证');
+  return transaction(db, () => {
+    const task = getRow<TaskRow>(db, 'SELECT * FROM shop_tasks WHERE id = ? AND member_id = ?', taskId, memberId);
+    if (!task) throw new Refusal('任务不存在');
+    if (task.task_state !== TASK_OPEN) throw new Refusal('该任务已完成');
+    if (task.day !== platformDay(nowMs)) throw new Refusal('任务已过期，请刷新后再试');
+    if (getRow(db, 'SELECT 1 AS x FROM shop_tasks WHERE trans_id = ?', transId)) throw new Refusal('该广告奖励已使用');
+    const report = findRewardReport(db, transId);
+    if (!report || report.userId !== String(memberId) || report.userCustomData !== String(taskId)) {
+      throw new Refusal('未查到广告奖励记录，请完整观看广告后再试');
+    }
+    run(db, 'UPDATE shop_tasks SET task_state = ?, trans_id = ?, placement_id = ?, done_at_ms = ? WHERE id = ?',
+      TASK_PAID, transId, placementId, nowMs, taskId);
+    run(db,
+      `UPDATE members SET amount_cents = amount_cents + ?, total_amount_cents = total_amount_cents + ?,
+         total_profit_cents = total_profit_cents + ? WHERE id = ?`,
+      task.profit_cents, task.profit_cents, task.profit_cents, memberId);
+    return { id: task.id, state: TASK_PAID };
+  });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function timeText(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+export const RECORD_PAGE_SIZE = 10;
+
+/** The member's completed tasks, newest first; "type" 1 in progress, 2 paid, otherwise all. */
+export function taskRecords(db: Db, memberId: number, page: number, type: number | null) {
+  const states = type === 1 ? [1] : type === 2 ? [TASK_PAID] : [1, TASK_PAID];
+  const marks = states.map(() => '?').join(', ');
+  const offset = (Math.max(1, page) - 1) * RECORD_PAGE_SIZE;
+  const total = getRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM shop_tasks WHERE member_id = ? AND task_state IN (${marks})`,
+    memberId, ...states)?.n ?? 0;
+  const rows = db
+    .prepare(`SELECT * FROM shop_tasks WHERE member_id = ? AND task_state IN (${marks})
+              ORDER BY done_at_ms DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, ...states, RECORD_PAGE_SIZE, offset) as unknown as TaskRow[];
+  return {
+    total,
+    page: Math.max(1, page),
+    data: rows.map((r) => ({
+      id: r.id,
+      create_time: timeText(r.done_at_ms ?? 0),
+      title: `福利红包 #${String(r.seq + 1)}`,
+      state: r.task_state,
+      profit: money(r.profit_cents),
+      amount: Math.round(r.profit_cents * 100),
+    })),
+  };
+}

@@ -1,0 +1,184 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { getRow, type Db } from '../db/database';
+import { findMemberById } from '../domain/members';
+import { findSession, isLive, type SessionRow } from '../domain/sessions';
+import { encodeMessage, type PushMessage } from './messages';
+
+export const PUSH_PATH = '/pushuser';
+/** How often dead peers and ended sessions are looked for. */
+export const SWEEP_MS = 30_000;
+/** Close code for a connection whose session has ended (expired, or ended by a password reset). */
+export const CLOSE_SESSION_ENDED = 4001;
+/** The app sends nothing but its heartbeat; anything large is not from it. */
+const MAX_FRAME_BYTES = 4096;
+
+interface Connection {
+  ws: WebSocket;
+  memberId: number;
+  tokenHash: string;
+  /** Cleared at each sweep, set again by the peer's pong. */
+  alive: boolean;
+}
+
+export interface PushHubOptions {
+  db: Db;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  sweepMs?: number;
+  log?: boolean;
+}
+
+export interface Push {
+  /** Sends to every open connection of a member; the number of connections reached. */
+  toMember(memberId: number, message: PushMessage): number;
+  toAll(message: PushMessage): number;
+  /** Open connections, of one member or in all. */
+  connections(memberId?: number): number;
+  /** Cuts connections without a closing handshake, as a network failure would. */
+  drop(memberId?: number): number;
+}
+
+function refuse(socket: Duplex, status: 401 | 404, text: string): void {
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${String(status)} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * The push server at "/pushuser?token=...", sharing the API's HTTP server. A member may hold several
+ * connections (phones, reloads); each is checked against the sessions when it opens and again at
+ * every sweep.
+ */
+export class PushHub implements Push {
+  private readonly wss = new WebSocketServer({ noServer: true, clientTracking: false, maxPayload: MAX_FRAME_BYTES });
+  private readonly byMember = new Map<number, Set<Connection>>();
+  private server: Server | null = null;
+  private sweepTimer: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+
+  constructor(private readonly options: PushHubOptions) {}
+
+  attach(server: Server): void {
+    this.server = server;
+    server.on('upgrade', this.onUpgrade);
+    this.sweepTimer = setInterval(() => this.sweep(), this.options.sweepMs ?? SWEEP_MS);
+    this.sweepTimer.unref();
+  }
+
+  private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const url = new URL(request.url ?? '/', 'http://push.invalid');
+    if (url.pathname !== PUSH_PATH) {
+      // Another part of the server may serve upgrades on its own path.
+      if ((this.server?.listenerCount('upgrade') ?? 0) <= 1) refuse(socket, 404, 'Not Found');
+      return;
+    }
+    if (this.closed) {
+      refuse(socket, 404, 'Not Found');
+      return;
+    }
+    const session = findSession(this.options.db, url.searchParams.get('token') ?? '');
+    const member = isLive(session, this.nowS()) ? findMemberById(this.options.db, session.member_id) : undefined;
+    if (!session || !member) {
+      refuse(socket, 401, 'Unauthorized');
+      return;
+    }
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.add(ws, member.id, session.token_hash));
+  };
+
+  private add(ws: WebSocket, memberId: number, tokenHash: string): void {
+    const connection: Connection = { ws, memberId, tokenHash, alive: true };
+    let set = this.byMember.get(memberId);
+    if (!set) {
+      set = new Set();
+      this.byMember.set(memberId, set);
+    }
+    set.add(connection);
+    this.log(`会员 ${String(memberId)} 已连接（${String(set.size)} 个连接）`);
+    ws.on('pong', () => {
+      connection.alive = true;
+    });
+    // The app's "heart beat" frames keep mobile networks open; they need no answer.
+    ws.on('message', () => {
+      connection.alive = true;
+    });
+    ws.on('error', () => undefined);
+    ws.on('close', () => {
+      const current = this.byMember.get(memberId);
+      current?.delete(connection);
+      if (current?.size === 0) this.byMember.delete(memberId);
+      this.log(`会员 ${String(memberId)} 已断开`);
+    });
+  }
+
+  private nowS(): number {
+    return Math.floor(this.options.now() / 1000);
+  }
+
+  private log(line: string): void {
+    if (this.options.log) console.log(`[推送] ${line}`);
+  }
+
+  private each(memberId?: number): Connection[] {
+    if (memberId !== undefined) return [...(this.byMember.get(memberId) ?? [])];
+    return [...this.byMember.values()].flatMap((set) => [...set]);
+  }
+
+  private send(connections: Connection[], message: PushMessage): number {
+    const text = encodeMessage(message);
+    let sent = 0;
+    for (const { ws } of connections) {
+      if (ws.readyState !== ws.OPEN) continue;
+      ws.send(text);
+      sent++;
+    }
+    return sent;
+  }
+
+  toMember(memberId: number, message: PushMessage): number {
+    return this.send(this.each(memberId), message);
+  }
+
+  toAll(message: PushMessage): number {
+    return this.send(this.each(), message);
+  }
+
+  connections(memberId?: number): number {
+    return this.each(memberId).filter(({ ws }) => ws.readyState === ws.OPEN).length;
+  }
+
+  drop(memberId?: number): number {
+    const connections = this.each(memberId);
+    for (const { ws } of connections) ws.terminate();
+    return connections.length;
+  }
+
+  /** Ends peers that stopped answering pings and connections whose session is over. */
+  sweep(): void {
+    const nowS = this.nowS();
+    for (const connection of this.each()) {
+      const { ws } = connection;
+      const session = getRow<SessionRow>(this.options.db, 'SELECT * FROM sessions WHERE token_hash = ?', connection.tokenHash);
+      if (!isLive(session, nowS)) {
+        ws.close(CLOSE_SESSION_ENDED, 'session ended');
+        continue;
+      }
+      if (!connection.alive) {
+        ws.terminate();
+        continue;
+      }
+      connection.alive = false;
+      ws.ping();
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.sweepTimer) clearInterval(this.sweepTimer);
+    this.sweepTimer = null;
+    this.server?.off('upgrade', this.onUpgrade);
+    for (const { ws } of this.each()) ws.terminate();
+    this.byMember.clear();
+    this.wss.close();
+  }
+}

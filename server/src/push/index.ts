@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import type { Mode } from '../api/context';
+import type { Db } from '../db/database';
+import { PushHub } from './hub';
+import { watchMembers } from './memberWatch';
+import { createAdminToken, registerPushRoutes, removeAdminFile, writeAdminFile } from './routes';
+
+export { PUSH_PATH, PushHub, type Push } from './hub';
+export { buildMessage, PUSH_TYPES, type PushMessage } from './messages';
+
+export interface PushSetup {
+  /** Call once the server listens at `url`. */
+  started(url: string): void;
+  close(): void;
+}
+
+/**
+ * The push channel on the API's HTTP server: the WebSocket endpoint, the pushes of changed member
+ * records, the test hooks (test mode) and the command line's route (with a data folder, which is
+ * where the command line finds the address and the secret).
+ */
+export function setUpPush(
+  app: FastifyInstance,
+  push: PushHub,
+  options: { db: Db; mode: Mode; dataDir?: string },
+): PushSetup {
+  const adminToken = options.dataDir ? createAdminToken() : undefined;
+  registerPushRoutes(app, { db: options.db, push, testHooks: options.mode === 'test', adminToken });
+  push.attach(app.server);
+  const unwatch = watchMembers(options.db, push);
+  return {
+    started(url) {
+      if (options.dataDir && adminToken) writeAdminFile(options.dataDir, { url, token: adminToken });
+    },
+    close() {
+      push.close();
+      unwatch();
+      if (options.dataDir && adminToken) removeAdminFile(options.dataDir, adminToken);
+    },
+  };
+}

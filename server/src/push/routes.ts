@@ -1,0 +1,141 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { findMemberById, findMemberByPhone } from '../domain/members';
+import type { Push } from './hub';
+import { PushMessageError, toPushMessage } from './messages';
+
+/** Where the command line finds a running server: its address and the secret of its admin route. */
+export const ADMIN_FILE = 'admin.json';
+export const ADMIN_PUSH_PATH = '/__admin/push';
+
+export interface AdminFile {
+  url: string;
+  token: string;
+}
+
+export function createAdminToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export function writeAdminFile(dataDir: string, content: AdminFile): void {
+  writeFileSync(join(dataDir, ADMIN_FILE), `${JSON.stringify(content)}\n`, { mode: 0o600 });
+}
+
+export function readAdminFile(dataDir: string): AdminFile | undefined {
+  const file = join(dataDir, ADMIN_FILE);
+  if (!existsSync(file)) return undefined;
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<AdminFile>;
+  return typeof parsed.url === 'string' && typeof parsed.token === 'string' ? { url: parsed.url, token: parsed.token } : undefined;
+}
+
+/** Removes the file only if it still belongs to this server (a newer one may have replaced it). */
+export function removeAdminFile(dataDir: string, token: string): void {
+  try {
+    if (readAdminFile(dataDir)?.token === token) rmSync(join(dataDir, ADMIN_FILE));
+  } catch {
+    // Already gone or unreadable: nothing of this server is left to remove.
+  }
+}
+
+/** Who a push goes to: one member by "phone" or "member_id", or everyone with "all". */
+export type Target = { all: true } | { memberId: number };
+
+class BadRequest extends Error {}
+
+function parseBody(request: FastifyRequest): Record<string, unknown> {
+  let body: unknown = request.body;
+  if (typeof body === 'string') {
+    try {
+      body = body === '' ? {} : JSON.parse(body);
+    } catch {
+      throw new BadRequest('body is not JSON');
+    }
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new BadRequest('body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+function readTarget(db: Db, body: Record<string, unknown>, allowAll: boolean): Target | undefined {
+  if (typeof body.phone === 'string') {
+    const member = findMemberByPhone(db, body.phone);
+    if (!member) throw new BadRequest(`no member with phone ${body.phone}`);
+    return { memberId: member.id };
+  }
+  if (body.member_id !== undefined) {
+    const id = Number(body.member_id);
+    if (!Number.isInteger(id) || !findMemberById(db, id)) throw new BadRequest(`no member with id ${String(body.member_id)}`);
+    return { memberId: id };
+  }
+  if (body.all === true && allowAll) return { all: true };
+  return undefined;
+}
+
+async function answer(reply: FastifyReply, run: () => unknown): Promise<void> {
+  try {
+    await reply.send(run());
+  } catch (error) {
+    if (error instanceof BadRequest || error instanceof PushMessageError) {
+      await reply.code(400).send({ error: error.message });
+      return;
+    }
+    throw error;
+  }
+}
+
+function pushFromBody(db: Db, push: Push, body: Record<string, unknown>): { sent: number } {
+  const target = readTarget(db, body, true);
+  if (!target) throw new BadRequest('name a member ("phone" or "member_id") or set "all": true');
+  const message = toPushMessage(body.message);
+  return { sent: 'all' in target ? push.toAll(message) : push.toMember(target.memberId, message) };
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export interface PushRouteOptions {
+  db: Db;
+  push: Push;
+  /** Test mode: the browser tests push and cut connections through these hooks. */
+  testHooks: boolean;
+  /** The secret of the command line's route; without it the route does not exist. */
+  adminToken?: string;
+}
+
+export function registerPushRoutes(app: FastifyInstance, { db, push, testHooks, adminToken }: PushRouteOptions): void {
+  if (testHooks) {
+    // {"phone"|"member_id"|"all": true, "message": {"type": ...}} → {"sent": connections reached}
+    app.post('/__test/push', (request, reply) => answer(reply, () => pushFromBody(db, push, parseBody(request))));
+    // {"phone"|"member_id"} or {} for everyone → {"dropped": connections cut}
+    app.post('/__test/drop', (request, reply) =>
+      answer(reply, () => {
+        const target = readTarget(db, parseBody(request), false);
+        return { dropped: push.drop(target && 'memberId' in target ? target.memberId : undefined) };
+      }),
+    );
+    app.get('/__test/push/connections', (request, reply) =>
+      answer(reply, () => {
+        const target = readTarget(db, { ...(request.query as Record<string, unknown>) }, false);
+        return { connections: push.connections(target && 'memberId' in target ? target.memberId : undefined) };
+      }),
+    );
+  }
+
+  if (adminToken) {
+    app.post(ADMIN_PUSH_PATH, (request, reply) => {
+      const given = (request.headers.authorization ?? '').replace(/^Bearer /, '');
+      // Only from this machine and with the secret the server wrote into its data folder.
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameSecret(given, adminToken)) {
+        return reply.code(403).send({ error: 'forbidden' });
+      }
+      return answer(reply, () => pushFromBody(db, push, parseBody(request)));
+    });
+  }
+}

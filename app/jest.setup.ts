@@ -35,3 +35,32 @@ if (!globalThis.crypto?.getRandomValues) {
 }
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Native views and modules without a jest binding of their own.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const React = jest.requireActual<typeof import('react')>('react');
+  const WebView = (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: props.testID as string });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+jest.mock('react-native-view-shot', () => ({
+  __esModule: true,
+  captureRef: jest.fn(async () => 'file:///tmp/capture.png'),
+  releaseCapture: jest.fn(),
+}));
+
+jest.mock('react-native-blob-util', () => {
+  const config = jest.fn(() => ({ fetch: jest.fn() }));
+  const blobUtil = {
+    config,
+    fetch: jest.fn(),
+    fs: { dirs: { DownloadDir: '/downloads', CacheDir: '/cache' }, exists: jest.fn(async () => false), unlink: jest.fn() },
+    android: { actionViewIntent: jest.fn() },
+  };
+  return { __esModule: true, default: blobUtil, ...blobUtil };
+});

@@ -14,6 +14,7 @@ import { initDateFormatting } from './platform/locale';
 import { Loading, LoadingOverlay } from './platform/loading';
 import { START_ROUTE, navigationRef, onNavigationStateChange, registerRouteNames } from './platform/navigation';
 import type { RootParamList } from './platform/navigation';
+import { AdSimHost } from './platform/sim/adsHost';
 import { SnackbarHost } from './platform/snackbar';
 import { controller, registerController } from './service/Controller';
 import { runStartupTasks } from './service/startup';
@@ -90,6 +91,7 @@ export function App() {
         <DialogHost />
         <LoadingOverlay />
         <SnackbarHost />
+        <AdSimHost />
       </View>
     </SafeAreaProvider>
   );

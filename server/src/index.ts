@@ -77,6 +77,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     now,
     mode,
     push,
+    dataDir: opts.dataDir,
     sendSms: (phone, code) => {
       // Stands in for an SMS gateway; the code is the only secret ever printed.
       if (log || mode !== 'test') console.log(`[短信] ${phone} 验证码 ${code}，5分钟内有效`);

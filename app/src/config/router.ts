@@ -3,6 +3,7 @@ import { Browser } from '../pages/base/browser';
 import { GetContent } from '../pages/base/content';
 import { Photo } from '../pages/base/photo';
 import { placeholder } from '../pages/base/placeholder';
+import { TaskPage } from '../pages/shop/task/task';
 import { RetrievePassword } from '../pages/user/setups/retrieve_password';
 
 export interface RouteEntry {
@@ -39,7 +40,7 @@ function buildRoutes(): RouteEntry[] {
     { url: 'alipaybd', page: placeholder('Alipaybd', '绑定支付宝') },
     { url: 'contact_customer', page: placeholder('ContactCustomer', '联系客服') },
     { url: 'direct_ranking', page: placeholder('DirectRanking', '直推排行') },
-    { url: 'task', page: placeholder('Task', '福利红包') },
+    { url: 'task', page: TaskPage },
     { url: 'task_record', page: placeholder('TaskRecord', '参与记录') },
     { url: 'game', page: placeholder('Game', '试玩') },
     { url: 'invitedetails', page: placeholder('Invitedetails', '团队详情') },

@@ -34,7 +34,7 @@ describe('StartView over time', () => {
     await advance(900);
     expect(screen.getByTestId('splash')).toBeTruthy();
     await advance(200);
-    expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
     expect(controller().splashLogin).toBe(false);
     expect(controller().splash).toBe(true);
   });
@@ -46,7 +46,7 @@ describe('StartView over time', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByText('加载中,进度 0%')).toBeNull();
     await advance(800);
-    expect(screen.getByTestId('placeholder-Index')).toBeTruthy();
+    expect(screen.getByTestId('index-page')).toBeTruthy();
     expect(controller().splash).toBe(false);
     expect(controller().splashLogin).toBe(true);
   });
@@ -54,13 +54,13 @@ describe('StartView over time', () => {
   it('login after a cold start: 5-second splash from 0 to 100, then the tabs', async () => {
     await render(<StartView />);
     await advance(1100);
-    expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
     await act(async () => controller().setToken('new'));
     expect(screen.getByText('加载中,进度 0%')).toBeTruthy();
     await advance(5010);
     expect(screen.getByText('加载中,进度 100%')).toBeTruthy();
     await advance(50);
-    expect(screen.getByTestId('placeholder-Index')).toBeTruthy();
+    expect(screen.getByTestId('index-page')).toBeTruthy();
   });
 
   it('logout after the splashes shows Login at once', async () => {
@@ -69,6 +69,6 @@ describe('StartView over time', () => {
     await act(async () => controller().setToken('new'));
     await advance(5100);
     await act(async () => controller().setToken(''));
-    expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
   });
 });

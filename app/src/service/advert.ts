@@ -107,7 +107,7 @@ function RetryButton() {
     {
       onPress: () => {
         dialog.close();
-        void loadRewardAd({ callback: controller().getRewardAdParam('callback') as RewardCallback | undefined });
+        void loadRewardAd({ callback: controller().getRewardAdParam('callback') as (() => unknown) | undefined });
       },
       accessibilityRole: 'button',
       testID: 'reward-retry',
@@ -165,11 +165,11 @@ function onResultDialogClosed(): void {
 
 export interface RewardAdRequest {
   /** Called (without arguments) 1 second after the result dialog has been closed. */
-  callback?: RewardCallback;
+  callback?: () => unknown;
   /** The caller's parameters; "id" goes to the SDK as the custom data. */
   param?: Record<string, unknown>;
   /** Called 2 seconds after a reward with `param` extended by "placementID" and "transId". */
-  success?: RewardCallback;
+  success?: (param: Record<string, unknown>) => unknown;
 }
 
 /** A reward video from request to result dialog. */
@@ -179,7 +179,7 @@ export async function loadRewardAd({ callback, param, success }: RewardAdRequest
   c.setAdDialog(true);
   c.setAdTaskSuccess(false);
   // Absent entries are stored as absent: the success and closing steps check for them.
-  c.setRewardAdParam(callback as RewardCallback, param as Record<string, unknown>, success as RewardCallback);
+  c.setRewardAdParam(callback as RewardCallback, param as Record<string, unknown>, success as unknown as RewardCallback);
   showOverlay();
   try {
     const listener = new RewardedVideoListener(

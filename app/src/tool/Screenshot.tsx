@@ -36,8 +36,8 @@ export function RepaintBoundary({ boundaryKey, style, children }: { boundaryKey:
  */
 export async function askStoragePermission(): Promise<{ allowedNow: boolean; answer: string }> {
   const status = await gallery.permissionStatus();
-  if (status === 'denied') void gallery.requestPermission();
-  const answer = await gallery.requestPermission();
+  const prompt = status === 'denied' ? gallery.requestPermission() : null;
+  const answer = await (prompt ?? gallery.requestPermission());
   return { allowedNow: status === 'granted', answer };
 }
 

@@ -113,7 +113,8 @@ export function parseHtml(html: string): Block[] {
   };
 
   const addText = (raw: string) => {
-    let text = preDepth > 0 ? raw : raw.replace(/\s+/g, ' ');
+    // Only ASCII white space collapses; a no-break space stays.
+    let text = preDepth > 0 ? raw : raw.replace(/[ \t\n\r\f]+/g, ' ');
     if (!current) {
       if (preDepth === 0) text = text.replace(/^ /, '');
       if (text === '') return;

@@ -3,6 +3,7 @@ import { lastCode } from '../domain/sms';
 import { adEndpoints, registerAdTestRoutes } from './ads';
 import { alipayEndpoints, registerAlipayGateway } from './alipay';
 import type { ServerContext } from './context';
+import { homeEndpoints, registerHomeRoutes } from './home';
 import { loginEndpoints } from './login';
 import { taskEndpoints } from './tasks';
 import { handleCall, sealErrorBody } from './protocol';
@@ -10,7 +11,7 @@ import { userEndpoints } from './user';
 
 export const API_PREFIX = '/api/';
 
-const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints];
+const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints];
 
 const ALLOWED_HEADERS = 'Accept, ContentType, Content-Type, platform, token, packagename, version, timestamp, sign';
 
@@ -76,6 +77,8 @@ export function buildApp(ctx: ServerContext, log: boolean): FastifyInstance {
     registerAlipayGateway(app, ctx);
     registerAdTestRoutes(app, ctx);
   }
+
+  registerHomeRoutes(app, ctx, API_PREFIX);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

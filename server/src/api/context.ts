@@ -15,6 +15,8 @@ export interface ServerContext {
   mode: Mode;
   /** The push channel; a member's changed record and balance are pushed without being asked. */
   push: Push;
+  /** The data folder; none for a server that keeps nothing on disk. */
+  dataDir?: string;
   /** Where SMS codes go: the only place a code is ever shown. */
   sendSms: (phone: string, code: string) => void;
 }

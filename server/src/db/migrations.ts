@@ -4,6 +4,38 @@ export interface Migration {
   sql: string;
 }
 
+// Texts of the agreement pages and the first notice (simple HTML), part of migration 4 and, like
+// it, never edited once shipped: later texts come with a later migration. They hold no single
+// quote, so they can stand inside the migration's SQL string literals.
+const USER_AGREEMENT = [
+  '<h3>用户协议</h3>',
+  '<p>欢迎使用本平台。请在注册或使用前仔细阅读本协议；使用本平台即表示您同意本协议的全部内容。</p>',
+  '<h4>一、账户</h4>',
+  '<p>您应使用本人手机号注册，并妥善保管账户与密码。因您保管不当造成的损失由您自行承担。</p>',
+  '<h4>二、积分与提现</h4>',
+  '<p>您通过完成任务获得的积分按平台公布的规则计算，10000积分折合1元。提现须完成实名认证并绑定本人支付宝账户。</p>',
+  '<h4>三、行为规范</h4>',
+  '<ul><li>不得使用外挂、脚本或其他方式刷取积分；</li><li>不得发布虚假、违法或侵权的项目信息；</li><li>不得冒用他人身份或账户。</li></ul>',
+  '<p>违反上述规范的，平台有权扣除相应积分并限制或终止账户的使用。</p>',
+  '<h4>四、协议变更</h4>',
+  '<p>平台可根据需要修改本协议，修改后的协议在平台内公布后生效。</p>',
+].join('');
+
+const PRIVACY_POLICY = [
+  '<h3>隐私政策</h3>',
+  '<p>我们重视您的个人信息保护。本政策说明我们收集哪些信息、如何使用以及您享有的权利。</p>',
+  '<h4>一、我们收集的信息</h4>',
+  '<ul><li>注册信息：手机号、昵称、头像；</li><li>实名与提现信息：支付宝账户名称与账号；</li><li>设备信息：应用版本、设备型号，用于安全校验与问题排查。</li></ul>',
+  '<h4>二、信息的使用</h4>',
+  '<p>上述信息仅用于提供账户、任务、积分与提现服务，以及保障账户安全，不会出售给任何第三方。</p>',
+  '<h4>三、存储权限</h4>',
+  '<p>仅在您保存图片或海报到相册时申请存储权限，您可以随时在系统设置中关闭。</p>',
+  '<h4>四、联系我们</h4>',
+  '<p>如对本政策有任何疑问，请通过应用内的“联系客服”与我们联系。</p>',
+].join('');
+
+const WELCOME_NOTICE = '<p>欢迎来到本平台！完成每日任务即可领取积分，积分满额即可申请提现。</p><p>请勿相信任何索要验证码或密码的信息。</p>';
+
 /**
  * Append only: a migration that has shipped is never edited, since existing data folders have
  * already applied it. Amounts are stored as integer hundredths to keep sums exact.
@@ -121,6 +153,39 @@ export const MIGRATIONS: readonly Migration[] = [
         done_at_ms INTEGER,
         UNIQUE (member_id, day, seq)
       );
+    `,
+  },
+  {
+    version: 4,
+    name: 'agreement texts, notices and app releases',
+    sql: `
+      CREATE TABLE contents (
+        type TEXT PRIMARY KEY,
+        body TEXT NOT NULL
+      );
+
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        "desc" TEXT NOT NULL,
+        active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE app_releases (
+        id INTEGER PRIMARY KEY,
+        version TEXT NOT NULL,
+        upgrade_point TEXT NOT NULL DEFAULT '',
+        type INTEGER NOT NULL DEFAULT 1,
+        state INTEGER NOT NULL DEFAULT 2,
+        url TEXT NOT NULL DEFAULT '',
+        ff_url TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+
+      INSERT INTO contents (type, body) VALUES ('user_agreement', '${USER_AGREEMENT}');
+      INSERT INTO contents (type, body) VALUES ('privacy_policy', '${PRIVACY_POLICY}');
+      INSERT INTO notices (title, "desc", active, created_at) VALUES ('平台公告', '${WELCOME_NOTICE}', 1, 0);
     `,
   },
 ];

@@ -16,7 +16,7 @@ import { connectPush, pushUrl, type PushClient } from './testClient';
 let p: TestPlatform;
 const open: PushClient[] = [];
 
-async function connectAs(member = DEMO_MEMBER): Promise<PushClient> {
+async function connectAs(member: { id: number; phone: string; password: string } = DEMO_MEMBER): Promise<PushClient> {
   const client = await p.signedIn(member);
   const push = await connectPush(pushUrl(p.server.url, client.token));
   open.push(push);

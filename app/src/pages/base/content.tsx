@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { debugPrint } from '../../platform/debug';
 import { h, w } from '../../platform/units';
 import { useRouteParams } from '../../platform/useRouteParams';
 import { cAppbar } from '../../tool/appbar';
@@ -26,9 +27,13 @@ export class GetContentState {
 
   /** A refusal or a failure leaves the page empty; this screen shows no message of its own. */
   async getContent(): Promise<void> {
-    await Api.post('home/content', { type: this.type }, (text: unknown) => {
-      if (typeof text === 'string') this.setContent(text);
-    });
+    try {
+      await Api.post('home/content', { type: this.type }, (text: unknown) => {
+        if (typeof text === 'string') this.setContent(text);
+      });
+    } catch (e) {
+      debugPrint('home/content failed:', String(e));
+    }
   }
 }
 

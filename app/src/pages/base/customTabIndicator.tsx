@@ -1,5 +1,5 @@
 import React, { useId, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, Line, LinearGradient, Stop } from 'react-native-svg';
 import { lerpColor, parseCssHex, uColor } from '../../tool/color';
 import { ctext } from '../../tool/ctext';
@@ -213,7 +213,6 @@ interface LabelTabBarProps {
   unselectedLabelColor?: string;
   fontSize?: number;
   height?: number;
-  style?: StyleProp<TextStyle>;
 }
 
 /**

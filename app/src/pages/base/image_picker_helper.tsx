@@ -78,7 +78,7 @@ export function CropScreen({ file }: { file: ImageFile }) {
           <CheckIcon size={26} color="#ffffff" />
         </Pressable>
       </View>
-      <View style={styles.area} onLayout={(e: LayoutChangeEvent) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+      <View style={styles.area} testID="crop-area" onLayout={(e: LayoutChangeEvent) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {frame ? (
           <CropZoom
             key={preset}

@@ -489,8 +489,14 @@ export function isFullScreenPlacement(placementID: string): boolean {
 
 let instance: AdSimulator | null = null;
 
-/** The one simulated ad SDK of this app run. */
+/**
+ * The one simulated ad SDK of this app run. Browser tests reach it as `globalThis.__adSimulator`
+ * to script it (shorter videos, failures) the way unit tests do.
+ */
 export function adSimulator(): AdSimulator {
-  instance ??= new AdSimulator();
+  if (!instance) {
+    instance = new AdSimulator();
+    (globalThis as { __adSimulator?: AdSimulator }).__adSimulator = instance;
+  }
   return instance;
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { adSimulator, type SimOverlay } from './ads';
 
-function CloseControl({ overlay, label }: { overlay: SimOverlay; label: string }) {
+const CloseControl = observer(function CloseControl({ overlay, label }: { overlay: SimOverlay; label: string }) {
   const sim = adSimulator();
   return (
     <Pressable
@@ -17,7 +17,7 @@ function CloseControl({ overlay, label }: { overlay: SimOverlay; label: string }
       <Text style={styles.controlText}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 function Creative({ overlay, big }: { overlay: SimOverlay; big: boolean }) {
   const { creative } = overlay;
@@ -32,7 +32,7 @@ function Creative({ overlay, big }: { overlay: SimOverlay; big: boolean }) {
   );
 }
 
-function RewardVideo({ overlay }: { overlay: SimOverlay }) {
+const RewardVideo = observer(function RewardVideo({ overlay }: { overlay: SimOverlay }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.video]} testID="sim-ad-rewarded">
       <Creative overlay={overlay} big />
@@ -46,9 +46,9 @@ function RewardVideo({ overlay }: { overlay: SimOverlay }) {
       <Text style={styles.badge}>广告</Text>
     </View>
   );
-}
+});
 
-function Interstitial({ overlay }: { overlay: SimOverlay }) {
+const Interstitial = observer(function Interstitial({ overlay }: { overlay: SimOverlay }) {
   const full = overlay.kind === 'fullscreen';
   return (
     <View style={[StyleSheet.absoluteFill, full ? styles.video : styles.dim]} testID={`sim-ad-${overlay.kind}`}>
@@ -62,9 +62,9 @@ function Interstitial({ overlay }: { overlay: SimOverlay }) {
       </View>
     </View>
   );
-}
+});
 
-function Splash({ overlay }: { overlay: SimOverlay }) {
+const Splash = observer(function Splash({ overlay }: { overlay: SimOverlay }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.video]} testID="sim-ad-splash">
       <Creative overlay={overlay} big />
@@ -75,7 +75,7 @@ function Splash({ overlay }: { overlay: SimOverlay }) {
       <Text style={styles.badge}>广告</Text>
     </View>
   );
-}
+});
 
 /**
  * Draws what the simulated ad SDK shows over the whole app: reward videos, interstitials,

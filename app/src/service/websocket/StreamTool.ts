@@ -100,19 +100,19 @@ class PollingStream<T> implements Stream<T> {
   listen(onData: (value: T) => void, onDone?: () => void): Subscription {
     if (this.listener) throw new Error('a polling stream has one listener');
     this.listener = { onData, onDone };
-    const stream = this;
     this.start();
+    const isPaused = () => this.listener !== null && !this.active;
     return {
       cancel: () => {
-        stream.stop();
-        stream.listener = null;
+        this.stop();
+        this.listener = null;
       },
-      pause: () => stream.stop(),
+      pause: () => this.stop(),
       resume: () => {
-        if (stream.listener && !stream.active) stream.start();
+        if (this.listener && !this.active) this.start();
       },
       get isPaused() {
-        return stream.listener !== null && !stream.active;
+        return isPaused();
       },
     };
   }

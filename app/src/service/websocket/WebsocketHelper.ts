@@ -75,9 +75,9 @@ export class WebsocketHelper {
   }
 
   /** Tests start from a fresh process. */
-  static resetForTest(factory?: SocketFactory): WebsocketHelper {
+  static resetForTest(factory?: SocketFactory, pushHost?: () => string): WebsocketHelper {
     WebsocketHelper.instance?.close();
-    WebsocketHelper.instance = new WebsocketHelper(factory);
+    WebsocketHelper.instance = new WebsocketHelper(factory, pushHost);
     return WebsocketHelper.instance;
   }
 

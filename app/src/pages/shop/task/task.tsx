@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { useRouteParams } from '../../../platform/useRouteParams';
-import { w } from '../../../platform/units';
+import { h, w } from '../../../platform/units';
 import { advert } from '../../../service/advert';
 import { controller } from '../../../service/Controller';
 import { AlipayLogin } from '../../../tool/AlipayLogin';
@@ -146,7 +146,11 @@ const TaskCard = observer(function TaskCard({ state, item, width }: { state: Tas
   return (
     <Pressable onPress={() => state.onCardTap(item)} style={{ width, height }} testID={open ? 'task-card-open' : 'task-card-done'}>
       <View style={styles.cardPicture}>
-        {tool.img(open ? 'icon/bg_amount_lottery.webp' : 'icon/8O1.webp', { width: width - 10, height, fit: 'contain' })}
+        {tool.img(open ? 'icon/bg_amount_lottery.webp' : 'icon/8O1.webp', {
+          width: (width - 10) / w(1),
+          height: height / h(1),
+          fit: 'contain',
+        })}
       </View>
       {!open ? <View style={styles.centre}>{tool.ctext(item.profit)}</View> : null}
       {open && state.countdown > 0 ? (
@@ -171,7 +175,7 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
   const cardWidth = (width - 20 - 10 - 2 * (COLUMNS - 1)) / COLUMNS;
   return (
     <View style={styles.page} testID="task-page">
-      <View style={StyleSheet.absoluteFill}>{tool.img(BACKGROUND, { width, height: '100%', fit: 'cover', align: 'top' })}</View>
+      <View style={[StyleSheet.absoluteFill, styles.background]}>{tool.img(BACKGROUND, { width: width / w(1) })}</View>
       {tool.cAppbar('', {
         backgroundColor: 'transparent',
         isleading: state.showBack,
@@ -208,6 +212,7 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#e8412c' },
+  background: { alignItems: 'center', overflow: 'hidden' },
   pill: {
     width: 80,
     height: 30,
@@ -223,7 +228,7 @@ const styles = StyleSheet.create({
   gridInner: { padding: 5 },
   row: { gap: 2, marginBottom: 1 },
   cardPicture: { paddingHorizontal: 5, flex: 1 },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   cover: {
     position: 'absolute',
     left: 5,

@@ -1,0 +1,121 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { gallery, type GalleryPermission } from '../../platform/gallery';
+import { Loading } from '../../platform/loading';
+import { captureViewToPng } from '../../platform/viewShot';
+import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
+import { PhotoState } from './photo';
+
+jest.mock('../../platform/gallery', () => ({
+  gallery: { permissionStatus: jest.fn(), requestPermission: jest.fn(), downloadImage: jest.fn(), saveImage: jest.fn() },
+}));
+jest.mock('../../platform/viewShot', () => ({ captureViewToPng: jest.fn() }));
+
+const g = gallery as unknown as Record<keyof typeof gallery, jest.Mock>;
+
+/** A phone whose storage permission starts as `initial` and becomes `afterPrompt` once asked. */
+function phone(initial: GalleryPermission, afterPrompt: GalleryPermission) {
+  let state = initial;
+  const prompts: string[] = [];
+  g.permissionStatus.mockImplementation(async () => state);
+  g.requestPermission.mockImplementation(async () => {
+    if (state === 'denied') {
+      prompts.push('prompt');
+      state = afterPrompt;
+    }
+    return state;
+  });
+  return prompts;
+}
+
+const toast = () => Loading.toast;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  Loading.dismiss();
+  g.downloadImage.mockResolvedValue('file:///cache/a.img');
+  g.saveImage.mockResolvedValue('asset-1');
+});
+
+describe('Photo save steps', () => {
+  it('on first use asks, says to save again, and saves on the second tap', async () => {
+    const prompts = phone('denied', 'granted');
+    const photo = new PhotoState('https://cdn.example/p.jpg');
+    await photo.save();
+    expect(prompts).toEqual(['prompt']);
+    expect(toast()).toEqual({ kind: 'error', text: '授权完成后重新保存! ' });
+    expect(g.downloadImage).not.toHaveBeenCalled();
+
+    await photo.save();
+    expect(g.downloadImage).toHaveBeenCalledWith('https://cdn.example/p.jpg');
+    expect(g.saveImage).toHaveBeenCalledWith('file:///cache/a.img', { quality: 60, format: 'jpeg' });
+    expect(toast()).toEqual({ kind: 'success', text: '保存成功' });
+  });
+
+  it.each([
+    ['a permission refused for good', () => phone('permanentlyDenied', 'permanentlyDenied'), '授权完成后重新保存! '],
+    ['a granted check whose request is refused', () => {
+      g.permissionStatus.mockResolvedValue('granted');
+      g.requestPermission.mockResolvedValue('denied');
+    }, '请先授权,否则无法写入! '],
+    ['a gallery that takes nothing', () => {
+      phone('granted', 'granted');
+      g.saveImage.mockResolvedValue(null);
+    }, '请先授权,否则无法写入! '],
+    ['a download that fails', () => {
+      phone('granted', 'granted');
+      g.downloadImage.mockRejectedValue(new Error('404'));
+    }, '请先授权! '],
+  ])('%s ends in its error toast', async (_name, arrange, text) => {
+    arrange();
+    await new PhotoState('https://cdn.example/p.jpg').save();
+    expect(toast()).toEqual({ kind: 'error', text });
+  });
+
+  it('never asks a second time within one tap after a refusal', async () => {
+    const prompts = phone('denied', 'denied');
+    await new PhotoState('https://cdn.example/p.jpg').save();
+    expect(prompts).toEqual(['prompt']);
+    expect(toast()?.text).toBe('授权完成后重新保存! ');
+  });
+});
+
+describe('Screenshot.savePhoto', () => {
+  it('saves exactly the marked view as PNG', async () => {
+    phone('granted', 'granted');
+    (captureViewToPng as jest.Mock).mockResolvedValue('file:///tmp/qr.png');
+    const key = new BoundaryKey('qr');
+    await render(
+      <RepaintBoundary boundaryKey={key}>
+        <Text>二维码</Text>
+      </RepaintBoundary>,
+    );
+    await Screenshot.savePhoto(key);
+    expect(captureViewToPng).toHaveBeenCalledTimes(1);
+    expect(g.saveImage).toHaveBeenCalledWith('file:///tmp/qr.png', { quality: 60, format: 'png' });
+    expect(toast()).toEqual({ kind: 'success', text: '保存成功' });
+  });
+
+  it.each([
+    ['no view for the key', async () => new BoundaryKey('none')],
+    ['a permission first asked for', async () => {
+      phone('denied', 'granted');
+      (captureViewToPng as jest.Mock).mockResolvedValue('file:///tmp/x.png');
+      const key = new BoundaryKey('k');
+      await render(<RepaintBoundary boundaryKey={key} />);
+      return key;
+    }],
+    ['a rendering failure', async () => {
+      phone('granted', 'granted');
+      (captureViewToPng as jest.Mock).mockRejectedValue(new Error('no bitmap'));
+      const key = new BoundaryKey('k');
+      await render(<RepaintBoundary boundaryKey={key} />);
+      return key;
+    }],
+  ])('%s ends in "请先授权或截图保存! "', async (_name, arrange) => {
+    const key = await arrange();
+    await Screenshot.savePhoto(key);
+    expect(toast()).toEqual({ kind: 'error', text: '请先授权或截图保存! ' });
+  });
+});

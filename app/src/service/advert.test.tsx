@@ -1,0 +1,314 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { UserModel } from '../model/UserModel';
+import { DialogHost, Dialogs } from '../platform/dialog';
+import { Loading } from '../platform/loading';
+import { preferences } from '../platform/preferences';
+import { adSimulator } from '../platform/sim/ads';
+import { Api } from '../tool/http';
+import { adChannel } from '../turbo_sdk/at_channel';
+import { VendorHttp } from '../turbo_sdk/vendor_http';
+import { advert, NATIVE_RETRIES, resetAdvertForTest } from './advert';
+import { resetContainer } from './container';
+import { controller } from './Controller';
+
+jest.mock('../tool/http', () => ({ Api: { post: jest.fn(), get: jest.fn() } }));
+const post = Api.post as jest.Mock;
+
+const sim = adSimulator();
+const PLACEMENTS: Record<string, string> = {
+  '18725001': 'b45832_splash',
+  '28725001': 'b45832_fullscreen',
+  '28725002': 'b45832_interstitial',
+  '38725001': 'b45832_native',
+  '48725001': 'b45832_reward',
+  '58725001': 'b45832_banner',
+};
+
+/** Moves the fake clock, letting every promise and rendering that the timers start settle. */
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const counts = () => post.mock.calls.filter((c) => c[0] === 'index/advert_count').map((c) => (c[1] as { type: number }).type);
+const sdkCalls = (method: string) => sim.calls.filter((c) => c.method === method);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  post.mockReset();
+  post.mockResolvedValue({ code: 0, data: null, msg: '' });
+  resetContainer();
+  resetAdvertForTest();
+  Dialogs.closeAll();
+  Loading.dismiss();
+  sim.reset();
+  VendorHttp.setTransport(async () => ({ status: 200, statusText: '', text: async () => '{"code":0}' }));
+  await AsyncStorage.clear();
+  preferences.resetCache();
+  for (const [slot, id] of Object.entries(PLACEMENTS)) await preferences.setString(slot, id);
+  await adChannel().invokeMethod('initAnyThinkSDK', { appIdStr: 'a1', appKeyStr: 'k1' });
+  sim.calls = [];
+  controller().setUser(UserModel.fromJson({ id: 10001, amount: 0, total_amount: 0, reserve_amount: 0 }));
+  await render(<DialogHost />);
+});
+afterEach(async () => {
+  // Unmount while the fake clock still runs the renderer's own timers.
+  await cleanup();
+  jest.useRealTimers();
+});
+
+/** Taps the result dialog's close control once its countdown has run. */
+async function closeResultDialog(): Promise<void> {
+  await advance(2000);
+  await fireEvent.press(screen.getByTestId('dialog-close'));
+  await advance(0);
+}
+
+describe('reward video', () => {
+  it('earned: count 3 at once, the success operation 2 s later, "观看成功", then the caller\'s callback', async () => {
+    const success = jest.fn();
+    const callback = jest.fn();
+    void advert.loadRewardAd({ callback, success, param: { id: 7 } });
+    expect(Loading.visible && Loading.status === '加载中' && Loading.mask === 'dark').toBe(true);
+    expect(controller().adTaskSuccess).toBe(false);
+
+    await advance(1200);
+    // Not ready at once, so the app asked for a second load, which the SDK merges with the first.
+    expect(sdkCalls('loadRewardedVideo').map((c) => c.args)).toEqual([
+      { placementID: 'b45832_reward', extraDic: { kATAdLoadingExtraUserDataKeywordKey: '7', kATAdLoadingExtraUserIDKey: '10001' } },
+      { placementID: 'b45832_reward', extraDic: { kATAdLoadingExtraUserDataKeywordKey: '7', kATAdLoadingExtraUserIDKey: '10001' } },
+    ]);
+    expect(sdkCalls('showRewardedVideo')).toHaveLength(1);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['rewarded']);
+
+    await advance(15000);
+    expect(counts()).toEqual([3]);
+    expect(controller().adTaskSuccess).toBe(true);
+    expect(Loading.visible).toBe(false);
+    await advance(1999);
+    expect(success).not.toHaveBeenCalled();
+    await advance(1);
+    expect(success).toHaveBeenCalledWith({ id: 7, placementID: 'b45832_reward', transId: expect.stringMatching(/_\d{13}$/) });
+
+    sim.close();
+    await advance(0);
+    expect(controller().adDialog).toBe(false);
+    expect(screen.getByText('观看成功')).toBeTruthy();
+    expect(screen.getByText('恭喜你获得奖励!')).toBeTruthy();
+    await advance(2000);
+    expect(screen.queryByTestId('reward-retry')).toBeNull();
+    await closeResultDialog();
+    expect(controller().adDialog).toBe(true);
+    await advance(999);
+    expect(callback).not.toHaveBeenCalled();
+    await advance(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('closed early: "观看失败" with "重新观看", no success operation and no count 3', async () => {
+    const success = jest.fn();
+    sim.closeEarly(3000);
+    void advert.loadRewardAd({ success, param: { id: 7 } });
+    await advance(1200 + 3000);
+    expect(screen.getByText('观看失败')).toBeTruthy();
+    expect(screen.getByText('观看广告失败,请重试')).toBeTruthy();
+    await advance(2000);
+    expect(screen.getByText('重新观看')).toBeTruthy();
+    await advance(20000);
+    expect(success).not.toHaveBeenCalled();
+    expect(counts()).toEqual([]);
+  });
+
+  it('"重新观看" closes the result dialog and asks again with the callback only', async () => {
+    const callback = jest.fn();
+    const success = jest.fn();
+    sim.closeEarly(1000);
+    void advert.loadRewardAd({ callback, success, param: { id: 7 } });
+    await advance(1200 + 1000 + 2000);
+    sim.calls = [];
+    await fireEvent.press(screen.getByTestId('reward-retry'));
+    await advance(0);
+    expect(screen.queryByText('观看失败')).toBeNull();
+    expect(sdkCalls('loadRewardedVideo')[0].args.extraDic).toEqual({
+      kATAdLoadingExtraUserDataKeywordKey: 'null',
+      kATAdLoadingExtraUserIDKey: '10001',
+    });
+    expect(controller().getRewardAdParam('callback')).toBe(callback);
+    expect(controller().getRewardAdParam('success')).toBeUndefined();
+
+    await advance(1200 + 15000 + 2000);
+    expect(counts()).toEqual([3]);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('switched off: nothing at all', async () => {
+    controller().setRewardSwitch(false);
+    const success = jest.fn();
+    void advert.loadRewardAd({ success, param: { id: 7 } });
+    await advance(30000);
+    expect(Loading.visible).toBe(false);
+    expect(sim.calls).toEqual([]);
+    expect(Dialogs.entries).toHaveLength(0);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('a video that fails to load shows nothing and its overlay goes after 5 s', async () => {
+    sim.failLoad('rewarded');
+    void advert.loadRewardAd({ param: { id: 7 } });
+    await advance(4999);
+    expect(Loading.visible).toBe(true);
+    await advance(1);
+    expect(Loading.visible).toBe(false);
+    expect(sdkCalls('showRewardedVideo')).toEqual([]);
+    expect(Dialogs.entries).toHaveLength(0);
+  });
+
+  it.each([
+    ['loadRewardAd', 'rewardedVideoReady', () => advert.loadRewardAd({ param: { id: 7 } })],
+    ['loadRewardAd', 'loadRewardedVideo', () => advert.loadRewardAd({ param: { id: 7 } })],
+    ['loadInterstitialAd', 'hasInterstitialAdReady', () => advert.loadInterstitialAd()],
+    ['loadFullScreenAd', 'hasInterstitialAdReady', () => advert.loadFullScreenAd()],
+  ])('%s takes its overlay down at once when the bridge call %s fails', async (_routine, method, routine) => {
+    controller().setInterstitialSwitch(true);
+    controller().setFullScreenSwitch(true);
+    sim.failCall(method);
+    void routine();
+    await advance(0);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it('a second reward event of a network that reports twice counts once', async () => {
+    sim.rewardTwice();
+    const success = jest.fn();
+    void advert.loadRewardAd({ success, param: { id: 7 } });
+    await advance(1200 + 15000 + 2000);
+    expect(counts()).toEqual([3]);
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after the result dialog', () => {
+  async function watchAndClose(): Promise<void> {
+    void advert.loadRewardAd({ param: { id: 7 } });
+    await advance(1200 + 15000);
+    sim.close();
+    await advance(0);
+    await closeResultDialog();
+  }
+
+  it('with interstitials off and full screen on, the full-screen ad follows directly', async () => {
+    controller().setFullScreenSwitch(true);
+    await watchAndClose();
+    await advance(800);
+    expect(sdkCalls('loadInterstitialAd').map((c) => c.args.placementID)).toEqual(['b45832_fullscreen', 'b45832_fullscreen']);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['fullscreen']);
+    await advance(5000);
+    sim.close();
+    await advance(0);
+    expect(counts()).toEqual([3, 5]);
+  });
+
+  it('an interstitial, then the full-screen ad; count 4 for the interstitial', async () => {
+    controller().setInterstitialSwitch(true);
+    controller().setFullScreenSwitch(true);
+    await watchAndClose();
+    await advance(800 + 5000);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['interstitial']);
+    sim.close();
+    await advance(800);
+    expect(counts()).toEqual([3, 4]);
+    expect(sdkCalls('showInterstitialAd').map((c) => c.args.placementID)).toEqual(['b45832_interstitial', 'b45832_fullscreen']);
+  });
+
+  it('an interstitial that fails to show still leads to the full-screen ad, without count 4', async () => {
+    controller().setInterstitialSwitch(true);
+    controller().setFullScreenSwitch(true);
+    sim.failShow('interstitial', 1);
+    await watchAndClose();
+    await advance(800 + 200);
+    expect(Loading.visible).toBe(true);
+    await advance(800);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['fullscreen']);
+    expect(counts()).toEqual([3]);
+  });
+});
+
+describe('splash', () => {
+  it('a second load while a splash is up does not show it again', async () => {
+    controller().setSplashSwitch(true);
+    void advert.loadSplashAd();
+    await advance(600);
+    expect(sdkCalls('showSplash')).toHaveLength(1);
+    void advert.loadSplashAd();
+    await advance(600);
+    // Each load asks again once when the first ready query says no.
+    expect(sdkCalls('loadSplash')).toHaveLength(4);
+    expect(sdkCalls('showSplash')).toHaveLength(1);
+    expect(counts()).toEqual([0]);
+
+    await advance(5000);
+    expect(sim.overlays).toEqual([]);
+    void advert.loadSplashAd();
+    await advance(600);
+    expect(sdkCalls('showSplash')).toHaveLength(2);
+  });
+});
+
+describe('native and banner', () => {
+  it('a native placement that never fills is asked a bounded number of times', async () => {
+    controller().setNativeSwitch(true);
+    sim.failLoad('native');
+    void advert.loadNativeAd();
+    await advance(60000);
+    expect(sdkCalls('loadNativeAd')).toHaveLength(1 + NATIVE_RETRIES);
+    expect(controller().adNativeItems).toHaveLength(0);
+  });
+
+  it('a native ad that loads after the first ask is placed by a retry and counted', async () => {
+    controller().setNativeSwitch(true);
+    void advert.loadNativeAd();
+    await advance(2000);
+    expect(controller().adNativeItems).toHaveLength(1);
+    expect(counts()).toEqual([2]);
+  });
+
+  it('a loaded banner is placed and counted; showing it ends the subscription', async () => {
+    controller().setBannerSwitch(true);
+    void advert.loadBannerAd();
+    await advance(600);
+    expect(controller().adBannerItems).toHaveLength(1);
+    expect(counts()).toEqual([1]);
+    await render(<>{controller().adBannerItems[0]}</>);
+    await advance(200);
+    sim.preload('banner', 'b45832_banner');
+    sim.send('BannerCall', { requestMessage: '', placementID: 'b45832_banner', callbackName: 'bannerAdDidFinishLoading' });
+    await advance(0);
+    expect(counts()).toEqual([1]);
+  });
+
+  it.each([['native' as const], ['banner' as const]])('%s: nothing while its switch is off', async (kind) => {
+    await (kind === 'native' ? advert.loadNativeAd() : advert.loadBannerAd());
+    await advance(5000);
+    expect(sim.calls).toEqual([]);
+  });
+});
+
+describe('setAdSwitch', () => {
+  it('takes only boolean members', async () => {
+    post.mockImplementation(async (path: string, _data: unknown, success?: (d: unknown) => void) => {
+      if (path === 'home/get_switch') success?.({ banner: 'yes', reward: false, splash: true });
+      return { code: 0, data: null, msg: '' };
+    });
+    await advert.setAdSwitch();
+    const c = controller();
+    expect([c.bannerSwitch, c.rewardSwitch, c.splashSwitch, c.nativeSwitch]).toEqual([false, false, true, false]);
+    void advert.loadRewardAd({ param: { id: 1 } });
+    await advance(0);
+    expect(Loading.visible).toBe(false);
+    expect(sim.calls).toEqual([]);
+  });
+});

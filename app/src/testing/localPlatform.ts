@@ -1,0 +1,50 @@
+// Test support only: an in-memory local platform with `Api` pointed at it over Node's HTTP client.
+import { startServer, type RunningServer } from '../../../server/src/index';
+import type { Transport, TransportRequest } from '../platform/httpTransport';
+import { EncryptUtils } from '../tool/EncryptUtils';
+import { Api } from '../tool/http';
+import { nodeTransport } from './nodeTransport';
+
+export interface LocalPlatform {
+  server: RunningServer;
+  /** Paths (below the API base, with the query) of the requests sent since the last `clear`. */
+  sent(): string[];
+  clear(): void;
+  /** Makes the next requests fail as if the network were down. */
+  offline(on: boolean): void;
+  /** Points `Api` at the platform again (after a test gave it another transport). */
+  use(): void;
+  close(): Promise<void>;
+}
+
+export async function startLocalPlatform(): Promise<LocalPlatform> {
+  const server = await startServer({ mode: 'test', dbFile: ':memory:', log: false });
+  EncryptUtils.configure(server.keys);
+  await EncryptUtils.initAes();
+  await EncryptUtils.initRsa();
+  Api.configure({ baseUrl: server.apiBase, platform: server.keys.platform, signSalt: server.keys.signSalt });
+  let requests: TransportRequest[] = [];
+  let down = false;
+  const transport: Transport = async (request) => {
+    requests.push(request);
+    if (down) throw new Error('ECONNREFUSED');
+    return nodeTransport(request);
+  };
+  transport.reportsProgress = true;
+  Api.setTransport(transport);
+  return {
+    server,
+    sent: () => requests.map((r) => r.url.slice(server.apiBase.length)),
+    clear: () => {
+      requests = [];
+    },
+    offline: (on) => {
+      down = on;
+    },
+    use: () => Api.setTransport(transport),
+    close: async () => {
+      Api.setTransport(null);
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { UserModel } from '../model/UserModel';
+import { Dialogs, DialogHost } from '../platform/dialog';
+import { prefetchImage } from '../platform/imageCache';
+import { launcher } from '../platform/launcher';
+import { Loading } from '../platform/loading';
+import { Nav } from '../platform/navigation';
+import { Snackbar } from '../platform/snackbar';
+import { setScreenForTest } from '../platform/units';
+import { resetContainer } from '../service/container';
+import { controller } from '../service/Controller';
+import { contentFit, imgBox } from './img';
+import { Api } from './http';
+import { checkForUpdate, getLevel, getLevels, getNotice, launchUrls, precacheImages, tool } from './tool';
+
+jest.mock('./http', () => ({ Api: { get: jest.fn(), post: jest.fn() } }));
+jest.mock('../platform/launcher', () => ({ launcher: { canOpen: jest.fn(), open: jest.fn() } }));
+jest.mock('../platform/imageCache', () => ({ prefetchImage: jest.fn() }));
+
+const get = Api.get as jest.Mock;
+const canOpen = launcher.canOpen as jest.Mock;
+const open = launcher.open as jest.Mock;
+
+const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+
+beforeEach(() => {
+  setScreenForTest(375, 850);
+  resetContainer();
+  Dialogs.closeAll();
+  Snackbar.clear();
+  Loading.dismiss();
+  get.mockReset();
+  canOpen.mockReset();
+  open.mockReset();
+});
+
+describe('ctext', () => {
+  it.each([
+    [100, '100'],
+    [tool.real(12), '12.0'],
+    [0.35, '0.35'],
+    [tool.real(0.35), '0.35'],
+    [null, 'null'],
+    [undefined, 'null'],
+    ['文本', '文本'],
+  ])('shows %p as %s', async (value, text) => {
+    await render(tool.ctext(value));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('draws in PingFangSC at a fixed scale, with the default colour and size', async () => {
+    setScreenForTest(750, 1700);
+    await render(tool.ctext('x'));
+    const text = screen.getByText('x');
+    expect(text.props.allowFontScaling).toBe(false);
+    expect(flat(text)).toMatchObject({ fontFamily: 'PingFangSC', color: '#212121', fontSize: 28 });
+  });
+
+  it('gives a text with shadows four identical shadows in the shadow colour', async () => {
+    await render(tool.ctext('影', { shadows: true, shcolor: '#00000' }));
+    const layers = screen.getAllByText('影', { includeHiddenElements: true });
+    expect(layers).toHaveLength(4);
+    for (const layer of layers) {
+      expect(flat(layer)).toMatchObject({ textShadowColor: '#F00000', textShadowRadius: 5, textShadowOffset: { width: 0, height: 0 } });
+    }
+    // Only one of them is seen by accessibility and by queries.
+    expect(screen.getAllByText('影')).toHaveLength(1);
+  });
+});
+
+describe('img', () => {
+  it('takes "size" in larger-factor units for both sides, over "width" and "height"', () => {
+    setScreenForTest(750, 850);
+    expect(imgBox({ size: 40, width: 10, height: 10 })).toEqual({ width: 80, height: 80 });
+    expect(imgBox({ width: 10, height: 10 })).toEqual({ width: 20, height: 10 });
+    expect(imgBox({})).toEqual({});
+  });
+
+  it.each([
+    ['fitWidth', 2, 'cover'],
+    ['fitWidth', 0.5, 'contain'],
+    ['fitHeight', 2, 'contain'],
+    ['fitHeight', 0.5, 'cover'],
+  ] as const)('%s of a picture with aspect %p in a square box is %s', (fit, aspect, expected) => {
+    expect(contentFit(fit, { width: 100, height: 100 }, 1 / aspect)).toBe(expected);
+  });
+
+  it('clips to rounded corners only when the radius is not 0', async () => {
+    await render(tool.img('icon/fs.webp', { size: 40, radius: 0 }));
+    expect(flat(screen.getByTestId('img-icon/fs.webp')).borderRadius).toBeUndefined();
+    await render(tool.img('icon/fs.webp', { size: 40, radius: 50 }));
+    expect(flat(screen.getByTestId('img-icon/fs.webp'))).toMatchObject({ borderRadius: 50, overflow: 'hidden' });
+  });
+
+  it('shows a spinner while a network picture loads', async () => {
+    await render(tool.img('https://example.com/a.png', { local: false, size: 40 }));
+    expect(screen.getByTestId('img-loading')).toBeTruthy();
+  });
+});
+
+describe('cAppbar', () => {
+  it('leads with a white arrow by default, and the arrow goes back', async () => {
+    const back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
+    await render(tool.cAppbar('标题'));
+    expect(screen.getByTestId('appbar-arrow').props.color).toBe('#FFFFFF');
+    await fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
+  });
+
+  it('takes the title colour for the arrow, and has none with isleading false', async () => {
+    await render(tool.cAppbar('标题', { color: '#000000' }));
+    expect(screen.getByTestId('appbar-arrow').props.color).toBe('#000000');
+    expect(flat(screen.getByText('标题'))).toMatchObject({ color: '#000000', fontSize: 18 });
+    await render(tool.cAppbar('标题', { isleading: false }));
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
+  });
+});
+
+describe('levels', () => {
+  it('names the six levels in order', () => {
+    expect(getLevels()).toEqual(['职员', '主管', '经理', '总经理', '董事长', 'BOSS']);
+    expect(getLevel({ level: 5 })).toBe('BOSS');
+  });
+
+  it('follows the signed-in member without an argument', () => {
+    controller().setUser(UserModel.fromJson({ level: 2, amount: 0, total_amount: 0, reserve_amount: 0 }));
+    expect(getLevel()).toBe('经理');
+    controller().setUser(UserModel.fromJson({ level: 4, amount: 0, total_amount: 0, reserve_amount: 0 }));
+    expect(getLevel()).toBe('董事长');
+  });
+});
+
+describe('launchUrls', () => {
+  const tipText = () => Dialogs.entries.map((e) => (e.content as React.ReactElement<{ args: { desc: string } }>).props.args.desc);
+
+  it.each(['javascript:alert(1)', 'file:///sdcard/a.apk', 'content://x/y', 'intent://scan/#Intent;end', 'data:text/html,hi', 'tel:10086', 'mqqwpa://im/chat?uin=1'])(
+    'refuses %s without asking the platform',
+    async (url) => {
+      await launchUrls(url);
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(tipText()).toEqual(['打开地址失败!']);
+    },
+  );
+
+  it('opens an http address the platform can open', async () => {
+    canOpen.mockResolvedValue(true);
+    await launchUrls(' https://example.com/app.apk ');
+    expect(open).toHaveBeenCalledWith('https://example.com/app.apk');
+    expect(Dialogs.entries).toHaveLength(0);
+  });
+
+  it('tips "打开地址失败!" when the platform cannot open the address, "请先安装QQ!" for a QQ link', async () => {
+    canOpen.mockResolvedValue(false);
+    await launchUrls('https://example.com');
+    await launchUrls('mqqwpa://im/chat?chat_type=wpa&uin=123', { type: 1 });
+    expect(open).not.toHaveBeenCalled();
+    expect(tipText()).toEqual(['打开地址失败!', '请先安装QQ!']);
+  });
+
+  it('treats a failing launcher like one that cannot open', async () => {
+    canOpen.mockResolvedValue(true);
+    open.mockRejectedValue(new Error('no activity'));
+    await launchUrls('http://example.com');
+    expect(tipText()).toEqual(['打开地址失败!']);
+  });
+});
+
+describe('precacheImages', () => {
+  it('loads the pictures one after another, skipping failures and bundled assets', async () => {
+    const order: string[] = [];
+    let running = 0;
+    (prefetchImage as jest.Mock).mockImplementation(async (url: string) => {
+      running += 1;
+      expect(running).toBe(1);
+      await Promise.resolve();
+      order.push(url);
+      running -= 1;
+      return url !== 'https://a/2.png';
+    });
+    await precacheImages(['https://a/1.png', 'bg/hbq.webp', 'https://a/2.png', 'https://a/3.png']);
+    expect(order).toEqual(['https://a/1.png', 'https://a/2.png', 'https://a/3.png']);
+  });
+});
+
+describe('checkForUpdate', () => {
+  const answer = (code: number, data: unknown) =>
+    get.mockImplementation(async (_path: string, _data: unknown, success?: (v: unknown) => void) => {
+      if (code === 0 && data !== null) success?.(data);
+      if (code === 200) success?.('ok');
+      return { code, data, msg: code === 200 ? 'ok' : '' };
+    });
+
+  it('opens the update dialog with the answer, and dismisses the overlay', async () => {
+    answer(0, { version: '2.0.0', type: 1, state: 2, url: 'https://x/a.apk' });
+    Loading.show('检查更新中', 'black');
+    await checkForUpdate(1);
+    expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function));
+    expect(Loading.visible).toBe(false);
+    expect(Dialogs.entries).toHaveLength(1);
+    expect(Snackbar.current).toBeNull();
+  });
+
+  it.each([
+    [1, 0, '已是最新版本'],
+    [1, 200, '已是最新版本'],
+    [0, 0, null],
+    [2, 0, null],
+  ])('type %p with code %p and no data shows the snackbar %p', async (type, code, message) => {
+    answer(code, null);
+    await checkForUpdate(type);
+    expect(Dialogs.entries).toHaveLength(0);
+    expect(Snackbar.current?.message ?? null).toBe(message);
+    if (message) expect(Snackbar.current).toMatchObject({ title: '提示', durationMs: 3000, position: 'top' });
+  });
+
+  it('shows nothing when the check fails', async () => {
+    answer(-1, null);
+    await checkForUpdate(1);
+    expect(Snackbar.current).toBeNull();
+    expect(Dialogs.entries).toHaveLength(0);
+  });
+
+  it('lets the snackbar go after 3 seconds', async () => {
+    jest.useFakeTimers();
+    answer(0, null);
+    await checkForUpdate(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2999);
+    });
+    expect(Snackbar.current).not.toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(Snackbar.current).toBeNull();
+    jest.useRealTimers();
+  });
+});
+
+describe('getNotice', () => {
+  it('shows the notice in the pop-up', async () => {
+    get.mockImplementation(async (_p: string, _d: unknown, success: (v: unknown) => void) => {
+      success({ title: '公告', desc: '<p>今日<b>维护</b></p>' });
+      return { code: 0, data: null, msg: '' };
+    });
+    await render(<DialogHost />);
+    await act(async () => {
+      await getNotice();
+    });
+    expect(get).toHaveBeenCalledWith('home/notice', null, expect.any(Function));
+    expect(screen.getByText('公告')).toBeTruthy();
+    expect(screen.getByText('维护')).toBeTruthy();
+  });
+});

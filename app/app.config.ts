@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come only from the environment, so no key material lives in the source. The
 // local platform server writes a matching set for development builds.
@@ -20,15 +21,34 @@ const SETTING_NAMES = [
 const settings: Record<string, string> = {};
 for (const name of SETTING_NAMES) settings[name] = process.env[name] ?? '';
 
+/**
+ * Android 11 and later hide other apps from `canOpenURL` unless the manifest names the intents the
+ * app asks about: web addresses and the QQ chat link.
+ */
+const withLinkQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest as unknown as Record<string, unknown>;
+    const view = (scheme: string) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    });
+    manifest.queries = [{ intent: ['https', 'http', 'mqqwpa', 'mqqapi', 'mqq'].map(view) }];
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: '任务赚',
   slug: 'earn-app',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'com.earn.app' },
+  android: {
+    package: 'com.earn.app',
+    // The update package is handed to the system installer.
+    permissions: ['REQUEST_INSTALL_PACKAGES'],
+  },
   web: { bundler: 'metro', output: 'single' },
   extra: { settings },
 };
 
-export default config;
+export default withLinkQueries(config);

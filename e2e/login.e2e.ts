@@ -99,4 +99,17 @@ describe('sign-in', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('"找回密码" opens password recovery, whose save tips what is missing', async () => {
+    const { page, context, errors } = await openApp();
+    await reachLogin(page);
+    await page.getByText('找回密码', { exact: true }).click();
+    await page.getByTestId('retrieve-password-page').waitFor({ timeout: 5000 });
+    await page.getByTestId('retrieve-phone').fill('13800138000');
+    await page.getByTestId('retrieve-save').click();
+    await page.getByText('请输入验证码', { exact: true }).first().waitFor({ timeout: 5000 });
+    await screenshot(page, 'retrieve-password');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -29,7 +29,11 @@ try {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-      { stdio: 'inherit', env: { ...process.env, E2E_APP_URL: web.url, E2E_SERVER_URL: server.url } },
+      {
+        stdio: 'inherit',
+        // The keys of this throwaway platform, so a test can also speak its protocol directly.
+        env: { ...process.env, E2E_APP_URL: web.url, E2E_SERVER_URL: server.url, E2E_KEYS: JSON.stringify(server.keys) },
+      },
     );
     child.on('exit', (c) => ok(c ?? 1));
   });

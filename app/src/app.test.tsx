@@ -66,7 +66,7 @@ describe('navigation in the app frame', () => {
     expect(Nav.depth()).toBe(4);
     await act(async () => Nav.offAllNamed('/'));
     expect(Nav.depth()).toBe(1);
-    expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
     await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined, undefined]);
   });
 });

@@ -4,6 +4,18 @@ import { resetContainer } from '../service/container';
 import { controller } from '../service/Controller';
 import { StartView, startScreen } from './startView';
 
+// The start view only chooses; the screens it chooses are stand-ins here.
+jest.mock('./index', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const R = jest.requireActual<typeof import('react')>('react');
+  return { Index: () => R.createElement(View, { testID: 'index-page' }) };
+});
+jest.mock('./login/login', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const R = jest.requireActual<typeof import('react')>('react');
+  return { Login: () => R.createElement(View, { testID: 'login-page' }) };
+});
+
 describe('startScreen', () => {
   it.each([
     ['', true, true, { kind: 'splash', seconds: 1 }],

@@ -26,7 +26,7 @@ function nativeView(viewType: EmbeddedAdViewType): React.ComponentType<Props> {
 
 /**
  * A native ad view of the ad SDK placed in the view tree, created with its creation parameters;
- * without the SDK's native module, the simulated SDK's box of the same size.
+ * without the SDK's native module, the simulated SDK's ad box in its place.
  */
 export function EmbeddedAdView({ viewType, creationParams, style }: Props) {
   if (!hasNativeModule(AD_MODULE)) return <SimulatedAdView viewType={viewType} creationParams={creationParams} />;

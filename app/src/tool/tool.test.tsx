@@ -11,6 +11,7 @@ import { Snackbar } from '../platform/snackbar';
 import { setScreenForTest } from '../platform/units';
 import { resetContainer } from '../service/container';
 import { controller } from '../service/Controller';
+import { bubbleLeft, CustomProgressBar, progressLabel } from './customProgressBar';
 import { contentFit, imgBox } from './img';
 import { Api } from './http';
 import { checkForUpdate, getLevel, getLevels, getNotice, launchUrls, precacheImages, tool } from './tool';
@@ -252,5 +253,15 @@ describe('getNotice', () => {
     expect(get).toHaveBeenCalledWith('home/notice', null, expect.any(Function));
     expect(screen.getByText('公告')).toBeTruthy();
     expect(screen.getByText('维护')).toBeTruthy();
+  });
+});
+
+describe('CustomProgressBar', () => {
+  it('labels progress 0 as 0% with the bubble 25 pixels left of the bar', async () => {
+    await render(<CustomProgressBar progress={0} />);
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(bubbleLeft(375, 0)).toBe(-25);
+    expect(bubbleLeft(400, 0.5)).toBe(135);
+    expect(progressLabel(0.426)).toBe('43%');
   });
 });

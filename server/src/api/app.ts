@@ -5,7 +5,7 @@ import { alipayEndpoints, registerAlipayGateway } from './alipay';
 import type { ServerContext } from './context';
 import { homeEndpoints, registerHomeRoutes } from './home';
 import { loginEndpoints } from './login';
-import { taskEndpoints } from './tasks';
+import { registerTaskTestRoutes, taskEndpoints } from './tasks';
 import { handleCall, sealErrorBody } from './protocol';
 import { userEndpoints } from './user';
 
@@ -76,6 +76,7 @@ export function buildApp(ctx: ServerContext, log: boolean): FastifyInstance {
     });
     registerAlipayGateway(app, ctx);
     registerAdTestRoutes(app, ctx);
+    registerTaskTestRoutes(app, ctx);
   }
 
   registerHomeRoutes(app, ctx, API_PREFIX);

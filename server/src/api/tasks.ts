@@ -1,6 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import { findMemberByPhone } from '../domain/members';
 import { completeTask, taskRecords, tasksOfDay } from '../domain/tasks';
 import { ok } from './answers';
-import type { Endpoint } from './context';
+import type { Endpoint, ServerContext } from './context';
 
 function whole(text: string): number {
   return /^\d+$/.test(text) ? Number(text) : NaN;
@@ -31,3 +33,19 @@ export const taskEndpoints: Endpoint[] = [
     },
   },
 ];
+
+/**
+ * Test and development only: what the browser tests check on the platform side of a task — the
+ * member's balance and the rewards that paid tasks.
+ */
+export function registerTaskTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/__test/member', (request, reply) => {
+    const phone = (request.query as { phone?: unknown }).phone;
+    const member = typeof phone === 'string' ? findMemberByPhone(ctx.db, phone) : undefined;
+    if (!member) return reply.code(404).send({ error: 'no such member' });
+    const paid = ctx.db
+      .prepare('SELECT id, trans_id FROM shop_tasks WHERE member_id = ? AND trans_id IS NOT NULL ORDER BY done_at_ms')
+      .all(member.id) as { id: number; trans_id: string }[];
+    return reply.send({ id: member.id, amount: member.amount_cents / 100, is_face: member.is_face, paid });
+  });
+}

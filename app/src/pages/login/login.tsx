@@ -1,12 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets, isAssetName } from '../../../assets/registry';
 import { debugPrint } from '../../platform/debug';
 import { Loading } from '../../platform/loading';
 import { Nav } from '../../platform/navigation';
+import { dm, h, sp, w } from '../../platform/units';
 import { PrefKeys, preferences } from '../../platform/preferences';
 import { controller } from '../../service/Controller';
 import { TOOLBAR_HEIGHT } from '../../tool/appbar';
@@ -158,13 +159,14 @@ function logoSource(logo: string) {
   return isAssetName(logo) ? assets[logo] : assets['icon/logo.png'];
 }
 
-const Field = ({ children }: { children: React.ReactNode }) => <View style={styles.field}>{children}</View>;
-
 /** Sign-in by phone number with a password or an SMS code. */
 export const Login = observer(function Login() {
   const [state] = useState(() => new LoginState());
   const insets = useSafeAreaInsets();
   const c = controller();
+  // Redrawn with the units of the new size when the window changes.
+  useWindowDimensions();
+  const styles = layout();
   useEffect(() => () => state.dispose(), [state]);
   const { countdown } = state;
 
@@ -178,7 +180,7 @@ export const Login = observer(function Login() {
           <Text style={styles.slogan}>娱乐之余轻松赚钱</Text>
 
           <View style={styles.form}>
-            <Field>
+            <View style={styles.field}>
               <Icon name="phone" size={22} color="#9e9e9e" />
               <TextInput
                 style={styles.input}
@@ -191,10 +193,10 @@ export const Login = observer(function Login() {
                 maxLength={11}
                 testID="login-phone"
               />
-            </Field>
+            </View>
 
             {state.codeLogin ? (
-              <Field>
+              <View style={styles.field}>
                 <Icon name="clock" size={22} color="#9e9e9e" />
                 <TextInput
                   style={styles.input}
@@ -217,10 +219,10 @@ export const Login = observer(function Login() {
                 >
                   <Text style={[styles.codeButton, !countdown.accepting && styles.codeButtonWaiting]}>{countdown.label}</Text>
                 </Pressable>
-              </Field>
+              </View>
             ) : (
               <>
-                <Field>
+                <View style={styles.field}>
                   <Icon name="lock" size={22} color="#9e9e9e" />
                   <TextInput
                     style={styles.input}
@@ -242,7 +244,7 @@ export const Login = observer(function Login() {
                   >
                     <Icon name={state.hidePassword ? 'visibilityOff' : 'visibility'} size={22} color="#9e9e9e" />
                   </Pressable>
-                </Field>
+                </View>
                 <View style={styles.forgotRow}>
                   <Text style={styles.forgot} onPress={() => void Nav.toNamed('retrieve_password')} accessibilityRole="link">
                     找回密码
@@ -289,52 +291,55 @@ export const Login = observer(function Login() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  content: { flexGrow: 1 },
-  column: { alignItems: 'center', paddingHorizontal: 30, paddingBottom: 24 },
-  logo: { width: 120, height: 120 },
-  appName: { fontSize: 32, color: '#212121', marginTop: 8, fontFamily: 'PingFangSC' },
-  slogan: { color: '#676767', marginTop: 6, fontSize: 14, fontFamily: 'PingFangSC' },
-  form: { width: '100%', marginTop: 30, alignItems: 'center' },
-  field: {
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: '#dddddd',
-    paddingVertical: 6,
-    marginTop: 12,
-  },
-  input: { flex: 1, fontSize: 16, color: '#212121', paddingHorizontal: 10, paddingVertical: 8, fontFamily: 'PingFangSC' },
-  codeButton: { color: LINK, fontSize: 14, fontFamily: 'PingFangSC' },
-  codeButtonWaiting: { opacity: 0.6 },
-  forgotRow: { width: '100%', alignItems: 'flex-end', marginTop: 8 },
-  forgot: { color: LINK, fontSize: 12, textDecorationLine: 'underline', fontFamily: 'PingFangSC' },
-  modeLink: { color: LINK, fontSize: 16, marginTop: 18, fontFamily: 'PingFangSC' },
-  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
-  checkbox: {
-    width: 18,
-    height: 18,
-    borderRadius: 2,
-    borderWidth: 2,
-    borderColor: '#757575',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 6,
-  },
-  checkboxOn: { backgroundColor: CHECK_ACTIVE, borderColor: CHECK_ACTIVE },
-  agreementText: { fontSize: 13, color: '#333333', fontFamily: 'PingFangSC' },
-  agreementLink: { color: AGREEMENT_LINK },
-  button: {
-    width: 300,
-    height: 50,
-    backgroundColor: '#ef6722',
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 24,
-  },
-  buttonText: { color: '#ffffff', fontSize: 22, fontFamily: 'PingFangSC' },
-  version: { textAlign: 'center', color: '#999999', fontSize: 12, fontFamily: 'PingFangSC' },
-});
+/** Sizes in units of the 375 × 850 design, so they follow the window's size. */
+function layout() {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: '#f5f5f5' },
+    content: { flexGrow: 1 },
+    column: { alignItems: 'center', paddingHorizontal: w(30), paddingBottom: h(24) },
+    logo: { width: dm(120), height: dm(120) },
+    appName: { fontSize: sp(32), color: '#212121', marginTop: h(8), fontFamily: 'PingFangSC' },
+    slogan: { color: '#676767', marginTop: h(6), fontSize: sp(14), fontFamily: 'PingFangSC' },
+    form: { width: '100%', marginTop: h(30), alignItems: 'center' },
+    field: {
+      width: '100%',
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: 1,
+      borderBottomColor: '#dddddd',
+      paddingVertical: 6,
+      marginTop: 12,
+    },
+    input: { flex: 1, fontSize: sp(16), color: '#212121', paddingHorizontal: w(10), paddingVertical: h(8), fontFamily: 'PingFangSC' },
+    codeButton: { color: LINK, fontSize: sp(14), fontFamily: 'PingFangSC' },
+    codeButtonWaiting: { opacity: 0.6 },
+    forgotRow: { width: '100%', alignItems: 'flex-end', marginTop: h(8) },
+    forgot: { color: LINK, fontSize: sp(12), textDecorationLine: 'underline', fontFamily: 'PingFangSC' },
+    modeLink: { color: LINK, fontSize: sp(16), marginTop: h(18), fontFamily: 'PingFangSC' },
+    agreement: { flexDirection: 'row', alignItems: 'center', marginTop: h(18) },
+    checkbox: {
+      width: 18,
+      height: 18,
+      borderRadius: 2,
+      borderWidth: 2,
+      borderColor: '#757575',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 6,
+    },
+    checkboxOn: { backgroundColor: CHECK_ACTIVE, borderColor: CHECK_ACTIVE },
+    agreementText: { fontSize: sp(13), color: '#333333', fontFamily: 'PingFangSC' },
+    agreementLink: { color: AGREEMENT_LINK },
+    button: {
+      width: w(300),
+      height: h(50),
+      backgroundColor: '#ef6722',
+      borderRadius: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: h(24),
+    },
+    buttonText: { color: '#ffffff', fontSize: sp(22), fontFamily: 'PingFangSC' },
+    version: { textAlign: 'center', color: '#999999', fontSize: sp(12), fontFamily: 'PingFangSC' },
+  });
+}

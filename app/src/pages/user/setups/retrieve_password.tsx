@@ -1,9 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
+import { h, r, sp, w } from '../../../platform/units';
 import { uColor } from '../../../tool/color';
 import { Api } from '../../../tool/http';
 import { textForm } from '../../../tool/textForm';
@@ -112,7 +113,7 @@ export class RetrievePasswordState {
   }
 }
 
-function Row({ label, children }: { label: string; children: React.ReactNode }) {
+function Row({ label, children, styles }: { label: string; children: React.ReactNode; styles: Styles }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -124,6 +125,9 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 export const RetrievePassword = observer(function RetrievePassword() {
   const [state] = useState(() => new RetrievePasswordState());
   useEffect(() => () => state.dispose(), [state]);
+  // Redrawn with the units of the new size when the window changes.
+  useWindowDimensions();
+  const styles = layout();
   const { countdown } = state;
   const input = (testID: string) => ({ style: styles.input, placeholderTextColor: '#9e9e9e', testID });
 
@@ -132,7 +136,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
       {tool.cAppbar('找回密码', { color: '#000000', backgroundColor: '#ffffff' })}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
-          <Row label="手机号 ">
+          <Row styles={styles} label="手机号 ">
             <TextInput
               {...input('retrieve-phone')}
               value={state.phone}
@@ -143,7 +147,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               maxLength={11}
             />
           </Row>
-          <Row label="验证码">
+          <Row styles={styles} label="验证码">
             <TextInput
               {...input('retrieve-code')}
               value={state.code}
@@ -164,7 +168,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               <Text style={[styles.codeButton, !countdown.accepting && styles.codeButtonWaiting]}>{countdown.label}</Text>
             </Pressable>
           </Row>
-          <Row label="输入新密码">
+          <Row styles={styles} label="输入新密码">
             <TextInput
               {...input('retrieve-password')}
               value={state.password}
@@ -175,7 +179,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               autoCorrect={false}
             />
           </Row>
-          <Row label="再次输入密码">
+          <Row styles={styles} label="再次输入密码">
             <TextInput
               {...input('retrieve-password-again')}
               value={state.newPassword}
@@ -195,32 +199,37 @@ export const RetrievePassword = observer(function RetrievePassword() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 15, paddingTop: 15, alignItems: 'center' },
-  row: {
-    width: '100%',
-    height: 60,
-    borderRadius: 10,
-    backgroundColor: '#fdfdfd',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    marginBottom: 12,
-  },
-  label: { width: 100, fontSize: 15, color: '#212121', fontFamily: 'PingFangSC' },
-  input: { flex: 1, fontSize: 15, color: '#212121', paddingVertical: 8, fontFamily: 'PingFangSC' },
-  codeButton: { color: '#2092f1', fontSize: 14, fontFamily: 'PingFangSC' },
-  codeButtonWaiting: { opacity: 0.6 },
-  button: {
-    width: 240,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#fd7921',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 30,
-  },
-  buttonText: { color: '#ffffff', fontSize: 16, fontFamily: 'PingFangSC' },
-});
+/** Sizes in units of the 375 × 850 design, so they follow the window's size. */
+function layout() {
+  return StyleSheet.create({
+    page: { flex: 1 },
+    scroll: { flexGrow: 1 },
+    content: { flexGrow: 1, paddingHorizontal: w(15), paddingTop: h(15), alignItems: 'center' },
+    row: {
+      width: '100%',
+      height: h(60),
+      borderRadius: r(10),
+      backgroundColor: '#fdfdfd',
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: w(12),
+      marginBottom: h(12),
+    },
+    label: { width: w(100), fontSize: sp(15), color: '#212121', fontFamily: 'PingFangSC' },
+    input: { flex: 1, fontSize: sp(15), color: '#212121', paddingVertical: h(8), fontFamily: 'PingFangSC' },
+    codeButton: { color: '#2092f1', fontSize: sp(14), fontFamily: 'PingFangSC' },
+    codeButtonWaiting: { opacity: 0.6 },
+    button: {
+      width: w(240),
+      height: h(50),
+      borderRadius: h(25),
+      backgroundColor: '#fd7921',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: h(30),
+    },
+    buttonText: { color: '#ffffff', fontSize: sp(16), fontFamily: 'PingFangSC' },
+  });
+}
+
+type Styles = ReturnType<typeof layout>;

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { KeyMaterial } from '../server/src/index.ts';
+import { ApiClient } from '../server/src/testing/client.ts';
+import { closeNotice, signInByPassword } from './entry.ts';
+import { SERVER_URL, closeBrowser, openApp, screenshot } from './harness.ts';
+
+after(closeBrowser);
+
+const VERIFIED = '13800138000';
+const UNVERIFIED = '13800138002';
+
+interface MemberState {
+  id: number;
+  amount: number;
+  is_face: number;
+  paid: { id: number; trans_id: string }[];
+}
+
+async function member(phone: string): Promise<MemberState> {
+  const res = await fetch(`${SERVER_URL}__test/member?phone=${phone}`);
+  return (await res.json()) as MemberState;
+}
+
+/** The task tab, once the first cool-down after the list load is over. */
+async function openTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (globalThis as unknown as { __adSimulator: { configure(o: object): void } }).__adSimulator.configure({ rewardVideoMs: 3000 });
+  });
+  await page.getByTestId('tab-1').click();
+  const tasks = page.getByTestId('tab-screen-1');
+  await tasks.getByTestId('task-card-open').first().waitFor({ timeout: 10_000 });
+  await tasks.getByTestId('task-cover').first().waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function startVideo(page: Page): Promise<void> {
+  await page.getByTestId('tab-screen-1').getByTestId('task-card-open').first().click();
+  await page.getByText('任务说明').first().waitFor({ timeout: 5000 });
+  await page.getByText('看广告', { exact: true }).click();
+  await page.getByTestId('sim-ad-rewarded').waitFor({ timeout: 10_000 });
+}
+
+describe('the rewarded task', () => {
+  it('a watched video completes the task and the platform credits it once', async () => {
+    const { page, context, errors } = await openApp();
+    await signInByPassword(page, VERIFIED);
+    const before = await member(VERIFIED);
+    await openTasks(page);
+    const doneBefore = await page.getByTestId('tab-screen-1').getByTestId('task-card-done').count();
+
+    await startVideo(page);
+    await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
+    await page.getByTestId('sim-ad-close-rewarded').click();
+    await page.getByText('观看成功').first().waitFor({ timeout: 10_000 });
+    await page.getByTestId('tab-screen-1').getByTestId('task-card-done').nth(doneBefore).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'task-done');
+
+    const after = await member(VERIFIED);
+    assert.equal(after.paid.length, before.paid.length + 1);
+    const profit = Math.round((after.amount - before.amount) * 100) / 100;
+    assert.ok(profit > 0);
+
+    // The same reward presented again credits nothing.
+    const session = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '{}') as { token: string };
+    const client = new ApiClient({ apiBase: `${SERVER_URL}api/`, keys: JSON.parse(process.env.E2E_KEYS ?? '{}') as KeyMaterial, now: () => Date.now() });
+    client.token = session.token;
+    client.memberId = after.id;
+    const last = after.paid[after.paid.length - 1];
+    const replay = await client.post('shopPoints/task_do', { id: last.id, placement_id: 'x', trans_id: last.trans_id });
+    assert.equal((replay.body as { code: number }).code, 100);
+    assert.equal((await member(VERIFIED)).amount, after.amount);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a video closed early fails, offers another viewing and credits nothing', async () => {
+    const { page, context } = await openApp();
+    await signInByPassword(page, VERIFIED);
+    const before = await member(VERIFIED);
+    await openTasks(page);
+    await startVideo(page);
+    await page.getByTestId('sim-ad-close-rewarded').click();
+    await page.getByText('观看失败').first().waitFor({ timeout: 10_000 });
+    await page.getByText('重新观看').waitFor({ timeout: 5000 });
+    await screenshot(page, 'task-closed-early');
+    assert.equal((await member(VERIFIED)).amount, before.amount);
+    await context.close();
+  });
+
+  it('an unverified member is sent through Alipay first, and can then watch', async () => {
+    const { page, context } = await openApp();
+    await signInByPassword(page, UNVERIFIED);
+    await openTasks(page);
+    await page.getByTestId('tab-screen-1').getByTestId('task-card-open').first().click();
+    await page.getByText('实名认证').first().waitFor({ timeout: 5000 });
+    await page.getByText('去实名', { exact: true }).click();
+    await page.getByTestId('sim-alipay-sheet').waitFor({ timeout: 10_000 });
+    await page.getByTestId('sim-alipay-agree').click();
+    await closeNotice(page);
+    const deadline = Date.now() + 10_000;
+    while ((await member(UNVERIFIED)).is_face !== 1 && Date.now() < deadline) await page.waitForTimeout(200);
+    assert.equal((await member(UNVERIFIED)).is_face, 1);
+    await page.getByTestId('tab-screen-1').getByTestId('task-cover').first().waitFor({ state: 'detached', timeout: 15_000 });
+    await startVideo(page);
+    await screenshot(page, 'task-after-verification');
+    await context.close();
+  });
+});

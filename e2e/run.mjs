@@ -1,7 +1,8 @@
 // Browser tests: a fresh in-memory local platform on a free port, the web app built against it
 // and served on another, then every *.e2e.ts under node's test runner.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/src/index.ts';
@@ -9,9 +10,8 @@ import { serveStatic } from '../scripts/static-server.mjs';
 import { buildWeb } from '../scripts/web-build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
-const outDir = join(root, 'artifacts', 'e2e-web');
-mkdirSync(outDir, { recursive: true });
+// A folder of its own, so two runs at once never serve each other's half-written build.
+const outDir = mkdtempSync(join(tmpdir(), 'e2e-web-'));
 
 const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
 let web;
@@ -40,5 +40,6 @@ try {
 } finally {
   await web?.close();
   await server.close();
+  rmSync(outDir, { recursive: true, force: true });
 }
 process.exit(code);

@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { debugPrint } from './debug';
+import { Dialogs } from './dialog';
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -106,6 +107,8 @@ export const Nav = {
   /** Replaces the whole stack by one page; "/" leaves only the start view. */
   offAllNamed(rawName: string, args?: RouteArgs): void {
     const { name, query } = parseRouteName(rawName);
+    // Pop-ups sit on top of the pages; a fresh stack has none.
+    Dialogs.closeAll();
     if (!navigationRef.isReady()) return;
     const params: PageParams = { arguments: args, query };
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as RouteArgs }] }));

@@ -63,7 +63,7 @@ export class PushHub implements Push {
     this.server = server;
     server.on('upgrade', this.onUpgrade);
     this.sweepTimer = setInterval(() => this.sweep(), this.options.sweepMs ?? SWEEP_MS);
-    this.sweepTimer.unref();
+    (this.sweepTimer as { unref?: () => void }).unref?.();
   }
 
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {

@@ -310,7 +310,7 @@ function layout() {
       paddingVertical: 6,
       marginTop: 12,
     },
-    input: { flex: 1, fontSize: sp(16), color: '#212121', paddingHorizontal: w(10), paddingVertical: h(8), fontFamily: 'PingFangSC' },
+    input: { flex: 1, minWidth: 0, fontSize: sp(16), color: '#212121', paddingHorizontal: w(10), paddingVertical: h(8), fontFamily: 'PingFangSC' },
     codeButton: { color: LINK, fontSize: sp(14), fontFamily: 'PingFangSC' },
     codeButtonWaiting: { opacity: 0.6 },
     forgotRow: { width: '100%', alignItems: 'flex-end', marginTop: h(8) },

@@ -173,6 +173,8 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
     return () => state.dispose();
   }, [state]);
   const cardWidth = (width - 20 - 10 - 2 * (COLUMNS - 1)) / COLUMNS;
+  // Read here, not in the list's render function, so this view follows the list.
+  const list = state.list.slice();
   return (
     <View style={styles.page} testID="task-page">
       <View style={[StyleSheet.absoluteFill, styles.background]}>{tool.img(BACKGROUND, { width: width / w(1) })}</View>
@@ -196,7 +198,7 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
         {(scrollProps) => (
           <FlatList
             {...scrollProps}
-            data={state.list}
+            data={list}
             numColumns={COLUMNS}
             keyExtractor={(item, i) => `${String(item.id)}-${String(i)}`}
             style={styles.grid}

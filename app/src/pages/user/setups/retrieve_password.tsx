@@ -216,7 +216,7 @@ function layout() {
       marginBottom: h(12),
     },
     label: { width: w(100), fontSize: sp(15), color: '#212121', fontFamily: 'PingFangSC' },
-    input: { flex: 1, fontSize: sp(15), color: '#212121', paddingVertical: h(8), fontFamily: 'PingFangSC' },
+    input: { flex: 1, minWidth: 0, fontSize: sp(15), color: '#212121', paddingVertical: h(8), fontFamily: 'PingFangSC' },
     codeButton: { color: '#2092f1', fontSize: sp(14), fontFamily: 'PingFangSC' },
     codeButtonWaiting: { opacity: 0.6 },
     button: {

@@ -94,7 +94,12 @@ export class Controller {
     this.adNativeItems.splice(0, this.adNativeItems.length, view);
   }
 
-  setRewardAdParam(callback: RewardCallback, param: Record<string, unknown>, success: RewardCallback): void {
+  /** Any of the three may be absent (a second viewing passes only the callback). */
+  setRewardAdParam(
+    callback: RewardCallback | undefined,
+    param: Record<string, unknown> | undefined,
+    success: RewardCallback | undefined,
+  ): void {
     this.rewardAdParam = { callback, success, desc: '恭喜你获得奖励!', param };
   }
 

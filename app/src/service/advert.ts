@@ -179,7 +179,7 @@ export async function loadRewardAd({ callback, param, success }: RewardAdRequest
   c.setAdDialog(true);
   c.setAdTaskSuccess(false);
   // Absent entries are stored as absent: the success and closing steps check for them.
-  c.setRewardAdParam(callback as RewardCallback, param as Record<string, unknown>, success as unknown as RewardCallback);
+  c.setRewardAdParam(callback, param, success as RewardCallback | undefined);
   showOverlay();
   try {
     const listener = new RewardedVideoListener(

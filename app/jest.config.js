@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.ts'],
+  // A first run on a new machine transforms every module while the tests run; 5 s is too short then.
+  testTimeout: 30000,
   // Reanimated and its worklets run their web code under jest.
   resolver: 'react-native-reanimated/jest/resolver',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],

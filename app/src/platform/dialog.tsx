@@ -2,6 +2,7 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { onStackReset } from './navigation';
 
 export interface DialogOptions {
   /** What the system back action does while this dialog is on top: nothing (default), or close it. */
@@ -97,6 +98,8 @@ class DialogStore {
 }
 
 export const Dialogs = new DialogStore();
+
+onStackReset(() => Dialogs.closeAll());
 
 const DialogContext = createContext<DialogHandle<unknown> | null>(null);
 

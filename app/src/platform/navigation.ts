@@ -1,6 +1,5 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { debugPrint } from './debug';
-import { Dialogs } from './dialog';
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -51,6 +50,14 @@ function decodePart(s: string): string {
   } catch {
     return s;
   }
+}
+
+const stackResetListeners = new Set<() => void>();
+
+/** Runs `listener` whenever the whole stack is replaced; returns the unsubscribe. */
+export function onStackReset(listener: () => void): () => void {
+  stackResetListeners.add(listener);
+  return () => stackResetListeners.delete(listener);
 }
 
 const RESULT_KEY = '__resultId';
@@ -108,7 +115,7 @@ export const Nav = {
   offAllNamed(rawName: string, args?: RouteArgs): void {
     const { name, query } = parseRouteName(rawName);
     // Pop-ups sit on top of the pages; a fresh stack has none.
-    Dialogs.closeAll();
+    for (const listener of stackResetListeners) listener();
     if (!navigationRef.isReady()) return;
     const params: PageParams = { arguments: args, query };
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as RouteArgs }] }));

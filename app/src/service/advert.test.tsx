@@ -13,7 +13,7 @@ import { advert, NATIVE_RETRIES, resetAdvertForTest } from './advert';
 import { resetContainer } from './container';
 import { controller } from './Controller';
 
-jest.mock('../tool/http', () => ({ Api: { post: jest.fn(), get: jest.fn() } }));
+jest.mock('../tool/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
 const post = Api.post as jest.Mock;
 
 const sim = adSimulator();

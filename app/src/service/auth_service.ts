@@ -4,7 +4,6 @@ import { debugPrint } from '../platform/debug';
 import { Nav, START_ROUTE } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { Api } from '../tool/http';
-import { getUserInfo } from '../tool/tool';
 import { controller } from './Controller';
 
 /** Remaining lifetimes, in seconds, at which a stored session is dropped or renewed. */
@@ -31,7 +30,7 @@ export async function handleTokenRenewal(): Promise<void> {
     if (typeof session.token !== 'string') return;
     controller().setToken(session.token);
     if (remaining >= RENEW_BELOW_S) {
-      await getUserInfo(1);
+      await controller().getUserData(undefined, 1);
       return;
     }
     const renewed = await renewToken();

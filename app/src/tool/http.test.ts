@@ -11,8 +11,7 @@ import { controller } from '../service/Controller';
 import { resetContainer } from '../service/container';
 import { nodeTransport } from '../testing/nodeTransport';
 import { EncryptUtils } from './EncryptUtils';
-import { Api, NETWORK_MESSAGE, type BaseResponse } from './http';
-import * as tool from './tool';
+import { Api, setUpdateCheck, NETWORK_MESSAGE, type BaseResponse } from './http';
 
 jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: jest.fn(async () => ({ appName: '赚点', packageName: 'com.earn.edition1', version: '2.0.1' })),
@@ -270,7 +269,8 @@ describe('answer routing', () => {
   });
 
   it('opens the update check on 210 and calls nothing', async () => {
-    const check = jest.spyOn(tool, 'checkForUpdate').mockResolvedValue();
+    const check = jest.fn(async () => undefined);
+    setUpdateCheck(check);
     script = answer(200, '{"code":210,"msg":"请更新"}');
     const success = jest.fn();
     const error = jest.fn();

@@ -6,7 +6,16 @@ import { auth_service } from '../service/auth_service';
 import { controller } from '../service/Controller';
 import { EncryptUtils, md5Hex } from './EncryptUtils';
 import { realText } from './textForm';
-import { checkForUpdate } from './tool';
+
+/**
+ * The update check that answers code 210. The update flow registers itself here, so this client
+ * does not load the whole view kit (and stays usable outside the app, as in the benchmarks).
+ */
+let updateCheck: () => Promise<void> = async () => undefined;
+
+export function setUpdateCheck(check: () => Promise<void>): void {
+  updateCheck = check;
+}
 
 export type { Transport, TransportRequest, TransportResponse } from '../platform/httpTransport';
 
@@ -195,7 +204,7 @@ async function route<T>(result: BaseResponse, success?: SuccessCallback<T> | nul
       break;
     case 210:
       // The update flow may hold a dialog open; the caller's completion must not wait for it.
-      checkForUpdate().catch((e: unknown) => debugPrint('update check failed:', String(e)));
+      updateCheck().catch((e: unknown) => debugPrint('update check failed:', String(e)));
       break;
     default:
       break;

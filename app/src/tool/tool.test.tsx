@@ -13,10 +13,10 @@ import { resetContainer } from '../service/container';
 import { controller } from '../service/Controller';
 import { bubbleLeft, CustomProgressBar, progressLabel } from './customProgressBar';
 import { contentFit, imgBox } from './img';
-import { Api } from './http';
+import { Api, setUpdateCheck } from './http';
 import { checkForUpdate, getLevel, getLevels, getNotice, launchUrls, precacheImages, tool } from './tool';
 
-jest.mock('./http', () => ({ Api: { get: jest.fn(), post: jest.fn() } }));
+jest.mock('./http', () => ({ Api: { get: jest.fn(), post: jest.fn() }, setUpdateCheck: jest.fn() }));
 jest.mock('../platform/launcher', () => ({ launcher: { canOpen: jest.fn(), open: jest.fn() } }));
 jest.mock('../platform/imageCache', () => ({ prefetchImage: jest.fn() }));
 
@@ -193,6 +193,13 @@ describe('checkForUpdate', () => {
       if (code === 200) success?.('ok');
       return { code, data, msg: code === 200 ? 'ok' : '' };
     });
+
+  it('is what the API client runs for an answer that demands an update', async () => {
+    const registered = (setUpdateCheck as jest.Mock).mock.calls[0]?.[0] as () => Promise<void>;
+    answer(0, null);
+    await registered();
+    expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function));
+  });
 
   it('opens the update dialog with the answer, and dismisses the overlay', async () => {
     answer(0, { version: '2.0.0', type: 1, state: 2, url: 'https://x/a.apk' });

@@ -11,7 +11,7 @@ import { controller } from '../service/Controller';
 import { cAppbar } from './appbar';
 import { uColor } from './color';
 import { ctext, real } from './ctext';
-import { Api } from './http';
+import { Api, setUpdateCheck } from './http';
 import { img } from './img';
 import { isLaunchAllowed, launchUrls } from './launch';
 import { textForm } from './textForm';
@@ -91,6 +91,8 @@ export async function checkForUpdate(type = 0): Promise<void> {
     debugPrint('update check failed:', String(e));
   }
 }
+
+setUpdateCheck(() => checkForUpdate());
 
 export const tool = {
   ctext,

@@ -6,7 +6,7 @@ import { Api } from '../../tool/http';
 import { Browser } from './browser';
 import { GetContent } from './content';
 
-jest.mock('../../tool/http', () => ({ Api: { post: jest.fn(), get: jest.fn() } }));
+jest.mock('../../tool/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
 const post = Api.post as jest.Mock;
 
 function page(element: React.ReactElement, params: PageParams) {

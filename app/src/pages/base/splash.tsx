@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
 import { assets } from '../../../assets/registry';
 import { px, h, w } from '../../platform/units';
 import { controller } from '../../service/Controller';
@@ -46,7 +47,7 @@ export const Splash = observer(function Splash({ seconds }: { seconds: number })
 
   return (
     <View style={styles.page} testID="splash">
-      <Image source={assets['bg/zlkpy.png']} resizeMode="cover" style={styles.background} />
+      <Image source={assets['bg/zlkpy.png']} contentFit="cover" contentPosition="top" style={styles.background} />
       <View style={[styles.content, { paddingHorizontal: w(30), paddingBottom: h(150) }]}>
         <View style={{ height: h(80) }} />
         <View style={[styles.track, { height: px(5) }]}>

@@ -28,7 +28,7 @@ try {
   code = await new Promise((ok) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
       {
         stdio: 'inherit',
         // The keys of this throwaway platform, so a test can also speak its protocol directly.

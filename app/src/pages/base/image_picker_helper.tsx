@@ -116,27 +116,25 @@ export async function openCropper(file: ImageFile): Promise<ImageFile | null> {
   return (await handle.closed) ?? null;
 }
 
+/** A picture from the gallery, or null when the member cancels or the picker fails. */
+async function pickQuietly(): Promise<ImageFile | null> {
+  try {
+    return await pickFromGallery();
+  } catch (e) {
+    debugPrint('获取图片失败:', String(e));
+    return null;
+  }
+}
+
 /** Picking a picture from the gallery, optionally cropped. A cancelled step calls nothing back. */
 export const ImagePickerHelper = {
   async pickImage(callback: (file: ImageFile) => unknown): Promise<void> {
-    let picked: ImageFile | null;
-    try {
-      picked = await pickFromGallery();
-    } catch (e) {
-      debugPrint('获取图片失败:', String(e));
-      return;
-    }
+    const picked = await pickQuietly();
     if (picked) await callback(picked);
   },
 
   async pickWithCropImage(callback: (file: ImageFile) => unknown): Promise<void> {
-    let picked: ImageFile | null;
-    try {
-      picked = await pickFromGallery();
-    } catch (e) {
-      debugPrint('获取图片失败:', String(e));
-      return;
-    }
+    const picked = await pickQuietly();
     if (picked) await ImagePickerHelper.cropImage(picked, callback);
   },
 

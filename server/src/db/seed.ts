@@ -1,4 +1,5 @@
 import { hashPassword } from '../crypto/password';
+import { postLedger } from '../domain/ledger';
 import { getRow, run, transaction, type Db } from './database';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -57,8 +58,13 @@ export async function seed(db: Db, nowMs: number): Promise<boolean> {
            amount_cents, reserve_amount_cents, total_amount_cents, total_withdrawal_cents, total_profit_cents)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         m.id, m.referId, m.phone, passwordHash, m.nickname, m.level, createdAt + index * 3600, m.isFace, m.isVip,
-        cents(m.amount), cents(m.reserveAmount), cents(m.totalAmount), cents(m.totalWithdrawal), cents(m.totalProfit),
+        0, 0, cents(m.totalAmount), cents(m.totalWithdrawal), cents(m.totalProfit),
       );
+      // Balances start through the ledger like every later change, so the books add up from the start.
+      for (const [balance, value] of [['amount', m.amount], ['reserve_amount', m.reserveAmount]] as const) {
+        if (value === 0) continue;
+        postLedger(db, { memberId: m.id, balance, deltaCents: cents(value), kind: 'opening', desc: '期初余额', nowMs });
+      }
     });
     return true;
   });

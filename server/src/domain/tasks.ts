@@ -1,6 +1,7 @@
 import { getRow, run, transaction, type Db } from '../db/database';
 import { Refusal } from '../api/answers';
 import { findRewardReport } from '../vendor/store';
+import { postLedger } from './ledger';
 
 /** How many red-packet tasks a member gets each day, and what each pays (in hundredths). */
 export interface TaskSettings {
@@ -70,10 +71,10 @@ export function completeTask(db: Db, memberId: number, taskId: number, transId: 
     }
     run(db, 'UPDATE shop_tasks SET task_state = ?, trans_id = ?, placement_id = ?, done_at_ms = ? WHERE id = ?',
       TASK_PAID, transId, placementId, nowMs, taskId);
-    run(db,
-      `UPDATE members SET amount_cents = amount_cents + ?, total_amount_cents = total_amount_cents + ?,
-         total_profit_cents = total_profit_cents + ? WHERE id = ?`,
-      task.profit_cents, task.profit_cents, task.profit_cents, memberId);
+    postLedger(db, { memberId, balance: 'amount', deltaCents: task.profit_cents, kind: 'task',
+      desc: `福利红包 #${String(task.seq + 1)}`, ref: `task:${String(task.id)}`, nowMs });
+    run(db, 'UPDATE members SET total_amount_cents = total_amount_cents + ?, total_profit_cents = total_profit_cents + ? WHERE id = ?',
+      task.profit_cents, task.profit_cents, memberId);
     return { id: task.id, state: TASK_PAID };
   });
 }

@@ -8,9 +8,10 @@ const DEFAULT_PORT = 8787;
 const DEFAULT_VENDOR_PORT = 8788;
 const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.data');
 
-const USAGE = `usage: cli <command> [options]
+const USAGE = `usage: npm run server -- <command> [options]
 
 commands:
+  help                            this text
   serve [--port N] [--vendor-port N] [--data DIR]
                                   run the local platform (default port ${String(DEFAULT_PORT)}, the ad vendor's
                                   service on ${String(DEFAULT_VENDOR_PORT)}, data ${DEFAULT_DATA_DIR})
@@ -63,18 +64,27 @@ const COMMANDS = new Map<string, (args: string[]) => Promise<void>>([
   ['ad', (args) => adSwitchCommand(args, DEFAULT_DATA_DIR)],
 ]);
 
+const HELP_WORDS = new Set(['help', '--help', '-h']);
+
 async function main(argv: string[]): Promise<void> {
   const [name = '', ...args] = argv;
   const command = COMMANDS.get(name);
   if (!command) {
-    process.stderr.write(USAGE);
-    process.exitCode = 2;
+    // Usage is an answer, not a failure: a non-zero exit would bury it under npm's error report.
+    if (name && !HELP_WORDS.has(name)) process.stdout.write(`unknown command: ${name}\n\n`);
+    process.stdout.write(USAGE);
     return;
   }
   await command(args);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
+  // A mistyped option is answered with the usage, like a mistyped command.
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS')) {
+    process.stdout.write(`${(error as Error).message}\n\n${USAGE}`);
+    return;
+  }
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

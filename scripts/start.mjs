@@ -1,27 +1,67 @@
 // npm start: the local platform with its data folder, and the web preview built against it.
+// What it prints is for the person trying the app: the addresses, the demo members, then each SMS
+// code and pushed message as it happens. Request logs only with VERBOSE=1 (or --verbose).
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_MEMBER, DEMO_PASSWORD, startServer } from '../server/src/index.ts';
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER, startServer } from '../server/src/index.ts';
 import { serveStatic } from './static-server.mjs';
-import { buildWeb } from './web-build.mjs';
+import { buildWebIfChanged } from './web-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const apiPort = Number(process.env.PLATFORM_PORT ?? 8787);
-const webPort = Number(process.env.WEB_PORT ?? 8080);
+const verbose = process.env.VERBOSE === '1' || process.argv.includes('--verbose');
 
-const server = await startServer({ port: apiPort, dataDir: join(root, 'server', '.data'), mode: 'development' });
-console.log(`local platform: ${server.apiBase}`);
-console.log('building the web preview…');
+function port(name, fallback) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) fail(`${name}=${raw} is not a port number (1-65535)`);
+  return value;
+}
+
+function fail(line) {
+  console.error(line);
+  process.exit(1);
+}
+
+function inUse(error, name, value) {
+  if (error?.code === 'EADDRINUSE') {
+    fail(`port ${String(value)} is already in use (another npm start?): stop it, or choose another port with ${name}, e.g. ${name}=${String(value + 10)} npm start`);
+  }
+  throw error;
+}
+
+const apiPort = port('PLATFORM_PORT', 8787);
+const vendorPort = port('VENDOR_PORT', 8788);
+const webPort = port('WEB_PORT', 8080);
+
+let server;
+try {
+  server = await startServer({ port: apiPort, vendorPort, dataDir: join(root, 'server', '.data'), mode: 'development', log: verbose, announce: true });
+} catch (error) {
+  const which = String(error?.port ?? '') === String(vendorPort) ? ['VENDOR_PORT', vendorPort] : ['PLATFORM_PORT', apiPort];
+  inUse(error, ...which);
+}
+
 const outDir = join(root, 'app', 'dist');
-await buildWeb(server.appSettings, outDir, { quiet: true });
-const web = await serveStatic(outDir, webPort);
+let web;
+try {
+  await buildWebIfChanged(server.appSettings, outDir, { quiet: !verbose });
+  web = await serveStatic(outDir, webPort);
+} catch (error) {
+  await server.close();
+  if (error?.code === 'EADDRINUSE') inUse(error, 'WEB_PORT', webPort);
+  fail(error instanceof Error ? error.message : String(error));
+}
 
-console.log('');
-console.log(`  open the app:  ${web.url}`);
-console.log(`  demo member:   phone ${DEMO_MEMBER.phone}, password ${DEMO_PASSWORD} (SMS codes appear in this log)`);
-console.log('  stop with Ctrl+C');
+console.log(`app:            ${web.url}`);
+console.log(`local platform: ${server.url}`);
+console.log(`ad vendor:      ${server.vendorUrl}`);
+console.log(`demo members:   ${DEMO_MEMBER.phone} / ${DEMO_PASSWORD} (verified), ${DEMO_UNVERIFIED_MEMBER.phone} / ${DEMO_UNVERIFIED_MEMBER.password} (not verified)`);
 
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   await web.close();
   await server.close();
   process.exit(0);

@@ -34,6 +34,8 @@ export interface ServerOptions {
   keys?: KeyMaterial;
   /** Request log; default on except in test mode. */
   log?: boolean;
+  /** Print each pushed message on the console (SMS codes are printed outside test mode anyway). */
+  announce?: boolean;
   /** Port of the ad vendor's service, which has an address of its own; 0 (the default) picks a free one. */
   vendorPort?: number;
 }
@@ -70,7 +72,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const keys = opts.keys ?? (opts.dataDir ? loadOrCreateKeys(opts.dataDir) : generateKeyMaterial());
   const db = openDatabase(opts.dbFile ?? (opts.dataDir ? join(opts.dataDir, 'platform.db') : ':memory:'));
 
-  const push = new PushHub({ db, now, log });
+  const push = new PushHub({ db, now, log, announce: opts.announce ? (line) => { console.log(line); } : undefined });
   const ctx: ServerContext = {
     db,
     keys,

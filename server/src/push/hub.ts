@@ -28,6 +28,8 @@ export interface PushHubOptions {
   now: () => number;
   sweepMs?: number;
   log?: boolean;
+  /** Told of every message sent, for an operator's console. */
+  announce?: (line: string) => void;
 }
 
 export interface Push {
@@ -136,11 +138,15 @@ export class PushHub implements Push {
   }
 
   toMember(memberId: number, message: PushMessage): number {
-    return this.send(this.each(memberId), message);
+    const sent = this.send(this.each(memberId), message);
+    this.options.announce?.(`[推送] 会员 ${String(memberId)} ← ${encodeMessage(message).slice(0, 200)}（${String(sent)} 个连接）`);
+    return sent;
   }
 
   toAll(message: PushMessage): number {
-    return this.send(this.each(), message);
+    const sent = this.send(this.each(), message);
+    this.options.announce?.(`[推送] 全部会员 ← ${encodeMessage(message).slice(0, 200)}（${String(sent)} 个连接）`);
+    return sent;
   }
 
   connections(memberId?: number): number {

@@ -14,6 +14,7 @@ import { initDateFormatting } from './platform/locale';
 import { Loading, LoadingOverlay } from './platform/loading';
 import { START_ROUTE, navigationRef, onNavigationStateChange, registerRouteNames } from './platform/navigation';
 import type { RootParamList } from './platform/navigation';
+import { navigationLinking } from './platform/linking';
 import { AdSimHost } from './platform/sim/adsHost';
 import { SnackbarHost } from './platform/snackbar';
 import { controller, registerController } from './service/Controller';
@@ -73,6 +74,7 @@ export function App() {
       <View style={styles.frame}>
         <NavigationContainer
           ref={navigationRef}
+          linking={navigationLinking}
           theme={theme}
           documentTitle={{ formatter: () => title }}
           onReady={runStartupTasks}

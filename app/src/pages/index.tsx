@@ -1,7 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { exitApp } from '../platform/backButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Routers } from '../config/router';
 import { debugPrint } from '../platform/debug';
@@ -106,7 +107,7 @@ export class IndexState {
           await tool.checkForUpdate();
           break;
         case 'exit':
-          BackHandler.exitApp();
+          exitApp();
           break;
         case 'login':
           await auth_service.logout();

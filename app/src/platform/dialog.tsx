@@ -1,7 +1,8 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { onSystemBack } from './backButton';
 import { onStackReset } from './navigation';
 
 export interface DialogOptions {
@@ -117,8 +118,7 @@ export function useInDialog(): boolean {
 
 function BackGuard() {
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => Dialogs.handleBack());
-    return () => sub.remove();
+    return onSystemBack(() => Dialogs.handleBack());
   }, []);
   return null;
 }

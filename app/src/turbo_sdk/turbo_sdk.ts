@@ -107,6 +107,14 @@ export class TurboAdSDK {
     initWithStored(await preferences.getString(PrefKeys.aid), await preferences.getString(PrefKeys.key));
   }
 
+  /**
+   * The placement id a slot's calls carry, and so the one its events come back with; listeners
+   * match events by it.
+   */
+  static async placementOf(slot: string): Promise<string> {
+    return placementFor(slot);
+  }
+
   static async loadReward(userId: string, userData: string): Promise<unknown> {
     // Read back by the reward report; the in-memory copy has them at once.
     preferences.setString(PrefKeys.userIdKey, userId).catch(storeFailed);

@@ -192,6 +192,15 @@ describe('ownership', () => {
     },
   );
 
+  it("once its video has loaded, a load failure of the placement is another load's and does not end it", () => {
+    const { stream, l, calls } = subscribed();
+    stream.add(event('rewardedVideoDidFinishLoading'));
+    stream.add(event('rewardedVideoDidFailToLoad'));
+    expect(l.ended).toBe(false);
+    stream.add(event('rewardedVideoDidClose'));
+    expect(calls.closed).toHaveLength(1);
+  });
+
   it('looks only at the events of its own placement', async () => {
     const sent = service();
     const { stream, l, calls } = subscribed();

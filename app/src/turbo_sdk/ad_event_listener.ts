@@ -6,8 +6,8 @@ import type { EventStream, StreamSubscription } from './event_stream';
  * The streams carry every placement of a kind (both interstitial slots share one), so a listener
  * looks only at the events of the placement it was made for. It ends itself on the events after
  * which its ad can do nothing more (its load failed, its show failed, it closed); whoever replaces
- * it ends it with `cancel`. Once ended it receives nothing more: a listener left behind would show, count and
- * start follow-up ads a second time for every later event of its placement.
+ * it ends it with `cancel`. Once ended it receives nothing more: a listener left behind would
+ * show, count and start follow-up ads a second time for every later event of its placement.
  */
 export abstract class AdEventListener<E extends { placementID: string }> implements StreamSubscription {
   private subscription: StreamSubscription | null = null;

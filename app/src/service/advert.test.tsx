@@ -35,6 +35,9 @@ async function advance(ms: number): Promise<void> {
 
 const counts = () => post.mock.calls.filter((c) => c[0] === 'index/advert_count').map((c) => (c[1] as { type: number }).type);
 const sdkCalls = (method: string) => sim.calls.filter((c) => c.method === method);
+/** The reward reports sent to the ad vendor's service. */
+let reports: string[] = [];
+const placementsOf = (method: string) => sdkCalls(method).map((c) => c.args.placementID);
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -45,7 +48,11 @@ beforeEach(async () => {
   Dialogs.closeAll();
   Loading.dismiss();
   sim.reset();
-  VendorHttp.setTransport(async () => ({ status: 200, statusText: '', text: async () => '{"code":0}' }));
+  reports = [];
+  VendorHttp.setTransport(async ({ url }) => {
+    reports.push(url);
+    return { status: 200, statusText: '', text: async () => '{"code":0}' };
+  });
   await AsyncStorage.clear();
   preferences.resetCache();
   for (const [slot, id] of Object.entries(PLACEMENTS)) await preferences.setString(slot, id);
@@ -59,6 +66,18 @@ afterEach(async () => {
   await cleanup();
   jest.useRealTimers();
 });
+
+/**
+ * Two taps that land before the screen redraws: the button's press handler runs twice. (Pressed
+ * one after the other, the second would find the button already gone with its dialog.)
+ */
+async function doubleTap(button: ReturnType<typeof screen.getByTestId>): Promise<void> {
+  const click = () => (button.props.onClick as (e: unknown) => void)({ nativeEvent: {}, currentTarget: button, target: button });
+  await act(async () => {
+    click();
+    click();
+  });
+}
 
 /** Taps the result dialog's close control once its countdown has run. */
 async function closeResultDialog(): Promise<void> {
@@ -191,6 +210,89 @@ describe('reward video', () => {
   });
 });
 
+describe('one reward request at a time', () => {
+  it('after a request whose loads all failed, the next one shows one video, sends one report and one success call', async () => {
+    sim.failLoad('rewarded', 2);
+    void advert.loadRewardAd({ param: { id: 7 } });
+    await advance(6000);
+    expect(sdkCalls('showRewardedVideo')).toEqual([]);
+
+    const success = jest.fn();
+    void advert.loadRewardAd({ success, param: { id: 8 } });
+    await advance(1200 + 15000 + 2000);
+    expect(sdkCalls('showRewardedVideo')).toHaveLength(1);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['rewarded']);
+    expect(reports).toHaveLength(1);
+    expect(counts()).toEqual([3]);
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ id: 8 }));
+  });
+
+  it.each([
+    ['a double tap on "看广告"', 0],
+    ['a request while the video plays', 1200 + 3000],
+  ])('%s does nothing', async (_case, later) => {
+    const success = jest.fn();
+    const other = jest.fn();
+    void advert.loadRewardAd({ success, param: { id: 7 } });
+    await advance(later);
+    void advert.loadRewardAd({ success: other, param: { id: 9 } });
+    await advance(1200 + 15000 + 2000);
+    expect(sdkCalls('showRewardedVideo')).toHaveLength(1);
+    expect(new Set(sdkCalls('loadRewardedVideo').map((c) => (c.args.extraDic as Record<string, string>).kATAdLoadingExtraUserDataKeywordKey))).toEqual(new Set(['7']));
+    expect(reports).toHaveLength(1);
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it('a double tap on "重新观看" asks for one video', async () => {
+    sim.closeEarly(1000);
+    void advert.loadRewardAd({ param: { id: 7 } });
+    await advance(1200 + 1000 + 2000);
+    sim.calls = [];
+    await doubleTap(screen.getByTestId('reward-retry'));
+    await advance(1200 + 15000);
+    expect(sdkCalls('showRewardedVideo')).toHaveLength(1);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['rewarded']);
+    expect(counts()).toEqual([3]);
+    expect(reports).toHaveLength(1);
+  });
+
+  it('once the video has closed, the next request runs', async () => {
+    sim.closeEarly(1000);
+    void advert.loadRewardAd({ param: { id: 7 } });
+    await advance(1200 + 1000);
+    const success = jest.fn();
+    void advert.loadRewardAd({ success, param: { id: 8 } });
+    await advance(1200 + 15000 + 2000);
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('a video that loads after the overlay limit is still shown', async () => {
+    sim.configure({ loadDelayMs: { rewarded: 7000 } });
+    void advert.loadRewardAd({ param: { id: 7 } });
+    await advance(5000);
+    expect(Loading.visible).toBe(false);
+    await advance(2000 + 200);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['rewarded']);
+  });
+
+  it('a request still waiting for its video after the overlay limit is replaced by a new one', async () => {
+    sim.configure({ loadDelayMs: { rewarded: 7000 } });
+    const first = jest.fn();
+    void advert.loadRewardAd({ success: first, param: { id: 7 } });
+    await advance(5000);
+    const second = jest.fn();
+    void advert.loadRewardAd({ success: second, param: { id: 8 } });
+    expect(Loading.visible).toBe(true);
+    await advance(2000 + 200 + 15000 + 2000);
+    expect(sdkCalls('showRewardedVideo')).toHaveLength(1);
+    expect(reports).toHaveLength(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('after the result dialog', () => {
   async function watchAndClose(): Promise<void> {
     void advert.loadRewardAd({ param: { id: 7 } });
@@ -237,6 +339,66 @@ describe('after the result dialog', () => {
   });
 });
 
+describe('interstitial and full screen', () => {
+  beforeEach(() => {
+    controller().setInterstitialSwitch(true);
+    controller().setFullScreenSwitch(true);
+  });
+
+  it('after one interstitial no-fill, the next interstitial leads to one full-screen ad and nothing stacks up', async () => {
+    sim.failLoad('interstitial', 2);
+    void advert.loadInterstitialAd();
+    await advance(6000);
+    expect(placementsOf('loadInterstitialAd')).toEqual(['b45832_interstitial', 'b45832_interstitial']);
+    expect(sim.overlays).toEqual([]);
+
+    sim.calls = [];
+    void advert.loadInterstitialAd();
+    await advance(800 + 200);
+    for (let second = 0; second < 8; second++) await advance(1000);
+    // The member has not closed the interstitial yet: nothing else loads or shows.
+    expect(placementsOf('loadInterstitialAd')).toEqual(['b45832_interstitial', 'b45832_interstitial']);
+    expect(placementsOf('showInterstitialAd')).toEqual(['b45832_interstitial']);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['interstitial']);
+
+    sim.close();
+    await advance(800 + 200 + 6000);
+    expect(placementsOf('showInterstitialAd')).toEqual(['b45832_interstitial', 'b45832_fullscreen']);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['fullscreen']);
+    sim.close();
+    await advance(10000);
+    expect(counts()).toEqual([4, 5]);
+    expect(sim.overlays).toEqual([]);
+    expect(placementsOf('loadInterstitialAd')).toHaveLength(4);
+  });
+
+  it('a full-screen ad that fails to show ends its load; the next one is shown once and counted once', async () => {
+    sim.failShow('interstitial', 1);
+    void advert.loadFullScreenAd();
+    await advance(800 + 200 + 5000);
+    expect(sim.overlays).toEqual([]);
+    void advert.loadFullScreenAd();
+    await advance(800 + 200 + 5000);
+    expect(placementsOf('showInterstitialAd')).toEqual(['b45832_fullscreen', 'b45832_fullscreen']);
+    sim.close();
+    await advance(0);
+    expect(counts()).toEqual([5]);
+  });
+
+  it("the other slot's events do nothing to a load", async () => {
+    void advert.loadFullScreenAd();
+    await advance(0);
+    for (const callbackName of ['interstitialAdDidFinishLoading', 'interstitialFailedToShow', 'interstitialAdDidClose']) {
+      sim.send('InterstitialCall', { requestMessage: '', placementID: 'b45832_interstitial', callbackName });
+    }
+    await advance(0);
+    expect(placementsOf('showInterstitialAd')).toEqual([]);
+    expect(counts()).toEqual([]);
+    await advance(800 + 200);
+    expect(placementsOf('showInterstitialAd')).toEqual(['b45832_fullscreen']);
+  });
+});
+
 describe('splash', () => {
   it('a second load while a splash is up does not show it again', async () => {
     controller().setSplashSwitch(true);
@@ -255,6 +417,61 @@ describe('splash', () => {
     void advert.loadSplashAd();
     await advance(600);
     expect(sdkCalls('showSplash')).toHaveLength(2);
+  });
+});
+
+describe('splash show failures', () => {
+  beforeEach(() => controller().setSplashSwitch(true));
+
+  it('a splash that failed to show does not keep the next one from showing', async () => {
+    sim.failShow('splash', 1);
+    void advert.loadSplashAd();
+    await advance(600 + 200);
+    void advert.loadSplashAd();
+    await advance(600 + 200);
+    expect(sdkCalls('showSplash')).toHaveLength(2);
+    expect(sim.overlays.map((o) => o.kind)).toEqual(['splash']);
+  });
+
+  it('a splash that is up ends at its close even when a newer load that failed replaced its listener', async () => {
+    void advert.loadSplashAd();
+    await advance(600 + 200);
+    sim.failLoad('splash', 2);
+    void advert.loadSplashAd();
+    await advance(600 + 5000);
+    expect(sim.overlays).toEqual([]);
+    void advert.loadSplashAd();
+    await advance(600);
+    expect(sdkCalls('showSplash')).toHaveLength(2);
+  });
+});
+
+describe('stale banner and native loads', () => {
+  it.each([
+    ['two loads before the first has loaded', 0],
+    ['a load after one whose ad failed', 1],
+  ])('banner, %s: placed and counted once', async (_case, failures) => {
+    controller().setBannerSwitch(true);
+    if (failures) sim.failLoad('banner', failures);
+    void advert.loadBannerAd();
+    await advance(failures ? 600 : 0);
+    void advert.loadBannerAd();
+    await advance(600 + 200);
+    expect(counts()).toEqual([1]);
+    // A banner event of another placement places nothing.
+    sim.preload('banner', 'other_banner');
+    sim.send('BannerCall', { requestMessage: '', placementID: 'other_banner', callbackName: 'bannerAdDidFinishLoading' });
+    await advance(0);
+    expect(counts()).toEqual([1]);
+  });
+
+  it('native: of two overlapping loads only the newer places and counts', async () => {
+    controller().setNativeSwitch(true);
+    void advert.loadNativeAd();
+    void advert.loadNativeAd();
+    await advance(10000);
+    expect(counts()).toEqual([2]);
+    expect(controller().adNativeItems).toHaveLength(1);
   });
 });
 

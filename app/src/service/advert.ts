@@ -32,12 +32,30 @@ export const AdCountType = { splash: 0, banner: 1, native: 2, reward: 3, interst
 
 const LOADING_TEXT = '加载中';
 
+// Each kind's latest listener. A load cancels the one it replaces before storing its own, and a
+// listener ends itself when its ad fails or closes: one left subscribed would act on every later
+// event of its placement (showing, counting, starting the follow-up ads once more each time).
 let rewardSubscription: StreamSubscription | null = null;
 let interstitialSubscription: StreamSubscription | null = null;
 let fullScreenSubscription: StreamSubscription | null = null;
 let bannerSubscription: StreamSubscription | null = null;
 let splashSubscription: StreamSubscription | null = null;
 let splashShown = false;
+/** The listener whose splash is up; it hears that splash's close even when a newer load replaced it. */
+let splashShownBy: SplashListener | null = null;
+
+/**
+ * The reward request in progress: from the tap until its listener ends, or until the overlay limit
+ * passes with no video loaded (`waiting`), after which a new request replaces it.
+ */
+interface RewardRun {
+  listener: RewardedVideoListener | null;
+  waiting: boolean;
+}
+let rewardRun: RewardRun | null = null;
+
+/** Counts native loads; the retries of a load that a newer one replaced stop placing and counting. */
+let nativeRun = 0;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -46,17 +64,33 @@ function showOverlay(): void {
 }
 
 /**
- * Ends a routine that a bridge call failed. The overlay it showed comes down now: left up, its
- * dark mask would block the app until something else happened to dismiss it.
+ * Ends a routine that a bridge call failed, and its listener with it. The overlay it showed comes
+ * down now: left up, its dark mask would block the app until something else happened to dismiss it.
  */
-function failed(routine: string, e: unknown, shownOverlay: boolean): void {
+function failed(routine: string, e: unknown, shownOverlay: boolean, owner?: StreamSubscription | null): void {
   debugPrint(`${routine} failed:`, String(e));
+  owner?.cancel();
   if (shownOverlay) Loading.dismiss();
 }
 
-/** Runs an event callback's asynchronous work; its failure ends only that work. */
-function inBackground(routine: string, task: () => Promise<unknown>, shownOverlay = false): void {
-  task().catch((e: unknown) => failed(routine, e, shownOverlay));
+/** Runs an event callback's asynchronous work; its failure ends only that work and its listener. */
+function inBackground(routine: string, task: () => Promise<unknown>, shownOverlay = false, owner?: StreamSubscription): void {
+  task().catch((e: unknown) => failed(routine, e, shownOverlay, owner));
+}
+
+/**
+ * Starts a load and, when the ready query right after it says no, starts it once more; a listener
+ * that ended meanwhile gets no second load.
+ */
+async function loadAndAskAgain(
+  routine: string,
+  listener: { readonly ended: boolean } & StreamSubscription,
+  load: () => Promise<unknown>,
+  ready: () => Promise<boolean>,
+  shownOverlay: boolean,
+): Promise<void> {
+  inBackground(routine, load, shownOverlay, listener);
+  if (!(await ready()) && !listener.ended) inBackground(routine, load, shownOverlay, listener);
 }
 
 /** Reloads the per-kind ad switches from the platform; a member that is not a boolean changes nothing. */
@@ -143,7 +177,6 @@ function onRewardSuccess(event: ATRewardResponse, transId: string): void {
 
 function onRewardVideoClose(): void {
   const c = controller();
-  rewardSubscription?.cancel();
   Loading.dismiss();
   c.setAdDialog(false);
   const success = c.adTaskSuccess;
@@ -172,32 +205,56 @@ export interface RewardAdRequest {
   success?: (param: Record<string, unknown>) => unknown;
 }
 
-/** A reward video from request to result dialog. */
+/**
+ * A reward video from request to result dialog. While one request runs, another (a second tap on
+ * "看广告" or "重新观看") does nothing: it would play, report and credit a second video.
+ */
 export async function loadRewardAd({ callback, param, success }: RewardAdRequest = {}): Promise<void> {
   const c = controller();
   if (!c.adEnabled || !c.rewardSwitch) return;
+  if (rewardRun && !rewardRun.waiting) return;
+  const previous = rewardRun;
+  const run: RewardRun = { listener: null, waiting: false };
+  rewardRun = run;
+  previous?.listener?.cancel();
+  const finish = () => {
+    if (rewardRun === run) rewardRun = null;
+  };
+
   c.setAdDialog(true);
   c.setAdTaskSuccess(false);
   // Absent entries are stored as absent: the success and closing steps check for them.
   c.setRewardAdParam(callback, param, success as RewardCallback | undefined);
   showOverlay();
+  let loaded = false;
   try {
-    const listener = new RewardedVideoListener(
+    const placementID = await TurboAdSDK.placementOf(AdSlot.reward);
+    const listener: RewardedVideoListener = new RewardedVideoListener(
+      placementID,
       onRewardSuccess,
-      () => inBackground('showReward', () => TurboAdSDK.showReward(), true),
+      () => {
+        if (loaded) return;
+        loaded = true;
+        inBackground('showReward', () => TurboAdSDK.showReward(), true, listener);
+      },
       onRewardVideoClose,
-    );
-    rewardSubscription = ATListenerManager.rewardedVideoEventHandler.listen(listener.handleEvent);
+    ).onEnd(finish);
+    run.listener = listener;
+    rewardSubscription?.cancel();
+    rewardSubscription = listener.listen(ATListenerManager.rewardedVideoEventHandler);
     const userId = textForm(c.user.id);
     const userData = textForm(param === undefined || param === null ? null : param.id);
-    inBackground('loadReward', () => TurboAdSDK.loadReward(userId, userData), true);
-    if (!(await TurboAdSDK.readReward())) inBackground('loadReward', () => TurboAdSDK.loadReward(userId, userData), true);
+    await loadAndAskAgain('loadReward', listener, () => TurboAdSDK.loadReward(userId, userData), () => TurboAdSDK.readReward(), true);
   } catch (e) {
-    failed('loadRewardAd', e, true);
+    failed('loadRewardAd', e, true, run.listener);
+    finish();
     return;
   }
   await wait(OVERLAY_LIMIT_MS);
-  Loading.dismiss();
+  // A newer request has its own overlay.
+  if (rewardRun === null || rewardRun === run) Loading.dismiss();
+  // A video that loads later is still shown, but the member may ask again meanwhile.
+  if (rewardRun === run && !loaded) run.waiting = true;
 }
 
 /** The interstitial after a reward video; when interstitials are off, the full-screen ad instead. */
@@ -209,28 +266,33 @@ export async function loadInterstitialAd(): Promise<void> {
     return;
   }
   showOverlay();
+  let listener: InterstitialListener | null = null;
   try {
-    const listener = new InterstitialListener(
-      () => inBackground('showInterstitial', () => TurboAdSDK.showInterstitial(AdSlot.interstitial), true),
+    const slot = AdSlot.interstitial;
+    let shown = false;
+    const l: InterstitialListener = new InterstitialListener(
+      await TurboAdSDK.placementOf(slot),
+      () => {
+        if (shown) return;
+        shown = true;
+        inBackground('showInterstitial', () => TurboAdSDK.showInterstitial(slot), true, l);
+      },
       () => {
         Loading.dismiss();
-        interstitialSubscription?.cancel();
         void loadFullScreenAd();
         adCount(AdCountType.interstitial);
       },
       () => {
         Loading.dismiss();
-        interstitialSubscription?.cancel();
         void loadFullScreenAd();
       },
     );
-    interstitialSubscription = ATListenerManager.interstitialEventHandler.listen(listener.handleEvent);
-    inBackground('loadInterstitial', () => TurboAdSDK.loadInterstitial(AdSlot.interstitial), true);
-    if (!(await TurboAdSDK.readInterstitial(AdSlot.interstitial))) {
-      inBackground('loadInterstitial', () => TurboAdSDK.loadInterstitial(AdSlot.interstitial), true);
-    }
+    listener = l;
+    interstitialSubscription?.cancel();
+    interstitialSubscription = l.listen(ATListenerManager.interstitialEventHandler);
+    await loadAndAskAgain('loadInterstitial', l, () => TurboAdSDK.loadInterstitial(slot), () => TurboAdSDK.readInterstitial(slot), true);
   } catch (e) {
-    failed('loadInterstitialAd', e, true);
+    failed('loadInterstitialAd', e, true, listener);
     return;
   }
   await wait(OVERLAY_LIMIT_MS);
@@ -241,69 +303,99 @@ export async function loadFullScreenAd(): Promise<void> {
   const c = controller();
   if (!c.adEnabled || !c.fullScreenSwitch) return;
   showOverlay();
+  let listener: InterstitialListener | null = null;
   try {
-    const listener = new InterstitialListener(
+    const slot = AdSlot.fullScreen;
+    let shown = false;
+    const l: InterstitialListener = new InterstitialListener(
+      await TurboAdSDK.placementOf(slot),
       (_event: ATInterstitialResponse) => {
+        if (shown) return;
+        shown = true;
         debugPrint('加载插屏广告测试3=======');
-        inBackground('showInterstitial', () => TurboAdSDK.showInterstitial(AdSlot.fullScreen), true);
+        inBackground('showInterstitial', () => TurboAdSDK.showInterstitial(slot), true, l);
       },
       () => {
         debugPrint('加载插屏广告测试4=======');
-        fullScreenSubscription?.cancel();
         adCount(AdCountType.fullScreen);
       },
     );
-    fullScreenSubscription = ATListenerManager.interstitialEventHandler.listen(listener.handleEvent);
-    inBackground('loadInterstitial', () => TurboAdSDK.loadInterstitial(AdSlot.fullScreen), true);
-    if (!(await TurboAdSDK.readInterstitial(AdSlot.fullScreen))) {
-      inBackground('loadInterstitial', () => TurboAdSDK.loadInterstitial(AdSlot.fullScreen), true);
-    }
+    listener = l;
+    fullScreenSubscription?.cancel();
+    fullScreenSubscription = l.listen(ATListenerManager.interstitialEventHandler);
+    await loadAndAskAgain('loadInterstitial', l, () => TurboAdSDK.loadInterstitial(slot), () => TurboAdSDK.readInterstitial(slot), true);
   } catch (e) {
-    failed('loadFullScreenAd', e, true);
+    failed('loadFullScreenAd', e, true, listener);
     return;
   }
   await wait(OVERLAY_LIMIT_MS);
   Loading.dismiss();
 }
 
-/** The native ad of the pop-up dialog. A placement that stays empty is asked a bounded number of times. */
-export async function loadNativeAd(retriesLeft: number = NATIVE_RETRIES): Promise<void> {
+/**
+ * The native ad of the pop-up dialog. A placement that stays empty is asked a bounded number of
+ * times; a newer load takes over, and the older one's retries place and count nothing.
+ */
+export function loadNativeAd(): Promise<void> {
+  nativeRun += 1;
+  return askNative(nativeRun, NATIVE_RETRIES);
+}
+
+async function askNative(run: number, retriesLeft: number): Promise<void> {
   const c = controller();
   if (!c.adEnabled || !c.nativeSwitch) return;
+  const replaced = () => run !== nativeRun;
   try {
     inBackground('loadNative', () => TurboAdSDK.loadNative());
-    if (await TurboAdSDK.readNative()) {
+    const ready = await TurboAdSDK.readNative();
+    if (replaced()) return;
+    if (ready) {
       const view = await new TurboAdSDK().nativeAdView();
+      if (replaced()) return;
       c.setAdNativeItems(view);
       adCount(AdCountType.native);
     } else if (retriesLeft > 0) {
       await wait(NATIVE_RETRY_PAUSE_MS);
-      void loadNativeAd(retriesLeft - 1);
+      if (!replaced()) void askNative(run, retriesLeft - 1);
     }
   } catch (e) {
     failed('loadNativeAd', e, false);
   }
 }
 
-/** The banner of the pop-up dialog. */
+/** The banner of the pop-up dialog: one loaded banner placed and counted per load. */
 export async function loadBannerAd(): Promise<void> {
   const c = controller();
   if (!c.adEnabled || !c.bannerSwitch) return;
+  let listener: BannerListener | null = null;
   try {
-    const listener = new BannerListener(
-      () =>
-        inBackground('bannerAdView', async () => {
-          if (!(await TurboAdSDK.readBanner())) return;
-          const view = await new TurboAdSDK().bannerAdView();
-          controller().setAdBannerItems(view);
-          adCount(AdCountType.banner);
-        }),
-      () => bannerSubscription?.cancel(),
+    let handled = false;
+    const l: BannerListener = new BannerListener(
+      await TurboAdSDK.placementOf(AdSlot.banner),
+      () => {
+        if (handled) return;
+        handled = true;
+        inBackground(
+          'bannerAdView',
+          async () => {
+            if (!(await TurboAdSDK.readBanner()) || l.ended) return;
+            const view = await new TurboAdSDK().bannerAdView();
+            if (l.ended) return;
+            controller().setAdBannerItems(view);
+            adCount(AdCountType.banner);
+          },
+          false,
+          l,
+        );
+      },
+      () => l.cancel(),
     );
-    bannerSubscription = ATListenerManager.bannerEventHandler.listen(listener.handleEvent);
-    inBackground('loadBanner', () => TurboAdSDK.loadBanner());
+    listener = l;
+    bannerSubscription?.cancel();
+    bannerSubscription = l.listen(ATListenerManager.bannerEventHandler);
+    inBackground('loadBanner', () => TurboAdSDK.loadBanner(), false, l);
   } catch (e) {
-    failed('loadBannerAd', e, false);
+    failed('loadBannerAd', e, false, listener);
   }
 }
 
@@ -311,33 +403,54 @@ export async function loadBannerAd(): Promise<void> {
 export async function loadSplashAd(): Promise<void> {
   const c = controller();
   if (!c.adEnabled || !c.splashSwitch) return;
+  let listener: SplashListener | null = null;
+  const splashGone = () => {
+    splashShown = false;
+    splashShownBy = null;
+  };
   try {
-    const listener = new SplashListener(
+    const l: SplashListener = new SplashListener(
+      await TurboAdSDK.placementOf(AdSlot.splash),
       () => {
         if (splashShown) return;
         splashShown = true;
-        inBackground('showSplash', () => TurboAdSDK.showSplash());
+        splashShownBy = l;
+        inBackground(
+          'showSplash',
+          () =>
+            TurboAdSDK.showSplash().catch((e: unknown) => {
+              splashGone();
+              throw e;
+            }),
+          false,
+          l,
+        );
         adCount(AdCountType.splash);
       },
       () => {
         Loading.dismiss();
-        splashSubscription?.cancel();
-        splashShown = false;
+        splashGone();
       },
+      // A splash that could not be shown is not up: the next load may show one.
+      () => splashGone(),
     );
-    splashSubscription = ATListenerManager.splashEventHandler.listen(listener.handleEvent);
-    inBackground('loadSplash', () => TurboAdSDK.loadSplash());
-    if (!(await TurboAdSDK.readSplash())) inBackground('loadSplash', () => TurboAdSDK.loadSplash());
+    listener = l;
+    if (splashSubscription !== splashShownBy) splashSubscription?.cancel();
+    splashSubscription = l.listen(ATListenerManager.splashEventHandler);
+    await loadAndAskAgain('loadSplash', l, () => TurboAdSDK.loadSplash(), () => TurboAdSDK.readSplash(), false);
   } catch (e) {
-    failed('loadSplashAd', e, false);
+    failed('loadSplashAd', e, false, listener);
   }
 }
 
 /** For tests: forget the module's subscriptions and the splash flag, as in a new process. */
 export function resetAdvertForTest(): void {
-  for (const s of [rewardSubscription, interstitialSubscription, fullScreenSubscription, bannerSubscription, splashSubscription]) s?.cancel();
+  for (const s of [rewardSubscription, interstitialSubscription, fullScreenSubscription, bannerSubscription, splashSubscription, splashShownBy]) s?.cancel();
   rewardSubscription = interstitialSubscription = fullScreenSubscription = bannerSubscription = splashSubscription = null;
   splashShown = false;
+  splashShownBy = null;
+  rewardRun = null;
+  nativeRun += 1;
 }
 
 export const advert = {
@@ -345,7 +458,7 @@ export const advert = {
   initAd,
   loadSplashAd,
   loadBannerAd,
-  loadNativeAd: () => loadNativeAd(),
+  loadNativeAd,
   loadRewardAd,
   loadInterstitialAd,
   loadFullScreenAd,

@@ -1,4 +1,5 @@
 import { debugPrint } from '../platform/debug';
+import { AdEventListener } from '../turbo_sdk/ad_event_listener';
 import { debugText } from '../turbo_sdk/at_base_response';
 import { BannerStatus, type ATBannerResponse } from '../turbo_sdk/at_banner_response';
 import { InterstitialStatus, type ATInterstitialResponse } from '../turbo_sdk/at_interstitial_response';
@@ -6,46 +7,103 @@ import { SplashStatus, type ATSplashResponse } from '../turbo_sdk/at_splash_resp
 
 type Callback<E> = (event: E) => void;
 
+// Each listener belongs to one load of one placement and ends itself when its ad can do nothing
+// more (its load failed, its show failed, it closed); it is ended before its callback runs, so a
+// callback that starts the next load finds the way clear.
+
 /** Routes banner events to the banner load's callbacks. */
-export class BannerListener {
+export class BannerListener extends AdEventListener<ATBannerResponse> {
   constructor(
+    placementID: string,
     readonly onFinishLoadingCallback: Callback<ATBannerResponse>,
     readonly onShowSucceedCallback: Callback<ATBannerResponse>,
-  ) {}
+  ) {
+    super(placementID);
+  }
 
-  handleEvent = (event: ATBannerResponse): void => {
+  protected dispatch(event: ATBannerResponse): void {
     debugPrint(`Banner广告handleEvent${event.bannerStatus}`);
     debugPrint(`Banner广告bannerAdFailToLoadAD ---- ---- errStr:${debugText(event.extraMap)}`);
-    if (event.bannerStatus === BannerStatus.bannerAdDidFinishLoading) this.onFinishLoadingCallback(event);
-    else if (event.bannerStatus === BannerStatus.bannerAdDidShowSucceed) this.onShowSucceedCallback(event);
-  };
+    switch (event.bannerStatus) {
+      case BannerStatus.bannerAdDidFinishLoading:
+        this.adLoaded();
+        this.onFinishLoadingCallback(event);
+        break;
+      case BannerStatus.bannerAdDidShowSucceed:
+        this.onShowSucceedCallback(event);
+        break;
+      case BannerStatus.bannerAdFailToLoadAD:
+        this.loadFailed();
+        break;
+      case BannerStatus.bannerAdTapCloseButton:
+        this.cancel();
+        break;
+    }
+  }
 }
 
-/** Routes interstitial events (of both interstitial slots) to one load's callbacks. */
-export class InterstitialListener {
+/** Routes the events of one interstitial slot's placement to one load's callbacks. */
+export class InterstitialListener extends AdEventListener<ATInterstitialResponse> {
   constructor(
+    placementID: string,
     readonly onFinishLoadingCallback: Callback<ATInterstitialResponse>,
     readonly onCloseCallback: Callback<ATInterstitialResponse>,
     readonly onFailedToShowCallback?: Callback<ATInterstitialResponse>,
-  ) {}
+  ) {
+    super(placementID);
+  }
 
-  handleEvent = (event: ATInterstitialResponse): void => {
-    if (event.interstatus === InterstitialStatus.interstitialAdDidFinishLoading) this.onFinishLoadingCallback(event);
-    else if (event.interstatus === InterstitialStatus.interstitialAdDidClose) this.onCloseCallback(event);
-    else if (event.interstatus === InterstitialStatus.interstitialFailedToShow) this.onFailedToShowCallback?.(event);
-  };
+  protected dispatch(event: ATInterstitialResponse): void {
+    switch (event.interstatus) {
+      case InterstitialStatus.interstitialAdDidFinishLoading:
+        this.adLoaded();
+        this.onFinishLoadingCallback(event);
+        break;
+      case InterstitialStatus.interstitialAdDidClose:
+        this.cancel();
+        this.onCloseCallback(event);
+        break;
+      case InterstitialStatus.interstitialFailedToShow:
+        this.cancel();
+        this.onFailedToShowCallback?.(event);
+        break;
+      case InterstitialStatus.interstitialAdFailToLoadAD:
+        this.loadFailed();
+        break;
+    }
+  }
 }
 
 /** Routes splash events to the splash load's callbacks. */
-export class SplashListener {
+export class SplashListener extends AdEventListener<ATSplashResponse> {
   constructor(
+    placementID: string,
     readonly onFinishLoadingCallback: Callback<ATSplashResponse>,
     readonly onCloseCallback: Callback<ATSplashResponse>,
-  ) {}
+    readonly onFailedToShowCallback?: Callback<ATSplashResponse>,
+  ) {
+    super(placementID);
+  }
 
-  handleEvent = (event: ATSplashResponse): void => {
+  protected dispatch(event: ATSplashResponse): void {
     debugPrint(`开屏广告handleEvent${event.splashStatus}`);
-    if (event.splashStatus === SplashStatus.splashDidFinishLoading) this.onFinishLoadingCallback(event);
-    else if (event.splashStatus === SplashStatus.splashDidClose) this.onCloseCallback(event);
-  };
+    switch (event.splashStatus) {
+      case SplashStatus.splashDidFinishLoading:
+        this.adLoaded();
+        this.onFinishLoadingCallback(event);
+        break;
+      case SplashStatus.splashDidClose:
+        this.cancel();
+        this.onCloseCallback(event);
+        break;
+      case SplashStatus.splashDidShowFailed:
+        this.cancel();
+        this.onFailedToShowCallback?.(event);
+        break;
+      // A time-out is not the end: the SDK may still report the ad loaded, marked as late.
+      case SplashStatus.splashDidFailToLoad:
+        this.loadFailed();
+        break;
+    }
+  }
 }

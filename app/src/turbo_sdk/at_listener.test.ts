@@ -2,9 +2,10 @@ import { adSimulator } from '../platform/sim/ads';
 import { NO_EXTRA_INFO } from './at_base_response';
 import { BannerStatus } from './at_banner_response';
 import { InterstitialStatus } from './at_interstitial_response';
-import { ATListener, ATListenerManager } from './at_listener';
+import { ATListener, ATListenerManager, EVENT_BUFFER_LIMIT } from './at_listener';
 import { RewardedStatus } from './at_rewarded_response';
 import { SplashStatus } from './at_splash_response';
+import type { EventStream } from './event_stream';
 
 const sim = adSimulator();
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -134,6 +135,21 @@ describe('streams', () => {
     fresh.handleCall({ method: 'InitCallName', arguments: { location: '2' } });
     expect(seen).toBe(3);
     expect(() => fresh.initStream.listen(() => undefined)).toThrow('already been listened to');
+  });
+
+  it.each([
+    ['init', 'InitCallName', 'initStream'],
+    ['download', 'DownloadCall', 'downloadStream'],
+  ] as const)('keeps only the latest %s events while nobody listens', (_kind, method, stream) => {
+    const fresh = new ATListener();
+    for (let i = 1; i <= EVENT_BUFFER_LIMIT + 30; i++) fresh.handleCall({ method, arguments: { placementID: `p${String(i)}` } });
+    const got: unknown[] = [];
+    (fresh[stream] as EventStream<unknown>).listen((r) => got.push(r));
+    expect(got).toHaveLength(EVENT_BUFFER_LIMIT);
+    if (stream === 'downloadStream') {
+      expect((got[0] as { placementID: string }).placementID).toBe('p31');
+      expect((got[EVENT_BUFFER_LIMIT - 1] as { placementID: string }).placementID).toBe(`p${String(EVENT_BUFFER_LIMIT + 30)}`);
+    }
   });
 
   it('still delivers to the other subscribers when one throws', () => {

@@ -21,15 +21,18 @@ export const IncomingCall = {
   download: 'DownloadCall',
 } as const;
 
+/** How many init and download events are kept for a subscriber that has not come yet. */
+export const EVENT_BUFFER_LIMIT = 50;
+
 /** Turns the SDK's incoming calls into event records and publishes them per ad kind. */
 export class ATListener {
-  readonly initStream = new BufferedStream<ATInitResponse>();
+  readonly initStream = new BufferedStream<ATInitResponse>(EVENT_BUFFER_LIMIT);
   readonly bannerStream = new BroadcastStream<ATBannerResponse>();
   readonly interstitialStream = new BroadcastStream<ATInterstitialResponse>();
   readonly nativeStream = new BroadcastStream<ATNativeResponse>();
   readonly rewardedVideoStream = new BroadcastStream<ATRewardResponse>();
   readonly splashStream = new BroadcastStream<ATSplashResponse>();
-  readonly downloadStream = new BufferedStream<ATDownloadResponse>();
+  readonly downloadStream = new BufferedStream<ATDownloadResponse>(EVENT_BUFFER_LIMIT);
 
   // Matched in this order.
   private readonly routes: ReadonlyArray<[string, (args: unknown) => void]> = [

@@ -50,12 +50,17 @@ export class BroadcastStream<T> implements EventStream<T> {
 
 /**
  * One subscription only, for the life of the stream; events added before it comes are kept and
- * handed to it, in order, when it does.
+ * handed to it, in order, when it does. Nobody may ever come, so only the latest `capacity` events
+ * are kept: the older ones are dropped as new ones arrive.
  */
 export class BufferedStream<T> implements EventStream<T> {
   private buffer: T[] = [];
   private listener: Listener<T> | null = null;
   private listened = false;
+
+  constructor(readonly capacity: number) {
+    if (!Number.isInteger(capacity) || capacity < 1) throw new RangeError(`buffer capacity must be a whole number above 0: ${String(capacity)}`);
+  }
 
   listen(onData: (event: T) => void): StreamSubscription {
     if (this.listened) throw new Error('Stream has already been listened to.');
@@ -75,6 +80,9 @@ export class BufferedStream<T> implements EventStream<T> {
 
   add(event: T): void {
     if (this.listener) deliver(this.listener, event);
-    else if (!this.listened) this.buffer.push(event);
+    else if (!this.listened) {
+      this.buffer.push(event);
+      if (this.buffer.length > this.capacity) this.buffer.splice(0, this.buffer.length - this.capacity);
+    }
   }
 }

@@ -6,6 +6,7 @@ import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { nodeTransport } from '../testing/nodeTransport';
 import { ATRewardResponse } from './at_rewarded_response';
+import { BroadcastStream } from './event_stream';
 import { RewardedVideoListener } from './rewardedVideoListener';
 import { TurboAdSDK } from './turbo_sdk';
 import { VendorHttp } from './vendor_http';
@@ -19,6 +20,7 @@ const event = (callbackName: string, extraDic?: Record<string, unknown>, more: R
 function listener() {
   const calls = { success: [] as [ATRewardResponse, string][], loaded: [] as ATRewardResponse[], closed: [] as ATRewardResponse[] };
   const l = new RewardedVideoListener(
+    'p_reward',
     (e, id) => calls.success.push([e, id]),
     (e) => calls.loaded.push(e),
     (e) => calls.closed.push(e),
@@ -138,6 +140,87 @@ describe('event dispatch', () => {
     l.handleEvent(event(callbackName, { a: 1 }, { isDeeplinkSuccess: true }));
     expect(printed()).toEqual([line]);
     for (const name of ['success', 'loaded', 'closed'] as const) expect(calls[name]).toHaveLength(name === callback ? 1 : 0);
+  });
+});
+
+describe('ownership', () => {
+  /** A stream with the listener subscribed, and how many subscribers it has. */
+  function subscribed() {
+    const stream = new BroadcastStream<ATRewardResponse>();
+    const { l, calls } = listener();
+    l.listen(stream);
+    return { stream, l, calls };
+  }
+
+  it.each([['rewardedVideoDidFailToLoad'], ['rewardedVideoDidFailToPlay'], ['rewardedVideoDidClose']])(
+    '%s ends the listener: it leaves the stream and later events reach nobody',
+    (callbackName) => {
+      const { stream, l, calls } = subscribed();
+      const ended = jest.fn();
+      l.onEnd(ended);
+      stream.add(event(callbackName));
+      expect(l.ended).toBe(true);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(stream.hasListener).toBe(false);
+      l.handleEvent(event('rewardedVideoDidFinishLoading'));
+      l.handleEvent(event('rewardedVideoDidRewardSuccess'));
+      expect(calls.loaded).toEqual([]);
+      expect(calls.success).toEqual([]);
+    },
+  );
+
+  it('is ended when the close callback runs, so the callback can start the next request', () => {
+    const stream = new BroadcastStream<ATRewardResponse>();
+    let endedAtClose: boolean | null = null;
+    const l = new RewardedVideoListener('p_reward', () => undefined, () => undefined, () => {
+      endedAtClose = l.ended;
+    });
+    l.listen(stream);
+    stream.add(event('rewardedVideoDidClose'));
+    expect(endedAtClose).toBe(true);
+  });
+
+  it.each([['rewardedVideoDidStartPlaying'], ['rewardedVideoDidRewardSuccess'], ['rewardedVideoDidClick'], ['rewardedVideoDidEndPlaying']])(
+    '%s keeps it listening',
+    (callbackName) => {
+      service();
+      const { stream, l } = subscribed();
+      stream.add(event(callbackName));
+      expect(l.ended).toBe(false);
+      expect(stream.hasListener).toBe(true);
+      l.cancel();
+    },
+  );
+
+  it("once its video has loaded, a load failure of the placement is another load's and does not end it", () => {
+    const { stream, l, calls } = subscribed();
+    stream.add(event('rewardedVideoDidFinishLoading'));
+    stream.add(event('rewardedVideoDidFailToLoad'));
+    expect(l.ended).toBe(false);
+    stream.add(event('rewardedVideoDidClose'));
+    expect(calls.closed).toHaveLength(1);
+  });
+
+  it('looks only at the events of its own placement', async () => {
+    const sent = service();
+    const { stream, l, calls } = subscribed();
+    for (const name of ['rewardedVideoDidFinishLoading', 'rewardedVideoDidRewardSuccess', 'rewardedVideoDidClose']) {
+      stream.add(ATRewardResponse.withMap({ requestMessage: '', placementID: 'p_other', callbackName: name }));
+    }
+    await settle();
+    expect(calls).toEqual({ success: [], loaded: [], closed: [] });
+    expect(sent).toEqual([]);
+    expect(l.ended).toBe(false);
+  });
+
+  it('cancelled by its owner, it receives nothing more', () => {
+    const { stream, l, calls } = subscribed();
+    l.cancel();
+    l.cancel();
+    stream.add(event('rewardedVideoDidFinishLoading'));
+    expect(calls.loaded).toEqual([]);
+    expect(stream.hasListener).toBe(false);
+    expect(() => l.listen(stream)).toThrow('subscribes once');
   });
 });
 

@@ -1,5 +1,6 @@
 import { debugPrint } from '../platform/debug';
 import { preferences, PrefKeys } from '../platform/preferences';
+import { AdEventListener } from './ad_event_listener';
 import { debugText, type ExtraMap } from './at_base_response';
 import { RewardedStatus, type ATRewardResponse } from './at_rewarded_response';
 import { TurboAdSDK } from './turbo_sdk';
@@ -8,28 +9,34 @@ import { vendorBaseUrl, vendorRequest } from './vendor_http';
 export const REWARD_REPORT_PATH = '/api/sdk/reward/v3/self/';
 
 /**
- * One reward-ad request's view of the rewarded-video events: three callbacks for the orchestration
- * and, on the reward, the report to the ad vendor's reward service.
+ * One reward-ad request's view of the rewarded-video events of its placement: three callbacks for
+ * the orchestration and, on the reward, the report to the ad vendor's reward service. It ends
+ * itself when the video fails to load, fails to play or is closed.
  */
-export class RewardedVideoListener {
+export class RewardedVideoListener extends AdEventListener<ATRewardResponse> {
   /** Set once, by the first reward of this listener. */
   transId: string | undefined;
 
   constructor(
+    placementID: string,
     readonly onRewardSuccessCallback: (event: ATRewardResponse, transId: string) => void,
     readonly onRewardFinishLoadingCallback: (event: ATRewardResponse) => void,
     readonly onRewardVideoCloseCallback: (event: ATRewardResponse) => void,
-  ) {}
+  ) {
+    super(placementID);
+  }
 
-  handleEvent = (event: ATRewardResponse): void => {
+  protected dispatch(event: ATRewardResponse): void {
     const { placementID, requestMessage, isDeeplinkSuccess } = event;
     const extra = debugText(event.extraMap);
     switch (event.rewardStatus) {
       case RewardedStatus.rewardedVideoDidFailToLoad:
         debugPrint(`广告加载失败 ---- placementID: ${placementID} ---- errStr:${requestMessage}`);
+        this.loadFailed();
         break;
       case RewardedStatus.rewardedVideoDidFinishLoading:
         debugPrint(`--- errStr:${requestMessage}`);
+        this.adLoaded();
         this.onRewardFinishLoadingCallback(event);
         break;
       case RewardedStatus.rewardedVideoDidStartPlaying:
@@ -40,6 +47,7 @@ export class RewardedVideoListener {
         break;
       case RewardedStatus.rewardedVideoDidFailToPlay:
         debugPrint(`广告播放失败 ---- placementID: ${placementID} ---- errStr:${extra}`);
+        this.cancel();
         break;
       case RewardedStatus.rewardedVideoDidRewardSuccess:
         this.onVideoRewardSuccess(event);
@@ -52,6 +60,8 @@ export class RewardedVideoListener {
         break;
       case RewardedStatus.rewardedVideoDidClose:
         debugPrint(`广告关闭 ---- extra:${extra}`);
+        // Ended first: the result dialog the callback opens may ask for the next video at once.
+        this.cancel();
         this.onRewardVideoCloseCallback(event);
         break;
       case RewardedStatus.rewardedVideoUnknown:
@@ -73,7 +83,7 @@ export class RewardedVideoListener {
         debugPrint(`再看一个广告被点击 ---- placementID: ${placementID} ---- extra:${extra}`);
         break;
     }
-  };
+  }
 
   /** Only the first reward counts: a second one would be a second report of the same view. */
   private onVideoRewardSuccess(event: ATRewardResponse): void {

@@ -57,6 +57,18 @@ describe('initSDK', () => {
     expect(await preferences.getString(PrefKeys.key)).toBe('k1');
   });
 
+  it('stores only the six slot codes, whatever else the answer\'s "data" carries', async () => {
+    await preferences.setString(PrefKeys.token, '{"token":"member-session"}');
+    const slots = { '18725001': 's', '28725001': 'f', '28725002': 'i', '38725001': 'n', '48725001': 'r', '58725001': 'b' };
+    vendorAnswering(
+      JSON.stringify({ aid: 'a1', key: 'k1', data: { ...slots, token: 'forged', userIdKey: '99999', rewardId: 'x', '68725001': 'p', odd: 7 } }),
+    );
+    expect(await start()).toBeNull();
+    for (const [slot, id] of Object.entries(slots)) expect(await preferences.getString(slot)).toBe(id);
+    expect(await preferences.getString(PrefKeys.token)).toBe('{"token":"member-session"}');
+    for (const key of [PrefKeys.userIdKey, PrefKeys.rewardId, '68725001', 'odd']) expect(await preferences.getString(key)).toBeNull();
+  });
+
   it.each<[string, string | Error, number, string]>([
     ['the fetch fails', new Error('connection refused'), 200, 'connection refused'],
     ['the body is empty', '', 500, INIT_SDK_ERROR],

@@ -25,6 +25,9 @@ export const AdSlot = {
   banner: PrefKeys.bannerSlot,
 } as const;
 
+/** The slot codes the vendor configuration may deliver a placement for. */
+export const SLOT_CODES: readonly string[] = Object.values(AdSlot);
+
 export const INIT_SDK_ERROR = 'init sdk error';
 export const INIT_SDK_APPID_ERROR = 'init sdk error,please check the appid';
 
@@ -88,8 +91,10 @@ export class TurboAdSDK {
 
     const data = answer.data ?? {};
     if (!isRecord(data)) throw new TypeError('vendor configuration "data" is not an object');
+    // Only the app's own slot codes are taken: the entries share the preferences store with the
+    // session, so any other key (say "token") would overwrite what the app keeps there.
     // All entries are checked before any is stored, so a bad answer changes nothing.
-    const entries = Object.entries(data);
+    const entries = SLOT_CODES.filter((slot) => data[slot] !== undefined).map((slot) => [slot, data[slot]] as const);
     for (const [slot, id] of entries) {
       if (typeof id !== 'string') throw new TypeError(`placement of slot ${slot} is not a text`);
     }
@@ -100,6 +105,14 @@ export class TurboAdSDK {
     await Promise.all([preferences.setString(PrefKeys.aid, String(answer.aid)), preferences.setString(PrefKeys.key, answer.key)]);
 
     initWithStored(await preferences.getString(PrefKeys.aid), await preferences.getString(PrefKeys.key));
+  }
+
+  /**
+   * The placement id a slot's calls carry, and so the one its events come back with; listeners
+   * match events by it.
+   */
+  static async placementOf(slot: string): Promise<string> {
+    return placementFor(slot);
   }
 
   static async loadReward(userId: string, userData: string): Promise<unknown> {

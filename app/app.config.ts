@@ -122,6 +122,9 @@ const config: ExpoConfig = {
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: { bundler: 'metro', output: 'single' },
+  // Lazily loaded screens on the web: code that several of them share goes into chunks loaded with
+  // the first screen that needs it, not into one common file every start loads.
+  experiments: { chunking: { mode: 'granular' } },
   extra: { settings },
 };
 

@@ -1,15 +1,69 @@
-// Runs every benchmark script of this folder in turn; each prints its own figures.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+// Runs every benchmark script of this folder in turn; each prints its own figures. A script states
+// a figure on a line of its own as `name value` (snake_case name, one number). With --json the
+// figures below are also written to artifacts/bench.json, one number each, null where no script
+// of this tree printed it. Other arguments pick scripts by part of their file name.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const FIGURES = [
+  'first_frame_ratio',
+  'start_js_ratio',
+  'web_js_ratio',
+  'hermes_encrypt_ms',
+  'hermes_decrypt_ms',
+  'cooldown_script_ms_1000',
+  'api_post_ratio',
+  'sign_check_valid_ms',
+  'list10k_mounted_rows',
+  'list10k_heap_ratio',
+];
+const FIGURE_LINE = /^\s*([a-z][a-z0-9_]*)\s+(-?\d+(?:\.\d+)?(?:e[-+]?\d+)?)\s*$/i;
+
 const here = dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const json = args.includes('--json');
+const only = args.filter((a) => a !== '--json');
+
+/** Runs one script, passing its output through, and collects the figures it states. */
+function runScript(file, figures) {
+  return new Promise((ok) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: ['inherit', 'pipe', 'inherit'] });
+    let pending = '';
+    const take = (line) => {
+      const m = FIGURE_LINE.exec(line);
+      if (m) figures[m[1]] = Number(m[2]);
+    };
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      lines.forEach(take);
+    });
+    child.on('close', (code) => {
+      take(pending);
+      ok(code ?? 1);
+    });
+  });
+}
+
+const figures = {};
 for (const file of readdirSync(here).sort()) {
   if (file === 'run.mjs' || !/\.(mjs|ts)$/.test(file)) continue;
   if (only.length && !only.some((o) => file.includes(o))) continue;
   console.log(`\n== ${file}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit' });
-  if (r.status !== 0) process.exitCode = 1;
+  if ((await runScript(file, figures)) !== 0) process.exitCode = 1;
+}
+
+if (json) {
+  const out = Object.fromEntries(FIGURES.map((name) => [name, Number.isFinite(figures[name]) ? figures[name] : null]));
+  const file = join(here, '..', 'artifacts', 'bench.json');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify(out, null, 2)}\n`);
+  console.log(`\n== figures (${file})`);
+  for (const name of FIGURES) {
+    console.log(out[name] === null ? `${name}: null (no benchmark run here printed it)` : `${name}: ${String(out[name])}`);
+  }
 }

@@ -1,6 +1,10 @@
-// Prints the web build's JavaScript size and the time from navigation start to the first frame
-// of the start screen in headless Chromium, each beside the same figure for a blank Expo app
-// built with the same toolchain. Run: npm run bench (or node --import tsx bench/startup.mjs).
+// Prints the web build's JavaScript size, the JavaScript the page has asked for when the start
+// screen's first frame is drawn, and the time from navigation start to that frame in headless
+// Chromium, each beside the same figure for a blank Expo app built with the same toolchain.
+// Run: npm run bench (or node --import tsx bench/startup.mjs).
+//   first_frame_ratio   first frame of the start screen, app ÷ blank (median of the runs)
+//   start_js_ratio      JavaScript requested before that frame, app ÷ blank
+//   web_js_ratio        all JavaScript of the web build, app ÷ blank
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,8 +49,18 @@ function buildBlank(outDir) {
   });
 }
 
-async function firstFrame(browser, url) {
+/** Bytes of the build's .js files that the page requested (by their address path). */
+function requestedBytes(dir, urls) {
+  let total = 0;
+  for (const path of new Set(urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js')))) {
+    total += statSync(join(dir, decodeURIComponent(path))).size;
+  }
+  return total;
+}
+
+async function firstFrame(browser, url, dir) {
   const samples = [];
+  let startJs = 0;
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
     const page = await context.newPage();
@@ -56,7 +70,11 @@ async function firstFrame(browser, url) {
       const obs = new MutationObserver(() => {
         if (seen()) {
           obs.disconnect();
-          requestAnimationFrame(() => (window.__firstFrame = performance.now()));
+          requestAnimationFrame(() => {
+            window.__firstFrame = performance.now();
+            // Every script the page asked for up to this frame, loaded or still on its way.
+            window.__startScripts = performance.getEntriesByType('resource').map((e) => e.name);
+          });
         }
       });
       document.addEventListener('DOMContentLoaded', () => obs.observe(document.body, { childList: true, subtree: true, characterData: true }));
@@ -64,10 +82,13 @@ async function firstFrame(browser, url) {
     await page.goto(url);
     await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 30000 });
     samples.push(await page.evaluate(() => window.__firstFrame));
+    // The scripts of the document itself count even where the timing list misses one.
+    const scripts = await page.evaluate(() => [...window.__startScripts, ...[...document.scripts].map((s) => s.src).filter(Boolean)]);
+    startJs = Math.max(startJs, requestedBytes(dir, scripts));
     await context.close();
   }
   samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return { ms: samples[Math.floor(samples.length / 2)], startJs };
 }
 
 mkdirSync(work, { recursive: true });
@@ -84,8 +105,8 @@ try {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const appMs = await firstFrame(browser, appSite.url);
-  const blankMs = await firstFrame(browser, blankSite.url);
+  const app = await firstFrame(browser, appSite.url, appOut);
+  const blank = await firstFrame(browser, blankSite.url, blankOut);
   await browser.close();
   await appSite.close();
   await blankSite.close();
@@ -93,7 +114,11 @@ try {
   const appJs = jsBytes(appOut);
   const blankJs = jsBytes(blankOut);
   console.log('web build JavaScript:        app %s   blank Expo app %s   ratio %s', kb(appJs), kb(blankJs), (appJs / blankJs).toFixed(2));
-  console.log('first frame of start screen: app %s ms   blank Expo app %s ms   ratio %s (median of %d)', appMs.toFixed(1), blankMs.toFixed(1), (appMs / blankMs).toFixed(2), RUNS);
+  console.log('JavaScript before the first frame: app %s   blank Expo app %s   ratio %s', kb(app.startJs), kb(blank.startJs), (app.startJs / blank.startJs).toFixed(2));
+  console.log('first frame of start screen: app %s ms   blank Expo app %s ms   ratio %s (median of %d)', app.ms.toFixed(1), blank.ms.toFixed(1), (app.ms / blank.ms).toFixed(2), RUNS);
+  console.log(`first_frame_ratio ${(app.ms / blank.ms).toFixed(3)}`);
+  console.log(`start_js_ratio ${(app.startJs / blank.startJs).toFixed(3)}`);
+  console.log(`web_js_ratio ${(appJs / blankJs).toFixed(3)}`);
 } finally {
   await server.close();
 }

@@ -1,15 +1,20 @@
 import type React from 'react';
-import { Browser } from '../pages/base/browser';
-import { GetContent } from '../pages/base/content';
-import { Photo } from '../pages/base/photo';
 import { placeholder } from '../pages/base/placeholder';
-import { TaskPage } from '../pages/shop/task/task';
-import { RetrievePassword } from '../pages/user/setups/retrieve_password';
+import { lazyPage } from './lazyPage';
 
 export interface RouteEntry {
   url: string;
   page: React.ComponentType;
 }
+
+// Every screen loads when it is first opened, so the start path carries none of their code (the
+// photo viewer alone brings gestures, animation and zoom libraries). Keep these imports dynamic:
+// one static import of a screen puts it, and all it imports, back into the start bundle.
+const Browser = lazyPage('Browser', () => import('../pages/base/browser'), (m) => m.Browser);
+const GetContent = lazyPage('GetContent', () => import('../pages/base/content'), (m) => m.GetContent);
+const Photo = lazyPage('Photo', () => import('../pages/base/photo'), (m) => m.Photo);
+const TaskPage = lazyPage('Task', () => import('../pages/shop/task/task'), (m) => m.TaskPage);
+const RetrievePassword = lazyPage('RetrievePassword', () => import('../pages/user/setups/retrieve_password'), (m) => m.RetrievePassword);
 
 export interface RoutePage {
   name: string;

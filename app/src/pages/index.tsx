@@ -1,9 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, use, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exitApp } from '../platform/backButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { pageLoadFailed } from '../config/lazyPage';
 import { Routers } from '../config/router';
 import { debugPrint } from '../platform/debug';
 import { Loading } from '../platform/loading';
@@ -13,6 +14,7 @@ import { controller } from '../service/Controller';
 import type { Subscription } from '../service/websocket/StreamTool';
 import { registerWebsocket, unregisterWebsocket, type Websocket } from '../service/websocket/Websocket';
 import { textForm } from '../tool/textForm';
+import { LoadBoundary } from '../tool/lazyView';
 import { tool } from '../tool/tool';
 import { Icon, type IconName } from './login/icons';
 
@@ -148,6 +150,32 @@ function tabScreen(route: string): React.ComponentType {
   return entry.page;
 }
 
+type Preloadable = React.ComponentType & { preload?: () => Promise<void> };
+
+let tabsLoading: Promise<void> | null = null;
+
+/**
+ * Loads the five tab screens (routed screens load lazily). The start view calls this as soon as a
+ * session exists, so they load while the splash runs and the tab frame appears with all five at
+ * once. A failed load is asked again on the next call.
+ */
+export function preloadTabScreens(): Promise<void> {
+  tabsLoading ??= Promise.all(TABS.map((tab) => (tabScreen(tab.route) as Preloadable).preload?.())).then(
+    () => undefined,
+    (e: unknown) => {
+      tabsLoading = null;
+      throw e;
+    },
+  );
+  return tabsLoading;
+}
+
+/** Draws the tab screens only when all five are loaded. */
+function TabScreens({ children }: { children: React.ReactNode }) {
+  use(preloadTabScreens());
+  return children;
+}
+
 /** One item of the bottom bar. */
 export function bottomBarItemView(label: string, icon: IconName, selected: boolean): React.ReactElement {
   return (
@@ -171,21 +199,27 @@ export const Index = observer(function Index() {
   return (
     <View style={styles.page} testID="index-page">
       <View style={styles.screens}>
-        {TABS.map((tab, i) => {
-          const Screen = tabScreen(tab.route);
-          const selected = i === state.currentIndex;
-          return (
-            <View
-              key={tab.route}
-              style={[StyleSheet.absoluteFill, !selected && styles.hidden]}
-              testID={`tab-screen-${String(i)}`}
-              accessibilityElementsHidden={!selected}
-              importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
-            >
-              <Screen />
-            </View>
-          );
-        })}
+        <LoadBoundary failed={pageLoadFailed}>
+          <Suspense fallback={null}>
+            <TabScreens>
+              {TABS.map((tab, i) => {
+                const Screen = tabScreen(tab.route);
+                const selected = i === state.currentIndex;
+                return (
+                  <View
+                    key={tab.route}
+                    style={[StyleSheet.absoluteFill, !selected && styles.hidden]}
+                    testID={`tab-screen-${String(i)}`}
+                    accessibilityElementsHidden={!selected}
+                    importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+                  >
+                    <Screen />
+                  </View>
+                );
+              })}
+            </TabScreens>
+          </Suspense>
+        </LoadBoundary>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-bar">
         {TABS.map((tab, i) => (

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { controller } from '../service/Controller';
+import { preloadDialogText } from './base/showDialog';
 import { Splash } from './base/splash';
-import { Index } from './index';
+import { Index, preloadTabScreens } from './index';
 import { Login } from './login/login';
 
 export type StartScreen = { kind: 'splash'; seconds: 1 | 5 } | { kind: 'login' } | { kind: 'index' };
@@ -20,6 +21,14 @@ export function startScreen(token: string, splashLogin: boolean, splash: boolean
 export const StartView = observer(function StartView() {
   const c = controller();
   const screen = startScreen(c.token, c.splashLogin, c.splash);
+  const signedIn = c.token !== '';
+  useEffect(() => {
+    if (!signedIn) return;
+    // A failed load shows in the tab frame, which asks again; here it only must not go unheard.
+    preloadTabScreens().catch(() => undefined);
+    // The tab frame opens with the platform notice.
+    preloadDialogText();
+  }, [signedIn]);
   switch (screen.kind) {
     case 'splash':
       return <Splash key="splash" seconds={screen.seconds} />;

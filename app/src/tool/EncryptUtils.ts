@@ -1,6 +1,7 @@
 import { getRandomValues } from 'expo-crypto';
 import type Forge from 'node-forge';
 import buildConfig from '../config/build';
+import { installBigIntRsa } from './rsaBigInt';
 
 // Only the parts of forge the envelope uses: the whole library would add certificates, TLS, PKCS#12
 // and more to the bundle.
@@ -164,6 +165,8 @@ function requireSecureRandom(): void {
   }
   if (!/[^\0]/.test(probe)) throw new Error('EncryptUtils: the secure random source gives only zeros');
   installForgeRandom();
+  // Every engine the app runs on has BigInt; forge's own exponentiation stays as the fallback.
+  if (typeof BigInt === 'function') installBigIntRsa(forge, secureBytes);
 }
 
 /**

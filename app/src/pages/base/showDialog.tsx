@@ -9,9 +9,9 @@ import { controller } from '../../service/Controller';
 import { uColor } from '../../tool/color';
 import { ctext } from '../../tool/ctext';
 import { ALIGN, GradientFill } from '../../tool/gradient';
-import { HtmlText } from '../../tool/htmlText';
 import { CloseIcon } from '../../tool/icons';
 import { launchUrls } from '../../tool/launch';
+import { lazyView } from '../../tool/lazyView';
 import { ShadowLayers, type TextShadow } from '../../tool/shadows';
 
 /** The arguments of the pop-up; an absent key takes its default. */
@@ -101,6 +101,23 @@ const CARD_COLORS = ['rgb(243,121,15)', 'rgb(238,144,56)', '#ffffff', '#ffffff',
 const BODY_SHADOWS: TextShadow[] = ['#ef6722', '#ef6722', '#ef6722', '#00000'].map((c) => ({ color: uColor(c), blurRadius: 5 }));
 export const DIALOG_WIDTH = 340;
 
+// The HTML renderer (htmlparser2 and its entity tables) is not needed to draw the start screen;
+// it loads with the first dialog, or earlier through `preloadDialogText`.
+const HtmlText = lazyView(() => import('../../tool/htmlText'), (m) => m.HtmlText, {
+  name: 'HtmlText',
+  fallback: null,
+  failed: (retry) => (
+    <Pressable onPress={retry} testID="dialog-text-failed">
+      <Text style={styles.failed}>加载失败，点击重试</Text>
+    </Pressable>
+  ),
+});
+
+/** Loads the dialog's text renderer ahead of the first dialog that needs it. */
+export function preloadDialogText(): void {
+  HtmlText.preload().catch(() => undefined);
+}
+
 const NativeAdSlot = observer(function NativeAdSlot() {
   const c = controller();
   const items = c.adNativeItems;
@@ -189,6 +206,7 @@ export const ShowDialog = observer(function ShowDialog({ args }: { args: ShowDia
 });
 
 const styles = StyleSheet.create({
+  failed: { color: '#ffffff', fontSize: 14, textAlign: 'center', fontFamily: 'PingFangSC' },
   column: { width: DIALOG_WIDTH, alignItems: 'center' },
   nativeAd: { width: DIALOG_WIDTH, minHeight: 100, maxHeight: 140, borderRadius: 10, overflow: 'hidden' },
   card: { alignSelf: 'stretch', margin: 10, borderRadius: 20, overflow: 'hidden' },

@@ -1,0 +1,97 @@
+import React, { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
+
+/** A module that could not be fetched (the web build loads screens as separate files). */
+export class LoadError extends Error {}
+
+export interface LazyView<P extends object> {
+  (props: P): ReactNode;
+  displayName?: string;
+  /** Starts loading the module once; resolves when the view renders without waiting. */
+  preload(): Promise<void>;
+  /** True once the module is there: the view then renders at once. */
+  readonly loaded: boolean;
+}
+
+export interface LazyViewOptions {
+  name: string;
+  /** Shown while the module loads. */
+  fallback: ReactNode;
+  /** Shown when loading failed; `retry` loads again. */
+  failed: (retry: () => void) => ReactNode;
+}
+
+/**
+ * A view whose module loads when it is first drawn (or preloaded), behind a light fallback. A
+ * failed load is not remembered: the next draw, or the member's retry, asks again.
+ */
+export function lazyView<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  options: LazyViewOptions,
+): LazyView<P> {
+  let view: ComponentType<P> | null = null;
+  let loading: Promise<void> | null = null;
+
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (module) => {
+        view = pick(module);
+      },
+      (e: unknown) => {
+        loading = null;
+        throw new LoadError(`${options.name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      },
+    );
+    return loading;
+  };
+
+  function Waiting(props: P) {
+    use(preload());
+    const View = view as ComponentType<P>;
+    return <View {...props} />;
+  }
+
+  function Lazy(props: P): ReactNode {
+    if (view) {
+      const View = view;
+      return <View {...props} />;
+    }
+    return (
+      <LoadBoundary failed={options.failed}>
+        <Suspense fallback={options.fallback}>
+          <Waiting {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  Lazy.displayName = `Lazy(${options.name})`;
+  Lazy.preload = preload;
+  Object.defineProperty(Lazy, 'loaded', { get: () => view !== null });
+  return Lazy as LazyView<P>;
+}
+
+interface BoundaryProps {
+  failed: (retry: () => void) => ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * Shows `failed` when loading a module failed below it. Only load failures stop here: an error of
+ * a loaded view itself goes on to the boundaries above, as it would without the lazy step.
+ */
+export class LoadBoundary extends Component<BoundaryProps, { error: unknown }> {
+  state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  retry = (): void => this.setState({ error: null });
+
+  render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof LoadError)) throw error;
+    return this.props.failed(this.retry);
+  }
+}

@@ -1,6 +1,10 @@
-// Prints the cost of the app's envelope (node-forge) beside node:crypto doing the same work, and
-// the round trip of a signed `Api.post` to the local platform beside a plain unsigned fetch of the
-// same endpoint. Run: npx tsx bench/api.ts (or npm run bench api).
+// Prints the cost of the app's envelope (node-forge with BigInt RSA) beside node:crypto doing the
+// same work, the same envelope step on a Hermes VM, and the round trip of a signed `Api.post` to
+// the local platform beside a plain unsigned fetch of the same endpoint. Run: npx tsx bench/api.ts
+// (or npm run bench api).
+//   hermes_encrypt_ms   `encryptAes` of 1 KiB on Hermes, median
+//   hermes_decrypt_ms   `decryptAes` of that envelope on Hermes, median
+//   api_post_ratio      signed `Api.post` round trip ÷ plain fetch of the same endpoint, medians
 //
 // The app's modules are imported as they are; the few device modules they reach (random source,
 // package info, storage, navigation) are replaced by the stand-ins in bench/stubs/.
@@ -8,6 +12,7 @@ import { registerHooks } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
+import { envelopeOnHermes } from './hermes/run';
 
 const STUBS: Record<string, string> = {
   'expo-crypto': 'expo-crypto.mjs',
@@ -26,6 +31,7 @@ registerHooks({
 });
 
 const CRYPTO_RUNS = 400;
+const HERMES_RUNS = 31;
 const API_RUNS = 300;
 const WARM_UP = 30;
 
@@ -99,6 +105,22 @@ async function main(): Promise<void> {
     }
     console.log(`  of which encryptAes ${ms(median(sealSamples))} (every request), decryptAes ${ms(median(openSamples))} (error bodies only)`);
 
+    // The same step, payload and keys on Hermes, the engine of the Android app.
+    const hermes = await envelopeOnHermes(
+      { aesKey: keys.aesKey, serverPublicKey: keys.clientPublicKey, clientPrivateKey: keys.clientPrivateKey },
+      payload,
+      HERMES_RUNS,
+      5,
+    );
+    if (typeof hermes === 'string') {
+      console.log(`envelope on Hermes: not measured (${hermes})`);
+    } else {
+      console.log(`envelope on Hermes (hermes-engine-cli, -O), median of ${String(HERMES_RUNS)} batches`);
+      console.log(`  encryptAes ${ms(hermes.encryptMs)}, decryptAes ${ms(hermes.decryptMs)}`);
+      console.log(`hermes_encrypt_ms ${hermes.encryptMs.toFixed(3)}`);
+      console.log(`hermes_decrypt_ms ${hermes.decryptMs.toFixed(3)}`);
+    }
+
     // The request: the app's client with its default transport (fetch), against the real server.
     EncryptUtils.configure(keys);
     await EncryptUtils.initAes();
@@ -126,6 +148,7 @@ async function main(): Promise<void> {
     }
     console.log(`round trip of "${path}" to the local platform, median of ${API_RUNS}`);
     row('  Api.post', median(apiSamples), median(plainSamples), 'plain unsigned fetch');
+    console.log(`api_post_ratio ${(median(apiSamples) / median(plainSamples)).toFixed(3)}`);
     console.log('  (the unsigned fetch is refused at the timestamp check, before the server opens anything)');
     console.log('  (the signed call also costs the server its envelope opening and its search of the sign');
     console.log('   over the second\'s 1000 milliseconds)');

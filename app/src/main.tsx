@@ -15,11 +15,11 @@ import { Loading, LoadingOverlay } from './platform/loading';
 import { START_ROUTE, navigationRef, onNavigationStateChange, registerRouteNames } from './platform/navigation';
 import type { RootParamList } from './platform/navigation';
 import { navigationLinking } from './platform/linking';
-import { AdSimHost } from './platform/sim/adsHost';
 import { SnackbarHost } from './platform/snackbar';
 import { controller, registerController } from './service/Controller';
 import { runStartupTasks } from './service/startup';
 import { EncryptUtils } from './tool/EncryptUtils';
+import { lazyView } from './tool/lazyView';
 
 export const LOCALE = 'zh_CN';
 
@@ -55,6 +55,13 @@ export async function main(): Promise<void> {
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+// The simulated ads' drawing layer has nothing to draw before the first ad is asked for.
+const AdSimHost = lazyView(() => import('./platform/sim/adsHost'), (m) => m.AdSimHost, {
+  name: 'AdSimHost',
+  fallback: null,
+  failed: () => null,
+});
 
 const theme = {
   ...DefaultTheme,

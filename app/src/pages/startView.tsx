@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { controller } from '../service/Controller';
-import { preloadDialogText } from './base/showDialog';
+import { lazyView } from '../tool/lazyView';
+import { pageLoadFailed } from '../config/lazyPage';
 import { Splash } from './base/splash';
-import { Index, preloadTabScreens } from './index';
-import { Login } from './login/login';
 
 export type StartScreen = { kind: 'splash'; seconds: 1 | 5 } | { kind: 'login' } | { kind: 'index' };
 
@@ -12,6 +12,37 @@ export type StartScreen = { kind: 'splash'; seconds: 1 | 5 } | { kind: 'login' }
 export function startScreen(token: string, splashLogin: boolean, splash: boolean): StartScreen {
   if (token === '') return splashLogin ? { kind: 'splash', seconds: 1 } : { kind: 'login' };
   return splash ? { kind: 'splash', seconds: 5 } : { kind: 'index' };
+}
+
+// Only the splash is drawn in the first frame; the sign-in screen and the tab frame (with all they
+// bring: dialogs, ads, the push channel) load behind it, started just after that frame.
+const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: '#ffffff' } });
+const startScreenOptions = (name: string) => ({
+  name,
+  fallback: <View style={styles.waiting} />,
+  failed: pageLoadFailed,
+});
+const Login = lazyView(() => import('./login/login'), (m) => m.Login, startScreenOptions('Login'));
+const Index = lazyView(() => import('./index'), (m) => m.Index, startScreenOptions('Index'));
+
+/** The tab frame and what it opens with: its five screens and the notice dialog's renderer. */
+async function preloadSignedIn(): Promise<void> {
+  await Index.preload();
+  const [{ preloadTabScreens }, { preloadDialogText }] = await Promise.all([import('./index'), import('./base/showDialog')]);
+  preloadDialogText();
+  await preloadTabScreens();
+}
+
+/** Runs `task` once the frame being drawn now is on screen. */
+function afterThisFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /**
@@ -22,12 +53,12 @@ export const StartView = observer(function StartView() {
   const c = controller();
   const screen = startScreen(c.token, c.splashLogin, c.splash);
   const signedIn = c.token !== '';
+  // A failed load shows on the screen that needed it, which asks again; here it only must not go
+  // unheard.
+  useEffect(() => afterThisFrame(() => void Login.preload().catch(() => undefined)), []);
   useEffect(() => {
-    if (!signedIn) return;
-    // A failed load shows in the tab frame, which asks again; here it only must not go unheard.
-    preloadTabScreens().catch(() => undefined);
-    // The tab frame opens with the platform notice.
-    preloadDialogText();
+    if (!signedIn) return undefined;
+    return afterThisFrame(() => void preloadSignedIn().catch(() => undefined));
   }, [signedIn]);
   switch (screen.kind) {
     case 'splash':

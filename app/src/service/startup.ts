@@ -1,7 +1,4 @@
 import { debugPrint } from '../platform/debug';
-import { checkForUpdate } from '../tool/tool';
-import { advert } from './advert';
-import { auth_service } from './auth_service';
 
 let started = false;
 
@@ -15,15 +12,26 @@ function fireAndForget(name: string, task: () => Promise<unknown>): void {
 
 /**
  * The start-up tasks: each is started in this order and none is waited for. Runs once per
- * process however often the root frame is built.
+ * process however often the root frame is built. Their code (the update dialog, the ad bridge,
+ * token upkeep) is not needed to draw the start screen, so it loads first: at once from the
+ * device's bundle, as a separate file on the web.
  */
 export function runStartupTasks(): void {
   if (started) return;
   started = true;
-  fireAndForget('checkForUpdate', () => checkForUpdate(2));
-  fireAndForget('setAdSwitch', () => advert.setAdSwitch());
-  fireAndForget('initAd', () => advert.initAd());
-  fireAndForget('handleTokenRenewal', () => auth_service.handleTokenRenewal());
+  import('./startupTasks').then(
+    ({ checkForUpdate, advert, auth_service }) => {
+      fireAndForget('checkForUpdate', () => checkForUpdate(2));
+      fireAndForget('setAdSwitch', () => advert.setAdSwitch());
+      fireAndForget('initAd', () => advert.initAd());
+      fireAndForget('handleTokenRenewal', () => auth_service.handleTokenRenewal());
+    },
+    (e: unknown) => {
+      // Nothing ran; the next call (there is none in a normal start) would try again.
+      started = false;
+      debugPrint('start-up tasks not loaded:', e);
+    },
+  );
 }
 
 export function resetStartupForTest(): void {

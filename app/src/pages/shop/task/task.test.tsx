@@ -1,14 +1,17 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { UserModel } from '../../../model/UserModel';
 import { resetContainer } from '../../../service/container';
 import { controller } from '../../../service/Controller';
-import { Task, type TaskItem } from './task';
+import { Task, TaskPage, type TaskItem } from './task';
 
 const mockShowTip = jest.fn();
 const mockLoadRewardAd = jest.fn();
 const mockPost = jest.fn();
+const mockImg = jest.fn((): null => null);
 
 jest.mock('../../../tool/tool', () => ({
-  tool: { showTip: (...a: unknown[]) => mockShowTip(...a), img: () => null, ctext: () => null, cAppbar: () => null, precacheImages: async () => undefined },
+  tool: { showTip: (...a: unknown[]) => mockShowTip(...a), img: () => mockImg(), ctext: () => null, cAppbar: () => null, precacheImages: async () => undefined },
 }));
 jest.mock('../../../service/advert', () => ({ advert: { loadRewardAd: (...a: unknown[]) => mockLoadRewardAd(...a) } }));
 jest.mock('../../../tool/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
@@ -40,6 +43,7 @@ beforeEach(() => {
   mockShowTip.mockReset();
   mockLoadRewardAd.mockReset();
   mockPost.mockReset();
+  mockImg.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -158,5 +162,30 @@ describe('setTask', () => {
     t.setList(LIST.map((i) => ({ ...i })));
     await t.setTask(param);
     expect(t.list[0].task_state).toBe(1);
+  });
+});
+
+describe('the grid', () => {
+  const many: TaskItem[] = Array.from({ length: 1000 }, (_, i) => ({ id: i, task_state: i % 7 === 0 ? 2 : 0, profit: 0.1 }));
+
+  it('draws a bounded window of a long list, and a cool-down tick redraws only the covers', async () => {
+    answer({ 'shopPoints/shop_points_lst': many });
+    await render(<TaskPage />);
+    const open = screen.getAllByTestId('task-card-open').length;
+    expect(open).toBeGreaterThan(0);
+    expect(open + screen.queryAllByTestId('task-card-done').length).toBeLessThan(200);
+    expect(screen.getAllByText('10 s')).toHaveLength(open);
+    // One picture per card and the page's background; none of them is drawn again by a tick.
+    const drawn = mockImg.mock.calls.length;
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getAllByText('9 s')).toHaveLength(open);
+    expect(mockImg.mock.calls.length).toBe(drawn);
+    await act(async () => {
+      jest.advanceTimersByTime(9000);
+    });
+    expect(screen.queryAllByTestId('task-cover')).toHaveLength(0);
+    expect(mockImg.mock.calls.length).toBe(drawn);
   });
 });

@@ -29,6 +29,11 @@ function showFailure(res: BaseResponse | undefined): void {
 }
 const STEP_MS = 1000;
 const COLUMNS = 5;
+const ROW_GAP = 1;
+// Rows drawn around the visible ones: the grid may hold a thousand tasks, and each drawn card
+// costs its picture and, during a cool-down, a cover redrawn every second.
+const WINDOW_SCREENS = 3;
+const FIRST_ROWS = 10;
 
 /** The red-packet task grid: one reward video opens one card, with a cool-down between cards. */
 export class Task {
@@ -139,6 +144,20 @@ export class Task {
 }
 
 const BACKGROUND = 'bg/hbq.webp' as const;
+const GRID_PADDING = 5;
+
+/**
+ * The cool-down cover of one open card. It is the only view that reads the countdown, so a tick
+ * redraws the covers and nothing else of the grid.
+ */
+const CoolDownCover = observer(function CoolDownCover({ state }: { state: Task }) {
+  if (state.countdown <= 0) return null;
+  return (
+    <View style={styles.cover} testID="task-cover">
+      <Text style={styles.coverText}>{`${String(state.countdown)} s`}</Text>
+    </View>
+  );
+});
 
 const TaskCard = observer(function TaskCard({ state, item, width }: { state: Task; item: TaskItem; width: number }) {
   const open = item.task_state === 0;
@@ -153,11 +172,7 @@ const TaskCard = observer(function TaskCard({ state, item, width }: { state: Tas
         })}
       </View>
       {!open ? <View style={styles.centre}>{tool.ctext(item.profit)}</View> : null}
-      {open && state.countdown > 0 ? (
-        <View style={styles.cover} testID="task-cover">
-          <Text style={styles.coverText}>{`${String(state.countdown)} s`}</Text>
-        </View>
-      ) : null}
+      {open ? <CoolDownCover state={state} /> : null}
     </Pressable>
   );
 });
@@ -173,6 +188,7 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
     return () => state.dispose();
   }, [state]);
   const cardWidth = (width - 20 - 10 - 2 * (COLUMNS - 1)) / COLUMNS;
+  const rowHeight = cardWidth / 0.9 + ROW_GAP;
   // Read here, not in the list's render function, so this view follows the list.
   const list = state.list.slice();
   return (
@@ -205,6 +221,11 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
             contentContainerStyle={styles.gridInner}
             columnWrapperStyle={styles.row}
             renderItem={({ item }) => <TaskCard state={state} item={item} width={cardWidth} />}
+            initialNumToRender={FIRST_ROWS}
+            maxToRenderPerBatch={FIRST_ROWS}
+            windowSize={WINDOW_SCREENS}
+            // Rows are all of one height, so the list places them without measuring each.
+            getItemLayout={(_, index) => ({ length: rowHeight, offset: GRID_PADDING + rowHeight * index, index })}
           />
         )}
       </PullToRefresh>
@@ -227,8 +248,8 @@ const styles = StyleSheet.create({
   },
   pillText: { color: '#ffffff', fontFamily: 'PingFangSC' },
   grid: { flex: 1, margin: 10 },
-  gridInner: { padding: 5 },
-  row: { gap: 2, marginBottom: 1 },
+  gridInner: { padding: GRID_PADDING },
+  row: { gap: 2, marginBottom: ROW_GAP },
   cardPicture: { paddingHorizontal: 5, flex: 1 },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   cover: {

@@ -32,7 +32,7 @@ const COLUMNS = 5;
 const ROW_GAP = 1;
 // Rows drawn around the visible ones: the grid may hold a thousand tasks, and each drawn card
 // costs its picture and, during a cool-down, a cover redrawn every second.
-const WINDOW_SCREENS = 3;
+const WINDOW_SCREENS = 2;
 const FIRST_ROWS = 10;
 
 /** The red-packet task grid: one reward video opens one card, with a cool-down between cards. */

@@ -1,0 +1,95 @@
+// Prints the script time Chromium spends on one 10-second cool-down of the task grid holding
+// 1,000 tasks, in the web build. Run: npm run bench cooldown (or node --import tsx bench/cooldown.mjs).
+//   cooldown_script_ms_1000   script time from the moment the 1,000-task list arrives (the grid
+//                             is drawn, the cool-down starts) until the last cover is gone
+// The demo member signs in through the screens; the browser answers the task-list request with
+// 1,000 tasks built from the platform's own answer, so the app carries no hook for it. Ads are
+// switched off on the local platform, so only the grid works while the cool-down runs.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { buildWeb } from '../scripts/web-build.mjs';
+import { startServer } from '../server/src/index.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'artifacts', 'bench', 'cooldown-web');
+const TASKS = 1000;
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = 'demo1234';
+
+/** Script seconds so far, from Chromium's own counters. */
+async function scriptSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'ScriptDuration').value;
+}
+
+const coverText = (page) => page.evaluate(() => document.querySelector('[data-testid="task-cover"]')?.textContent ?? null);
+
+mkdirSync(out, { recursive: true });
+const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
+try {
+  await buildWeb(server.appSettings, out, { quiet: true });
+  const switches = Object.fromEntries(['splash', 'banner', 'native', 'reward', 'interstitial', 'fullScreen'].map((k) => [k, false]));
+  await fetch(`${server.url}__test/ad_switch`, { method: 'POST', body: JSON.stringify(switches) });
+  const site = await serveStatic(out);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  let release;
+  const released = new Promise((ok) => (release = ok));
+  let asked;
+  const listAsked = new Promise((ok) => (asked = ok));
+  await page.route('**/shopPoints/shop_points_lst', async (route) => {
+    const real = await route.fetch();
+    const body = await real.json();
+    const sample = Array.isArray(body.data) && body.data[0] ? body.data[0] : { task_state: 0, profit: 0.1 };
+    const data = Array.from({ length: TASKS }, (_, i) => ({ ...sample, id: i + 1, task_state: i % 10 === 9 ? 2 : 0 }));
+    asked();
+    await released;
+    await route.fulfill({ response: real, body: JSON.stringify({ ...body, code: 0, data }) });
+  });
+  await page.goto(site.url);
+  await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('index-page').waitFor({ timeout: 15_000 });
+  const notice = await page.getByTestId('dialog-close-icon').waitFor({ timeout: 5000 }).then(() => true, () => false);
+  if (notice) {
+    await page.getByTestId('dialog-close').click();
+    await page.getByTestId('show-dialog').waitFor({ state: 'detached', timeout: 5000 });
+  }
+  await page.getByTestId('tab-1').click();
+  await listAsked;
+  // Let the page settle, then count from the list's arrival to the end of its cool-down.
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const before = await scriptSeconds(cdp);
+  release();
+  await page.getByTestId('task-cover').first().waitFor({ timeout: 10_000 });
+  const drawn = await scriptSeconds(cdp);
+  const cards = () => page.getByTestId('tab-screen-1').locator('[data-testid^="task-card-"]').count();
+  const mounted = await cards();
+  // Coarse polling: each look is a few microseconds of script, against a 10-second window.
+  const end = Date.now() + 15_000;
+  while ((await coverText(page)) !== null && Date.now() < end) await page.waitForTimeout(500);
+  if ((await coverText(page)) !== null) throw new Error('the cool-down did not end');
+  const after = await scriptSeconds(cdp);
+  const mountedAtEnd = await cards();
+  await browser.close();
+  await site.close();
+  console.log(`task grid of ${String(TASKS)} tasks: ${String(mounted)} cards drawn first, ${String(mountedAtEnd)} at the end`);
+  console.log(`  script time: list arrives and grid drawn ${((drawn - before) * 1000).toFixed(1)} ms, cool-down ticks ${((after - drawn) * 1000).toFixed(1)} ms`);
+  console.log(`cooldown_script_ms_1000 ${((after - before) * 1000).toFixed(1)}`);
+} finally {
+  await server.close();
+}

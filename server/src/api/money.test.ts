@@ -172,6 +172,8 @@ describe('withdrawal states (operator)', () => {
     expect((await admin({ action: 'list', state: 0 })).body.withdrawals).toHaveLength(1);
     expect((await admin({ action: 'list', state: 1 })).body.withdrawals).toHaveLength(0);
     expect((await admin({ action: 'list', phone: DEMO_RECIPIENT.phone })).body.withdrawals).toHaveLength(0);
+    expect((await admin({ action: 'list', phone: DEMO_MEMBER.phone, state: 0 })).body.withdrawals).toHaveLength(1);
+    expect((await admin({ action: 'list', phone: '10000000000' })).status).toBe(400);
   });
 });
 

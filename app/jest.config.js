@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.after.ts'],
   // A first run on a new machine transforms every module while the tests run; 5 s is too short then.
   testTimeout: 30000,
   // Reanimated and its worklets run their web code under jest.

@@ -7,6 +7,7 @@ import { homeEndpoints, registerHomeRoutes } from './home';
 import { loginEndpoints } from './login';
 import { registerTaskTestRoutes, taskEndpoints } from './tasks';
 import { handleCall, sealErrorBody } from './protocol';
+import { registerRewardCallback } from './rewardCallback';
 import { userEndpoints } from './user';
 
 export const API_PREFIX = '/api/';
@@ -80,6 +81,7 @@ export function buildApp(ctx: ServerContext, log: boolean): FastifyInstance {
   }
 
   registerHomeRoutes(app, ctx, API_PREFIX);
+  registerRewardCallback(app, ctx);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

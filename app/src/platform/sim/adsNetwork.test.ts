@@ -1,8 +1,7 @@
 import { startServer, type RunningServer } from '../../../../server/src/index';
 import { nodeTransport } from '../../testing/nodeTransport';
-import { networkImpressionSource } from './adsNetwork';
-
-// The simulated SDK's side of the ad network, against the local platform's network over HTTP.
+// The simulated SDK's side of the ad network, against the local platform's network over HTTP (the
+// Jest setup puts an in-process network in its place for every other test).
 const actual = jest.requireActual<typeof import('./adsNetwork')>('./adsNetwork');
 let server: RunningServer;
 const clock = { ms: 1_700_000_000_000 };
@@ -14,7 +13,6 @@ afterAll(() => server.close());
 
 describe('the ad network as the simulated SDK reaches it', () => {
   it('serves an impression of the configured length and accepts its completion once, not before its end', async () => {
-    expect(actual.networkImpressionSource).not.toBe(networkImpressionSource);
     const network = actual.networkImpressionSource({ baseUrl: server.vendorUrl, transport: nodeTransport });
     const impression = await network.load({ placementID: 'b45832_reward', userId: '10001', customData: '7' });
     expect(impression).toEqual({ impressionId: expect.stringMatching(/^imp_/) as string, videoMs: 3000 });

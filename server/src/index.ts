@@ -11,7 +11,11 @@ import { seed } from './db/seed';
 import { lastCode } from './domain/sms';
 import { buildAppSettings, formatEnvFile, generateKeyMaterial, loadOrCreateKeys, type KeyMaterial } from './keys';
 import { PushHub, setUpPush, type Push } from './push';
-import { startVendorService, type RunningVendor } from './vendor/service';
+import { REWARD_CONFIRM_PATH } from './api/rewardCallback';
+import { ConfirmationWaiters } from './domain/rewardConfirmations';
+import { generateNetworkKeys, loadOrCreateNetworkKeys, publicKeyObject, type NetworkKeys } from './vendor/confirmation';
+import type { NetworkCaps } from './vendor/network';
+import { DEFAULT_REWARD_VIDEO_MS, startVendorService, type RunningVendor } from './vendor/service';
 
 export type { KeyMaterial } from './keys';
 export type { Mode } from './api/context';
@@ -40,6 +44,19 @@ export interface ServerOptions {
   announce?: boolean;
   /** Port of the ad vendor's service, which has an address of its own; 0 (the default) picks a free one. */
   vendorPort?: number;
+  /** The simulated ad network behind the vendor service. */
+  adNetwork?: {
+    /** Otherwise generated, and for a dataDir persisted in `<dataDir>/ad-network/keys.json` and reused. */
+    keys?: NetworkKeys;
+    /** Length of the reward videos it serves, and so the earliest completion; default 15 s. */
+    rewardVideoMs?: number;
+    perAddressPerMinute?: number;
+    caps?: Partial<NetworkCaps>;
+  };
+  /** The platform's setting: the public key (PEM) that signs reward confirmations; default the simulated network's. */
+  adNetworkPublicKey?: string;
+  /** How long "task_do" waits for a reward confirmation not there yet; default 5 s. */
+  rewardWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -72,6 +89,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const log = opts.log ?? mode !== 'test';
   const keys = opts.keys ?? (opts.dataDir ? loadOrCreateKeys(opts.dataDir) : generateKeyMaterial());
+  const networkKeys = opts.adNetwork?.keys ?? (opts.dataDir ? loadOrCreateNetworkKeys(join(opts.dataDir, 'ad-network')) : generateNetworkKeys());
   const db = openDatabase(opts.dbFile ?? (opts.dataDir ? join(opts.dataDir, 'platform.db') : ':memory:'));
 
   const push = new PushHub({ db, now, log, announce: opts.announce ? (line) => { console.log(line); } : undefined });
@@ -86,6 +104,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       // Stands in for an SMS gateway; the code is the only secret ever printed.
       if (log || mode !== 'test') console.log(`[短信] ${phone} 验证码 ${code}，5分钟内有效`);
     },
+    rewards: {
+      networkPublicKey: publicKeyObject(opts.adNetworkPublicKey ?? networkKeys.publicKey),
+      waitMs: opts.rewardWaitMs ?? 5000,
+      waiters: new ConfirmationWaiters(),
+    },
   };
   const app = buildApp(ctx, log);
   const pushSetup = setUpPush(app, push, { db, mode, dataDir: opts.dataDir });
@@ -95,8 +118,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     await seed(db, now());
     await app.listen({ port: opts.port ?? 0, host });
-    vendor = await startVendorService({ db, now, log, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host) });
+    const apiPort = (app.server.address() as AddressInfo).port;
+    vendor = await startVendorService({
+      db, now, log, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host),
+      network: {
+        keys: networkKeys,
+        // The platform as the vendor service reaches it (loopback when it listens on every address).
+        confirmUrl: `http://${urlHost(host)}:${String(apiPort)}${REWARD_CONFIRM_PATH}`,
+        rewardVideoMs: opts.adNetwork?.rewardVideoMs ?? DEFAULT_REWARD_VIDEO_MS,
+        perAddressPerMinute: opts.adNetwork?.perAddressPerMinute,
+        caps: opts.adNetwork?.caps,
+      },
+    });
   } catch (error) {
+    ctx.rewards.waiters.close();
     pushSetup.close();
     await app.close();
     db.close();
@@ -127,7 +162,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     vendorUrl: vendor.origin,
     close: () => {
       // Upgraded sockets are not the HTTP server's any more: end them first, or close waits on them.
-      if (!closing) pushSetup.close();
+      if (!closing) {
+        pushSetup.close();
+        ctx.rewards.waiters.close();
+      }
       closing ??= Promise.all([app.close(), vendor.close()]).then(() => {
         db.close();
       });

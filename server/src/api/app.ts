@@ -7,6 +7,7 @@ import { homeEndpoints, registerHomeRoutes } from './home';
 import { loginEndpoints } from './login';
 import { registerTaskTestRoutes, taskEndpoints } from './tasks';
 import { handleCall, sealErrorBody } from './protocol';
+import { registerRewardCallback } from './rewardCallback';
 import { userEndpoints } from './user';
 import { accountEndpoints } from './account';
 import { moneyEndpoints } from './money';
@@ -82,6 +83,7 @@ export function buildApp(ctx: ServerContext, log: boolean): FastifyInstance {
   }
 
   registerHomeRoutes(app, ctx, API_PREFIX);
+  registerRewardCallback(app, ctx);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { RewardSettings } from '../domain/rewardConfirmations';
 import type { MemberRow } from '../domain/members';
 import type { SessionRow } from '../domain/sessions';
 import type { KeyMaterial } from '../keys';
@@ -19,6 +20,8 @@ export interface ServerContext {
   dataDir?: string;
   /** Where SMS codes go: the only place a code is ever shown. */
   sendSms: (phone: string, code: string) => void;
+  /** The ad network's confirmation key and the task requests waiting for a confirmation. */
+  rewards: RewardSettings;
 }
 
 export interface ApiRequest {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { buildApp } from './api/app';
+import { RequestGuard, type GuardRules } from './api/guard';
 import type { Mode, ServerContext } from './api/context';
 import { openDatabase } from './db/database';
 import { seed } from './db/seed';
@@ -36,6 +37,13 @@ export interface ServerOptions {
   log?: boolean;
   /** Port of the ad vendor's service, which has an address of its own; 0 (the default) picks a free one. */
   vendorPort?: number;
+  /**
+   * Refuse API calls whose "packagename" header is none of the app's identifiers (the package
+   * name and the four editions of the key material). Default on.
+   */
+  requirePackageName?: boolean;
+  /** Replaces some of the limits on guessing and flooding (tests shorten them). */
+  guardRules?: Partial<GuardRules>;
 }
 
 export interface RunningServer {
@@ -82,6 +90,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       // Stands in for an SMS gateway; the code is the only secret ever printed.
       if (log || mode !== 'test') console.log(`[短信] ${phone} 验证码 ${code}，5分钟内有效`);
     },
+    guard: new RequestGuard({ keys, requirePackageName: opts.requirePackageName ?? true, rules: opts.guardRules }),
   };
   const app = buildApp(ctx, log);
   const pushSetup = setUpPush(app, push, { db, mode, dataDir: opts.dataDir });

@@ -13,7 +13,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 // A folder of its own, so two runs at once never serve each other's half-written build.
 const outDir = mkdtempSync(join(tmpdir(), 'e2e-web-'));
 
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
+// The web build still sends "packagename" as "" (its manifest has no Android section); once it
+// sends the app's package name ("com.earn.app"), drop `requirePackageName: false` so the platform
+// refuses foreign identifiers here too.
+const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, requirePackageName: false });
 let web;
 let code;
 try {

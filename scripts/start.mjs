@@ -9,7 +9,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = Number(process.env.PLATFORM_PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8080);
 
-const server = await startServer({ port: apiPort, dataDir: join(root, 'server', '.data'), mode: 'development' });
+// The web build still sends "packagename" as "" (its manifest has no Android section); once it
+// sends the app's package name ("com.earn.app"), drop `requirePackageName: false` so the platform
+// refuses foreign identifiers here too.
+const server = await startServer({ port: apiPort, dataDir: join(root, 'server', '.data'), mode: 'development', requirePackageName: false });
 console.log(`local platform: ${server.apiBase}`);
 console.log('building the web preview…');
 const outDir = join(root, 'app', 'dist');

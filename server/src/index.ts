@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { buildApp } from './api/app';
 import { RequestGuard, type GuardRules } from './api/guard';
+import { DEFAULT_TIMEOUTS, type HttpTimeouts } from './api/timeouts';
 import type { Mode, ServerContext } from './api/context';
 import { openDatabase } from './db/database';
 import { seed } from './db/seed';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   requirePackageName?: boolean;
   /** Replaces some of the limits on guessing and flooding (tests shorten them). */
   guardRules?: Partial<GuardRules>;
+  /** Replaces some of the API server's time-outs (tests shorten them). */
+  timeouts?: Partial<HttpTimeouts>;
 }
 
 export interface RunningServer {
@@ -92,7 +95,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
     guard: new RequestGuard({ keys, requirePackageName: opts.requirePackageName ?? true, rules: opts.guardRules }),
   };
-  const app = buildApp(ctx, log);
+  const app = buildApp(ctx, log, { ...DEFAULT_TIMEOUTS, ...opts.timeouts });
   const pushSetup = setUpPush(app, push, { db, mode, dataDir: opts.dataDir });
   let vendor: RunningVendor;
   try {

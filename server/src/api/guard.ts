@@ -24,7 +24,7 @@ export const DEFAULT_GUARD_RULES: GuardRules = {
   passwordByAddress: { max: 30, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
   codeByPhone: { max: 10, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE },
   codeByAddress: { max: 30, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE },
-  smsByAddress: { max: 10, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE },
+  smsByAddress: { max: 20, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE },
 };
 
 /** Version names are short ("1.0.0"); a long one only makes each of the sign's hashes dearer. */

@@ -8,6 +8,7 @@ export interface LimitRule {
 interface Entry {
   count: number;
   windowStart: number;
+  /** 0 while not locked. */
   lockedUntil: number;
 }
 
@@ -17,6 +18,9 @@ export type LimitState = { allowed: true } | { allowed: false; waitMs: number };
 /**
  * Counts attempts per subject (a phone, an address) in memory. Kept out of the database on purpose:
  * a failed request rolls back its transaction, and a counter that rolls back with it never counts.
+ * Attempts are counted when they start, not when they fail, so a burst of concurrent guesses
+ * cannot all pass the check before the first failure is known; one that succeeds is refunded.
+ * A subject gets `max` attempts in a window; asking for one more locks it for `lockMs`.
  * The map is bounded, and when full it forgets the subjects that are neither locked nor recent first.
  */
 export class Limiter {
@@ -27,37 +31,36 @@ export class Limiter {
     private readonly maxSubjects = 50_000,
   ) {}
 
-  /** Reads the state without counting. */
+  /** Whether an attempt would be allowed, without counting one; starts the lock once the window is used up. */
   check(subject: string, nowMs: number): LimitState {
-    const entry = this.entries.get(subject);
-    if (entry && entry.lockedUntil > nowMs) return { allowed: false, waitMs: entry.lockedUntil - nowMs };
+    const entry = this.current(subject, nowMs);
+    if (!entry) return { allowed: true };
+    if (entry.lockedUntil === 0 && entry.count >= this.rule.max) entry.lockedUntil = nowMs + this.rule.lockMs;
+    if (entry.lockedUntil > nowMs) return { allowed: false, waitMs: entry.lockedUntil - nowMs };
     return { allowed: true };
   }
 
-  /**
-   * Counts one attempt, unless the subject is locked. The attempt that uses up the window's
-   * allowance is still allowed; the lock holds the ones after it.
-   */
+  /** Counts one attempt, unless the subject is locked or has used up its window. */
   take(subject: string, nowMs: number): LimitState {
     const state = this.check(subject, nowMs);
     if (!state.allowed) return state;
-    let entry = this.entries.get(subject);
-    if (!entry || nowMs - entry.windowStart >= this.rule.windowMs) {
-      entry = { count: 0, windowStart: nowMs, lockedUntil: 0 };
-      this.entries.delete(subject);
+    let entry = this.current(subject, nowMs);
+    if (!entry) {
       this.makeRoom(nowMs);
+      entry = { count: 0, windowStart: nowMs, lockedUntil: 0 };
       this.entries.set(subject, entry);
     }
     entry.count++;
-    if (entry.count >= this.rule.max) {
-      entry.lockedUntil = nowMs + this.rule.lockMs;
-      entry.count = 0;
-      entry.windowStart = entry.lockedUntil;
-    }
     return { allowed: true };
   }
 
-  /** Forgets a subject's attempts and lock (after it proved itself, such as a right password). */
+  /** Gives back an attempt that turned out right, so members who succeed never add up to a lock. */
+  refund(subject: string): void {
+    const entry = this.entries.get(subject);
+    if (entry && entry.lockedUntil === 0 && entry.count > 0) entry.count--;
+  }
+
+  /** Forgets a subject's attempts and lock (after it proved itself, such as with the right password). */
   clear(subject: string): void {
     this.entries.delete(subject);
   }
@@ -66,16 +69,30 @@ export class Limiter {
     return this.entries.size;
   }
 
+  /** The subject's entry while its window or lock lasts. */
+  private current(subject: string, nowMs: number): Entry | undefined {
+    const entry = this.entries.get(subject);
+    if (!entry) return undefined;
+    if (this.expired(entry, nowMs)) {
+      this.entries.delete(subject);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private expired(entry: Entry, nowMs: number): boolean {
+    return entry.lockedUntil > 0 ? entry.lockedUntil <= nowMs : nowMs - entry.windowStart >= this.rule.windowMs;
+  }
+
   private makeRoom(nowMs: number): void {
     if (this.entries.size < this.maxSubjects) return;
     for (const [subject, entry] of this.entries) {
-      if (entry.lockedUntil <= nowMs && nowMs - entry.windowStart >= this.rule.windowMs) this.entries.delete(subject);
+      if (this.expired(entry, nowMs)) this.entries.delete(subject);
     }
-    // Still full: drop the oldest (insertion order) so memory stays bounded.
-    const excess = this.entries.size - this.maxSubjects + 1;
-    let dropped = 0;
+    // Still full: drop the oldest so memory stays bounded.
+    let excess = this.entries.size - this.maxSubjects + 1;
     for (const subject of this.entries.keys()) {
-      if (dropped++ >= excess) break;
+      if (excess-- <= 0) break;
       this.entries.delete(subject);
     }
   }

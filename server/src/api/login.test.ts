@@ -231,16 +231,15 @@ describe('guessing limits', () => {
   });
 
   it('locks a phone after too many wrong codes over several codes, the right one too', async () => {
-    let code = '';
     for (let sent = 0; sent * 5 < rules.codeByPhone.max; sent++) {
       await askCode(DEMO_MEMBER.phone);
-      code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+      const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
       const wrong = code === '000000' ? '111111' : '000000';
       for (let i = 0; i < 5; i++) await codeLogin(DEMO_MEMBER.phone, wrong);
       p.clock.ms += 60_000;
     }
     await askCode(DEMO_MEMBER.phone);
-    code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+    const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
     expect((await codeLogin(DEMO_MEMBER.phone, code)).body).toEqual({
       code: 100,
       data: null,

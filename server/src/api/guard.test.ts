@@ -68,6 +68,15 @@ describe('the sign check', () => {
     expect(serverHashes()).toBe(0);
   });
 
+  it('refuses a long package name without searching where package names are not checked', async () => {
+    await p.server.close();
+    p = await startTestPlatform({ requirePackageName: false });
+    jest.mocked(hash).mockClear();
+    const { body } = await p.client(0, { packageName: 'a'.repeat(256) }).get('home/notice');
+    expect(body).toEqual({ code: 100, data: null, msg: '请求签名错误' });
+    expect(serverHashes()).toBe(0);
+  });
+
   it("learns a client's clock, so its next sign is found at once", async () => {
     // Mid-second, so the client's 600 ms lag stays within the header's second.
     p.clock.ms = Math.floor(p.clock.ms / 1000) * 1000 + 900;

@@ -27,8 +27,12 @@ export const DEFAULT_GUARD_RULES: GuardRules = {
   smsByAddress: { max: 20, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE },
 };
 
-/** Version names are short ("1.0.0"); a long one only makes each of the sign's hashes dearer. */
+/**
+ * Version names are short ("1.0.0") and so are package names; a long one only makes each of the
+ * sign's 2,000 hashes dearer. The package name is bounded for a server that does not check it.
+ */
 export const MAX_VERSION_CHARS = 32;
+export const MAX_PACKAGE_CHARS = 255;
 /** Clients whose clock is remembered; beyond that the oldest is forgotten. */
 const MAX_CLOCKS = 20_000;
 

@@ -5,7 +5,7 @@ import { findMemberById } from '../domain/members';
 import { findSession, isLive } from '../domain/sessions';
 import { Fields, Refusal, refused, sessionInvalid, type Answer } from './answers';
 import type { ApiRequest, Endpoint, ServerContext } from './context';
-import { clientAddress, MAX_VERSION_CHARS } from './guard';
+import { clientAddress, MAX_PACKAGE_CHARS, MAX_VERSION_CHARS } from './guard';
 
 /** Largest distance, in seconds, between the "timestamp" header and the server clock. */
 export const TIMESTAMP_WINDOW_S = 300;
@@ -68,7 +68,7 @@ async function answerCall(ctx: ServerContext, endpoint: Endpoint, request: Fasti
 
   const version = header(request, 'version');
   const signed =
-    version.length <= MAX_VERSION_CHARS
+    version.length <= MAX_VERSION_CHARS && packageName.length <= MAX_PACKAGE_CHARS
       ? matchSign({
           version,
           salt: ctx.keys.signSalt,

@@ -130,7 +130,7 @@ export class PushHub implements Push {
     ws.on('close', () => {
       const current = this.byMember.get(memberId);
       current?.delete(connection);
-      if (current?.size === 0 && this.byMember.get(memberId) === current) this.byMember.delete(memberId);
+      if (current?.size === 0) this.byMember.delete(memberId);
       this.log(`会员 ${String(memberId)} 已断开`);
     });
   }

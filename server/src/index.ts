@@ -5,6 +5,8 @@ import type { DatabaseSync } from 'node:sqlite';
 import { buildApp } from './api/app';
 import { registerWithdrawalRoutes } from './api/money';
 import { ensureDemoRelease, registerDemoReleasePage } from './api/demoRelease';
+import { RequestGuard, type GuardRules } from './api/guard';
+import { DEFAULT_TIMEOUTS, type HttpTimeouts } from './api/timeouts';
 import type { Mode, ServerContext } from './api/context';
 import { openDatabase } from './db/database';
 import { seed } from './db/seed';
@@ -57,6 +59,15 @@ export interface ServerOptions {
   adNetworkPublicKey?: string;
   /** How long "task_do" waits for a reward confirmation not there yet; default 5 s. */
   rewardWaitMs?: number;
+  /**
+   * Refuse API calls whose "packagename" header is none of the app's identifiers (the package
+   * name and the four editions of the key material). Default on.
+   */
+  requirePackageName?: boolean;
+  /** Replaces some of the limits on guessing and flooding (tests shorten them). */
+  guardRules?: Partial<GuardRules>;
+  /** Replaces some of the API server's time-outs (tests shorten them). */
+  timeouts?: Partial<HttpTimeouts>;
 }
 
 export interface RunningServer {
@@ -109,8 +120,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       waitMs: opts.rewardWaitMs ?? 5000,
       waiters: new ConfirmationWaiters(),
     },
+    guard: new RequestGuard({ keys, requirePackageName: opts.requirePackageName ?? true, rules: opts.guardRules }),
   };
-  const app = buildApp(ctx, log);
+  const app = buildApp(ctx, log, { ...DEFAULT_TIMEOUTS, ...opts.timeouts });
   const pushSetup = setUpPush(app, push, { db, mode, dataDir: opts.dataDir });
   registerWithdrawalRoutes(app, ctx, pushSetup.adminToken);
   if (mode === 'development') registerDemoReleasePage(app);

@@ -8,6 +8,7 @@ import { loginEndpoints } from './login';
 import { registerTaskTestRoutes, taskEndpoints } from './tasks';
 import { handleCall, sealErrorBody } from './protocol';
 import { registerRewardCallback } from './rewardCallback';
+import { DEFAULT_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './timeouts';
 import { userEndpoints } from './user';
 import { accountEndpoints } from './account';
 import { moneyEndpoints } from './money';
@@ -37,8 +38,8 @@ function loggerOptions(log: boolean): FastifyServerOptions['logger'] {
   };
 }
 
-export function buildApp(ctx: ServerContext, log: boolean): FastifyInstance {
-  const app = fastify({ logger: loggerOptions(log), bodyLimit: 1024 * 1024 });
+export function buildApp(ctx: ServerContext, log: boolean, timeouts: HttpTimeouts = DEFAULT_TIMEOUTS): FastifyInstance {
+  const app = fastify({ logger: loggerOptions(log), bodyLimit: 1024 * 1024, ...timeoutOptions(timeouts) });
 
   // The body is an envelope inside JSON; keep it as text so a broken one is refused with code 100
   // by the protocol layer instead of failing in Fastify's parser.

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { openEnvelope, sealEnvelope } from '../../../server/src/crypto/envelope';
 import { DEMO_MEMBER, startServer, type RunningServer } from '../../../server/src/index';
 import { UserModel } from '../model/UserModel';
+import * as debugModule from '../platform/debug';
 import { Nav } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
@@ -280,6 +281,35 @@ describe('answer routing', () => {
     expect(check.mock.calls[0]).toEqual([]);
     expect(success).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('starts no update check for a 210 that answers the update check itself', async () => {
+    const check = jest.fn(async () => undefined);
+    setUpdateCheck(check);
+    script = answer(200, '{"code":210,"msg":"请更新"}');
+    await expect(Api.get('home/check_update')).resolves.toMatchObject({ code: 210 });
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, 'success' | 'error']>([
+    ['a success callback', '{"code":0,"data":{"a":1}}', 'success'],
+    ['a success callback of code 200', '{"code":200,"msg":"ok"}', 'success'],
+    ['an error callback', '{"code":100,"msg":"余额不足"}', 'error'],
+  ])('completes with the result when %s throws, and reports it to debugPrint', async (_name, body, which) => {
+    const debug = jest.spyOn(debugModule, 'debugPrint');
+    script = answer(200, body);
+    const fault = new Error('screen bug');
+    const throwing = jest.fn(() => {
+      throw fault;
+    });
+    const rejecting = jest.fn(async () => Promise.reject(fault));
+    for (const callback of [throwing, rejecting]) {
+      const call = which === 'success' ? Api.post('x/y', null, callback) : Api.post('x/y', null, null, callback);
+      await expect(call).resolves.toMatchObject({ code: JSON.parse(body).code });
+      expect(callback).toHaveBeenCalledTimes(1);
+    }
+    expect(debug).toHaveBeenCalledWith(`http: ${which} callback failed:`, expect.stringContaining('screen bug'));
+    expect(debug).toHaveBeenCalledTimes(2);
   });
 
   it('fails with the network message when nothing listens', async () => {

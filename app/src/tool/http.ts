@@ -17,6 +17,9 @@ export function setUpdateCheck(check: () => Promise<void>): void {
   updateCheck = check;
 }
 
+/** The update check's own path: its answer never starts another check, whatever its code. */
+export const UPDATE_CHECK_PATH = 'home/check_update';
+
 export type { Transport, TransportRequest, TransportResponse } from '../platform/httpTransport';
 
 export const HttpMethod = { get: 'GET', post: 'POST' } as const;
@@ -188,21 +191,41 @@ function readAnswer(answer: HttpAnswer): BaseResponse | null {
   };
 }
 
-async function route<T>(result: BaseResponse, success?: SuccessCallback<T> | null, error?: ErrorCallback | null): Promise<BaseResponse> {
+/**
+ * Runs a caller's callback. A callback that throws (or rejects) is the caller's fault, not the
+ * call's: the call still completes with its result, so the caller's completion (dismissing the
+ * overlay, clearing a busy flag) runs whatever the callback did.
+ */
+async function runCallback(name: string, callback: () => unknown): Promise<void> {
+  try {
+    await callback();
+  } catch (e) {
+    debugPrint(`http: ${name} callback failed:`, e instanceof Error ? (e.stack ?? e.message) : String(e));
+  }
+}
+
+async function route<T>(
+  result: BaseResponse,
+  success: SuccessCallback<T> | null | undefined,
+  error: ErrorCallback | null | undefined,
+  path: string | null,
+): Promise<BaseResponse> {
   switch (result.code) {
     case 0:
-      if (result.data !== null && result.data !== '') await success?.(result.data as T);
+      if (success && result.data !== null && result.data !== '') await runCallback('success', () => success(result.data as T));
       break;
     case 200:
-      await success?.(result.msg as T);
+      if (success) await runCallback('success', () => success(result.msg as T));
       break;
     case 100:
-      await error?.(result.msg ?? '');
+      if (error) await runCallback('error', () => error(result.msg ?? ''));
       break;
     case 101:
-      await auth_service.logout();
+      await runCallback('logout', () => auth_service.logout());
       break;
     case 210:
+      // A server that answers the update check itself with 210 would otherwise loop for ever.
+      if (path === UPDATE_CHECK_PATH) break;
       // The update flow may hold a dialog open; the caller's completion must not wait for it.
       updateCheck().catch((e: unknown) => debugPrint('update check failed:', String(e)));
       break;
@@ -231,7 +254,21 @@ async function send<T>(
     body = JSON.stringify({ encrypt: EncryptUtils.encryptAes(JSON.stringify(data ?? null)) });
   }
   const answer = await exchange({ url, method, headers, body });
-  return Api.response(answer, success, error);
+  return respond(answer, success, error, path);
+}
+
+async function respond<T>(
+  answer: HttpAnswer | null,
+  success: SuccessCallback<T> | null | undefined,
+  error: ErrorCallback | null | undefined,
+  path: string | null,
+): Promise<BaseResponse> {
+  if (answer === null) return networkFailure();
+  const inSuccessRange = answer.status >= 200 && answer.status <= 299;
+  if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
+  const result = readAnswer(answer);
+  if (result === null) return networkFailure();
+  return route(result, success, error, path);
 }
 
 /** The only road to the platform API server. */
@@ -259,17 +296,8 @@ export const Api = {
    * Turns an exchange (null: no HTTP answer) into a `BaseResponse` and routes it by code. An answer
    * the app cannot read completes like a network failure, so the caller's completion still runs.
    */
-  async response<T = unknown>(
-    answer: HttpAnswer | null,
-    success?: SuccessCallback<T> | null,
-    error?: ErrorCallback | null,
-  ): Promise<BaseResponse> {
-    if (answer === null) return networkFailure();
-    const inSuccessRange = answer.status >= 200 && answer.status <= 299;
-    if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
-    const result = readAnswer(answer);
-    if (result === null) return networkFailure();
-    return route(result, success, error);
+  response<T = unknown>(answer: HttpAnswer | null, success?: SuccessCallback<T> | null, error?: ErrorCallback | null): Promise<BaseResponse> {
+    return respond(answer, success, error, null);
   },
 
   /** Replaces the HTTP stack; tests use Node's own client, since jest has no working network. */

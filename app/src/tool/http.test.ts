@@ -140,14 +140,15 @@ describe('what a request carries', () => {
     }
   });
 
-  it('uploads a multipart form with no header set and no envelope', async () => {
+  it('uploads a multipart form with only the session\'s token and no envelope', async () => {
     const sent = recording('{"code":0,"data":{"file_url":"http://img/1.png"}}');
     controller().setToken('tok-1');
     const form = new FormData();
     form.append('file', new Blob(['png']), 'a.png');
     const success = jest.fn();
     await Api.upload(form, success);
-    expect(sent[0]).toMatchObject({ method: 'POST', url: `${platform.apiBase}home/upload`, headers: {}, body: form });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: `${platform.apiBase}home/upload`, body: form });
+    expect(sent[0].headers).toEqual({ token: 'tok-1' });
     expect(success).toHaveBeenCalledWith({ file_url: 'http://img/1.png' });
   });
 });
@@ -394,6 +395,58 @@ describe('answer routing', () => {
       await progress.head;
       await settle();
       await expect(settlesAt(call, 3000)).resolves.toEqual(failure);
+    });
+
+    /**
+     * An upload whose body goes out one step a second for `steps` seconds; when `answerAfterMs` is
+     * given, the answer comes that long after the last byte, otherwise never.
+     */
+    function uplink(steps: number, allOut: boolean, answerAfterMs?: number) {
+      const transport: Transport = (request) =>
+        new Promise((resolve) => {
+          let n = 0;
+          const tick = () => {
+            n += 1;
+            request.onProgress?.();
+            if (n < steps) {
+              setTimeout(tick, 1000);
+              return;
+            }
+            if (!allOut) return;
+            request.onSent?.();
+            if (answerAfterMs !== undefined) {
+              setTimeout(() => resolve({ status: 200, statusText: 'OK', text: async () => '{"code":0,"data":{"file_url":"u"}}' }), answerAfterMs);
+            }
+          };
+          setTimeout(tick, 1000);
+        });
+      transport.reportsProgress = true;
+      Api.setTransport(transport);
+    }
+    const picture = () => {
+      const form = new FormData();
+      form.append('file', new Blob(['x']), 'a.png');
+      return form;
+    };
+
+    it('lets an upload take as long as its body keeps going out, then waits 3 s for the answer', async () => {
+      fakeTimers();
+      uplink(30, true);
+      await expect(settlesAt(Api.upload(picture()), 30_000 + 3000)).resolves.toEqual(failure);
+    });
+
+    it('completes a slow upload whose answer comes in time', async () => {
+      fakeTimers();
+      uplink(20, true, 2999);
+      const success = jest.fn();
+      await expect(settlesAt(Api.upload(picture(), success), 20_000 + 2999)).resolves.toMatchObject({ code: 0 });
+      expect(success).toHaveBeenCalledWith({ file_url: 'u' });
+    });
+
+    it('gives up on an upload whose body stalls for 10 s', async () => {
+      fakeTimers();
+      uplink(4, false);
+      await expect(settlesAt(Api.upload(picture()), 4000 + 10_000)).resolves.toEqual(failure);
     });
 
     it.each([

@@ -1,7 +1,8 @@
 import buildConfig from '../config/build';
 import { debugPrint } from '../platform/debug';
-import { fetchTransport, type Transport, type TransportRequest } from '../platform/httpTransport';
+import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { getPackageInfo } from '../platform/packageInfo';
+import { xhrTransport } from '../platform/xhrTransport';
 import { auth_service } from '../service/auth_service';
 import { controller } from '../service/Controller';
 import { EncryptUtils, md5Hex } from './EncryptUtils';
@@ -46,6 +47,8 @@ export interface HttpAnswer {
 export const NETWORK_MESSAGE = '太火爆了,请稍后！';
 export const CONNECT_TIMEOUT_MS = 5000;
 export const RECEIVE_TIMEOUT_MS = 3000;
+/** How long the body of a request may go without any byte going out, once it has started. */
+export const SEND_STALL_MS = 10000;
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 const FIXED_HEADERS = {
@@ -62,7 +65,7 @@ export interface ApiSettings {
 }
 
 let overrides: Partial<ApiSettings> = {};
-let transport: Transport = fetchTransport;
+let transport: Transport = xhrTransport;
 
 function settings(): ApiSettings {
   return {
@@ -113,16 +116,19 @@ async function signedHeaders(): Promise<Record<string, string>> {
 }
 
 /**
- * Runs one exchange under the two time-outs. With a transport that reports when the request is out,
- * connecting and sending get the connect limit and the wait for the answer's head the receive
- * limit; fetch cannot tell, so there the wait for the head is bounded by both together. The body
- * then has the receive limit. Null means there was no HTTP answer at all.
+ * Runs one exchange under its time-outs. With a transport that reports how far the request is out,
+ * connecting gets the connect limit, sending the body is bounded only by stalls (no progress for
+ * the stall limit) and the wait for the answer's head gets the receive limit; where the transport
+ * cannot tell (fetch, or a request without a body), the wait for the head is bounded by connect
+ * and receive limits together. The body then has the receive limit. Null means there was no HTTP
+ * answer at all.
  */
-async function exchange(request: Omit<TransportRequest, 'signal' | 'onSent'>): Promise<HttpAnswer | null> {
+async function exchange(request: Omit<TransportRequest, 'signal' | 'onSent' | 'onProgress'>): Promise<HttpAnswer | null> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
   let finished = false;
+  let sent = false;
   const arm = (ms: number | null) => {
     if (timer !== undefined) clearTimeout(timer);
     timer =
@@ -139,13 +145,20 @@ async function exchange(request: Omit<TransportRequest, 'signal' | 'onSent'>): P
   });
   aborted.catch(() => undefined);
   const current = transport;
-  arm(current.reportsProgress ? CONNECT_TIMEOUT_MS : CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS);
+  const tells = current.reportsProgress === true && request.body !== undefined;
+  arm(tells ? CONNECT_TIMEOUT_MS : CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS);
   try {
     const response = await Promise.race([
       current({
         ...request,
         signal: abort.signal,
-        onSent: () => arm(RECEIVE_TIMEOUT_MS),
+        onProgress: () => {
+          if (!sent) arm(SEND_STALL_MS);
+        },
+        onSent: () => {
+          sent = true;
+          arm(RECEIVE_TIMEOUT_MS);
+        },
       }),
       aborted,
     ]);
@@ -286,10 +299,15 @@ export const Api = {
     return send(HttpMethod.post, path, data, success, error);
   },
 
-  /** Multipart POST to "home/upload" (the file under the field "file"): no header set, no envelope. */
+  /**
+   * Multipart POST to "home/upload" (the file under the field "file"): no envelope and none of the
+   * signing headers, only the session's "token" (the platform takes uploads from signed-in members
+   * only).
+   */
   async upload<T = unknown>(form: FormData, success?: SuccessCallback<T> | null): Promise<BaseResponse> {
-    const answer = await exchange({ url: `${settings().baseUrl}home/upload`, method: 'POST', headers: {}, body: form });
-    return Api.response(answer, success);
+    const headers = { token: controller().token };
+    const answer = await exchange({ url: `${settings().baseUrl}home/upload`, method: 'POST', headers, body: form });
+    return respond(answer, success, null, 'home/upload');
   },
 
   /**
@@ -302,7 +320,7 @@ export const Api = {
 
   /** Replaces the HTTP stack; tests use Node's own client, since jest has no working network. */
   setTransport(next: Transport | null): void {
-    transport = next ?? fetchTransport;
+    transport = next ?? xhrTransport;
   },
 
   /** Points the client at another server; unset fields come from the build configuration. */

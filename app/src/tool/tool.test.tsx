@@ -103,6 +103,17 @@ describe('img', () => {
     await render(tool.img('https://example.com/a.png', { local: false, size: 40 }));
     expect(screen.getByTestId('img-loading')).toBeTruthy();
   });
+
+  it('loads a new address after the previous one failed', async () => {
+    const view = await render(tool.img('https://example.com/a.png', { local: false, size: 40 }));
+    const failed = screen.getByTestId('img-network-picture').props.onError as (e: { nativeEvent: { error: string } }) => void;
+    await act(async () => failed({ nativeEvent: { error: 'not found' } }));
+    expect(screen.getByTestId('img-error')).toBeTruthy();
+    await view.rerender(tool.img('https://example.com/b.png', { local: false, size: 40 }));
+    expect(screen.queryByTestId('img-error')).toBeNull();
+    expect(screen.getByTestId('img-loading')).toBeTruthy();
+    expect(screen.getByTestId('img-network-picture').props.source).toEqual([{ uri: 'https://example.com/b.png' }]);
+  });
 });
 
 describe('cAppbar', () => {

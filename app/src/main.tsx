@@ -16,7 +16,7 @@ import { initDateFormatting } from './platform/locale';
 import { Loading, LoadingOverlay } from './platform/loading';
 import { START_ROUTE, navigationRef, onNavigationStateChange, registerRouteNames } from './platform/navigation';
 import type { RootParamList } from './platform/navigation';
-import { AdSimHost } from './platform/sim/adsHost';
+import { SimulatorHost } from './platform/simulators';
 import { SnackbarHost } from './platform/snackbar';
 import { controller, registerController } from './service/Controller';
 import { runStartupTasks } from './service/startup';
@@ -109,7 +109,7 @@ export function App() {
         <DialogHost />
         <LoadingOverlay />
         <SnackbarHost />
-        <AdSimHost />
+        <SimulatorHost />
       </View>
     </SafeAreaProvider>
   );

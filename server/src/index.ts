@@ -57,7 +57,12 @@ export interface ServerOptions {
   };
   /** The platform's setting: the public key (PEM) that signs reward confirmations; default the simulated network's. */
   adNetworkPublicKey?: string;
-  /** How long "task_do" waits for a reward confirmation not there yet; default 5 s. */
+  /**
+   * How long "task_do" waits for a reward confirmation not there yet; default 2.5 s. The app gives
+   * an answer 3 s once its request is out, so a longer wait would turn every refusal into a
+   * time-out on the member's screen; with the app's own 2 s before it reports, a confirmation may
+   * take 4.5 s from the reward.
+   */
   rewardWaitMs?: number;
   /**
    * Refuse API calls whose "packagename" header is none of the app's identifiers (the package
@@ -94,6 +99,8 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+const REWARD_WAIT_MS = 2500;
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const mode = opts.mode ?? 'development';
   const now = opts.now ?? Date.now;
@@ -117,7 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
     rewards: {
       networkPublicKey: publicKeyObject(opts.adNetworkPublicKey ?? networkKeys.publicKey),
-      waitMs: opts.rewardWaitMs ?? 5000,
+      waitMs: opts.rewardWaitMs ?? REWARD_WAIT_MS,
       waiters: new ConfirmationWaiters(),
     },
     guard: new RequestGuard({ keys, requirePackageName: opts.requirePackageName ?? true, rules: opts.guardRules }),

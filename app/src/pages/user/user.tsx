@@ -123,7 +123,7 @@ const Header = observer(function Header() {
       <View style={styles.avatarBox}>
         {u.avatar
           ? tool.img(u.avatar, { local: false, size: 60, radius: 50, fit: 'cover', testID: 'user-avatar' })
-          : tool.img('icon/FsZ.webp', { size: 60, radius: 50, testID: 'user-avatar' })}
+          : tool.img('icon/FsZ.webp', { size: 60, radius: 50, testID: 'user-avatar-default' })}
         {u.isVip !== 0 ? <View style={styles.badge}>{tool.img('icon/ic_become_vip.png', { size: 30, testID: 'user-vip-badge' })}</View> : null}
       </View>
       <View style={styles.who}>

@@ -8,10 +8,12 @@ import { loginEndpoints } from './login';
 import { registerTaskTestRoutes, taskEndpoints } from './tasks';
 import { handleCall, sealErrorBody } from './protocol';
 import { userEndpoints } from './user';
+import { accountEndpoints } from './account';
+import { moneyEndpoints } from './money';
 
 export const API_PREFIX = '/api/';
 
-const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints];
+const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints, ...accountEndpoints, ...moneyEndpoints];
 
 const ALLOWED_HEADERS = 'Accept, ContentType, Content-Type, platform, token, packagename, version, timestamp, sign';
 

@@ -32,7 +32,7 @@ describe('user/userinfo', () => {
       phone: DEMO_MEMBER.phone,
       avatar: null,
       amount: 12.5,
-      reserve_amount: 25000,
+      reserve_amount: 500000,
       is_face: 1,
       direct_num: 2,
       team_num: 3,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeNotice, DEMO_PHONE, signInByPassword, until } from './entry.ts';
+import { closeNotice, DEMO_PASSWORD, DEMO_PHONE, reachLogin, signInByPassword, until } from './entry.ts';
 import { SERVER_URL, closeBrowser, openApp, screenshot } from './harness.ts';
 
 after(closeBrowser);
@@ -57,5 +57,50 @@ describe('member centre', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
-});
+  it('a new password in "Keyset"; "退出登录"; the old password is refused and the new one signs in', async () => {
+    // A member no later browser test signs in by password.
+    const phone = '13800138004';
+    const next = 'newPass2026';
+    const { page, context, errors } = await openApp();
+    await signInByPassword(page, phone);
+    const centre = await openUserCentre(page);
+    await centre.getByTestId('user-settings').click();
+    const setting = page.getByTestId('setting-page');
+    await setting.waitFor({ timeout: 5000 });
+    await setting.getByText('密码设置', { exact: true }).click();
+    const keyset = page.getByTestId('keyset-page');
+    await keyset.waitFor({ timeout: 5000 });
+    await keyset.getByTestId('keyset-save').click();
+    await waitForText(page, '请输入旧密码');
+    await closeTip(page);
+    await keyset.getByTestId('keyset-old').fill(DEMO_PASSWORD);
+    await keyset.getByTestId('keyset-new').fill(DEMO_PASSWORD);
+    await keyset.getByTestId('keyset-again').fill(DEMO_PASSWORD);
+    await keyset.getByTestId('keyset-save').click();
+    await waitForText(page, '新密码不能与旧密码重复');
+    await closeTip(page);
+    // Spaces and punctuation never reach the field.
+    await keyset.getByTestId('keyset-new').fill(`${next}. !`);
+    assert.equal(await keyset.getByTestId('keyset-new').inputValue(), next);
+    await keyset.getByTestId('keyset-again').fill(next);
+    await keyset.getByTestId('keyset-save').click();
+    await waitForText(page, '修改成功');
+    await closeTip(page);
+    await keyset.waitFor({ state: 'detached', timeout: 5000 });
 
+    await setting.getByTestId('setting-logout').click();
+    await reachLogin(page);
+    assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+    await page.getByTestId('login-phone').fill(phone);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-agree').click();
+    await page.getByTestId('login-submit').click();
+    await waitForText(page, '手机号或密码错误');
+    await page.getByTestId('login-password').fill(next);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('index-page').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'member-new-password');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

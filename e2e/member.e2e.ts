@@ -26,6 +26,29 @@ async function waitForText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
 }
 
+interface Withdrawal {
+  id: number;
+  state: number;
+  amount: string;
+  points: number;
+}
+
+/** The operator's side of withdrawals, as the admin command reaches it (test mode: no secret). */
+async function withdrawalAdmin<T>(body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${SERVER_URL}__test/withdrawal`, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`withdrawal ${String(body.action)}: ${String(res.status)} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+const withdrawalsOf = async (phone: string) => (await withdrawalAdmin<{ withdrawals: Withdrawal[] }>({ action: 'list', phone })).withdrawals;
+
+/** Waits for the pop-up's button group (shown once its countdown is over) and taps one of its buttons. */
+async function tapTipButton(page: Page, label: string): Promise<void> {
+  const button = page.getByTestId('show-dialog').getByText(label, { exact: true });
+  await button.waitFor({ timeout: 5000 });
+  await button.click();
+}
+
 describe('member centre', () => {
   it('buying VIP: the consent first, then the badge and "已开通" follow the pushed record', async () => {
     const { page, context, errors } = await openApp();
@@ -100,6 +123,59 @@ describe('member centre', () => {
     await page.getByTestId('login-submit').click();
     await page.getByTestId('index-page').waitFor({ timeout: 15_000 });
     await screenshot(page, 'member-new-password');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+  it('withdrawing: bind Alipay from the pop-up first, then the request; the balance drops by push and the operator pays it', async () => {
+    const { page, context, errors } = await openApp();
+    await signInByPassword(page, DEMO_PHONE);
+    const centre = await openUserCentre(page);
+    const before = Number(await shown(page, 'user-reserve-amount-value'));
+    assert.deepEqual(await withdrawalsOf(DEMO_PHONE), []);
+
+    await centre.getByTestId('user-reserve-amount').click();
+    const withdraw = page.getByTestId('withdraw-page');
+    await withdraw.waitFor({ timeout: 5000 });
+    assert.equal(await withdraw.getByTestId('withdraw-balance').textContent(), before.toFixed(1));
+    await withdraw.getByTestId('withdraw-submit').click();
+    await waitForText(page, '绑定支付宝说明');
+    await screenshot(page, 'member-withdraw-bind');
+    await tapTipButton(page, '去绑定');
+    const bind = page.getByTestId('alipaybd-page');
+    await bind.waitFor({ timeout: 5000 });
+    await bind.getByTestId('alipaybd-name').fill('张三');
+    await bind.getByTestId('alipaybd-account').fill('zhangsan@example.com');
+    await bind.getByTestId('alipaybd-save').click();
+    await waitForText(page, '支付宝绑定成功');
+    await closeTip(page);
+    await bind.waitFor({ state: 'detached', timeout: 5000 });
+
+    // The first tile, ￥0.3 for new members, is chosen when the screen opens.
+    await withdraw.getByTestId('withdraw-submit').click();
+    await page.getByText(/^提现￥0\.3.*申请已提交/).first().waitFor({ timeout: 10_000 });
+    await screenshot(page, 'member-withdraw-sent');
+    await closeTip(page);
+    await withdraw.waitFor({ state: 'detached', timeout: 5000 });
+    await until('the balance less 3000 points', async () => Number(await shown(page, 'user-reserve-amount-value')) === before - 3000);
+
+    const [record] = await withdrawalsOf(DEMO_PHONE);
+    assert.equal(record.state, 0);
+    assert.equal(record.points, 3000);
+    await withdrawalAdmin({ action: 'pay', id: record.id });
+    await page.getByText(/已审核通过，正在打款中/).first().waitFor({ timeout: 10_000 });
+    await withdrawalAdmin({ action: 'pay', id: record.id });
+    await page.getByText(/^提现成功：.*已转入您的支付宝账户/).first().waitFor({ timeout: 10_000 });
+    assert.equal((await withdrawalsOf(DEMO_PHONE))[0].state, 2);
+
+    // The new-member amount was taken once; the server says so.
+    await centre.getByTestId('user-reserve-amount').click();
+    await withdraw.waitFor({ timeout: 5000 });
+    await withdraw.getByTestId('withdraw-submit').click();
+    await page.getByText(/^新人专享仅限首次提现/).first().waitFor({ timeout: 10_000 });
+    await screenshot(page, 'member-withdraw-refused');
+    await closeTip(page);
+    assert.equal(await withdraw.count(), 1);
+    assert.equal((await withdrawalsOf(DEMO_PHONE)).length, 1);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -179,4 +179,42 @@ describe('member centre', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+  it("gifting: the sender's balance drops and the recipient's grows on their own screen without a reload", async () => {
+    const recipientPhone = '13800138003';
+    const recipient = await openApp();
+    await signInByPassword(recipient.page, recipientPhone);
+    await openUserCentre(recipient.page);
+    const received = Number(await shown(recipient.page, 'user-reserve-amount-value'));
+
+    const sender = await openApp();
+    const { page } = sender;
+    await signInByPassword(page, DEMO_PHONE);
+    const centre = await openUserCentre(page);
+    const given = Number(await shown(page, 'user-reserve-amount-value'));
+    await centre.getByTestId('user-tile-gift').click();
+    const gift = page.getByTestId('gift-page');
+    await gift.waitFor({ timeout: 5000 });
+    await gift.getByTestId('gift-submit').click();
+    await waitForText(page, '请输入接收人ID');
+    await closeTip(page);
+    await gift.getByTestId('gift-user-id').fill('10003');
+    await gift.getByTestId('gift-amount').fill('12a.5');
+    assert.equal(await gift.getByTestId('gift-amount').inputValue(), '125');
+    await gift.getByTestId('gift-amount').fill('1000');
+    // The recipient's notice is a toast of two seconds: watch for it from the moment of the gift.
+    const notice = recipient.page.getByText('收到用户10001赠与的1000积分', { exact: true }).first().waitFor({ timeout: 15_000 });
+    await gift.getByTestId('gift-submit').click();
+    await waitForText(page, '已成功赠与用户10003 1000积分');
+    await screenshot(page, 'member-gift-sent');
+    await closeTip(page);
+    await gift.waitFor({ state: 'detached', timeout: 5000 });
+    await until("the sender's balance less 1000", async () => Number(await shown(page, 'user-reserve-amount-value')) === given - 1000);
+
+    await until("the recipient's balance plus 1000", async () => Number(await shown(recipient.page, 'user-reserve-amount-value')) === received + 1000);
+    await notice;
+    await screenshot(recipient.page, 'member-gift-received');
+    assert.deepEqual([...sender.errors, ...recipient.errors], []);
+    await sender.context.close();
+    await recipient.context.close();
+  });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeNotice, DEMO_PASSWORD, DEMO_PHONE, reachLogin, signInByPassword, until } from './entry.ts';
@@ -216,5 +217,47 @@ describe('member centre', () => {
     assert.deepEqual([...sender.errors, ...recipient.errors], []);
     await sender.context.close();
     await recipient.context.close();
+  });
+  it('an avatar picked with the file chooser, cropped, uploaded and saved shows in the header', async () => {
+    // A member whose avatar no other browser test looks at.
+    const phone = '13800138001';
+    const { page, context, errors } = await openApp();
+    await signInByPassword(page, phone);
+    const centre = await openUserCentre(page);
+    await centre.getByTestId('user-settings').click();
+    const setting = page.getByTestId('setting-page');
+    await setting.getByText('个人设置', { exact: true }).click();
+    const personal = page.getByTestId('personal-settings-page');
+    await personal.waitFor({ timeout: 5000 });
+    if ((await personal.getByTestId('personal-avatar-remove').count()) > 0) await personal.getByTestId('personal-avatar-remove').click();
+
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    await personal.getByTestId('personal-avatar-upload').click();
+    await (await chooser).setFiles(join(import.meta.dirname, 'fixtures', 'avatar.png'));
+    await page.getByTestId('crop-screen').waitFor({ timeout: 10_000 });
+    await page.getByTestId('crop-done').click();
+    const picture = personal.getByTestId('personal-avatar');
+    await picture.waitFor({ timeout: 10_000 });
+    await personal.getByTestId('personal-wx').fill('wx.id_01');
+    assert.equal(await personal.getByTestId('personal-wx').inputValue(), 'wxid_01');
+    await screenshot(page, 'member-avatar-uploaded');
+    await personal.getByTestId('personal-save').click();
+    await waitForText(page, '保存成功');
+    await closeTip(page);
+    await personal.waitFor({ state: 'detached', timeout: 5000 });
+
+    // The saved record reaches the app by push: the settings list and the header show the picture.
+    await setting.getByTestId('setting-avatar').locator('img').first().waitFor({ timeout: 10_000 });
+    const url = await setting.getByTestId('setting-avatar').locator('img').first().getAttribute('src');
+    assert.match(url ?? '', /\/uploads\/[0-9a-f-]+\.(jpg|png|webp)$/);
+    const served = await fetch(url ?? '');
+    assert.equal(served.status, 200);
+    await page.getByTestId('appbar-back').first().click();
+    await setting.waitFor({ state: 'detached', timeout: 5000 });
+    await centre.getByTestId('user-avatar').locator('img').first().waitFor({ timeout: 10_000 });
+    assert.equal(await centre.getByTestId('user-avatar').locator('img').first().getAttribute('src'), url);
+    await screenshot(page, 'member-avatar-header');
+    assert.deepEqual(errors, []);
+    await context.close();
   });
 });

@@ -2,6 +2,7 @@ import { run } from '../db/database';
 import { DEMO_MEMBER, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
 import { ledgerSum, postLedger, unbalancedMembers } from '../domain/ledger';
 import { findMemberById } from '../domain/members';
+import { connectPush, pushUrl } from '../push/testClient';
 import type { ApiClient } from '../testing/client';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 import { TEST_WITHDRAWAL_PATH } from './money';
@@ -171,6 +172,8 @@ describe('withdrawal states (operator)', () => {
     expect((await admin({ action: 'list', state: 0 })).body.withdrawals).toHaveLength(1);
     expect((await admin({ action: 'list', state: 1 })).body.withdrawals).toHaveLength(0);
     expect((await admin({ action: 'list', phone: DEMO_RECIPIENT.phone })).body.withdrawals).toHaveLength(0);
+    expect((await admin({ action: 'list', phone: DEMO_MEMBER.phone, state: 0 })).body.withdrawals).toHaveLength(1);
+    expect((await admin({ action: 'list', phone: '10000000000' })).status).toBe(400);
   });
 });
 
@@ -264,5 +267,35 @@ describe('vipPay/pay_vip', () => {
     const answers = await Promise.all([0, 1, 2].map(() => c.post('vipPay/pay_vip', { pay_type: 0 })));
     expect(answers.filter((a) => (a.body as { code: number }).code === 200)).toHaveLength(1);
     expect(points(DEMO_MEMBER.id)).toBe(before - 200000);
+  });
+});
+
+describe('pushes', () => {
+  const connect = async (c: ApiClient) => connectPush(pushUrl(p.server.url, c.token));
+
+  it('tells both sides of a gift: the sender their new balance, the recipient the gift and theirs', async () => {
+    const c = await p.signedIn();
+    const r = await p.signedIn(DEMO_RECIPIENT);
+    const [sender, recipient] = [await connect(c), await connect(r)];
+    const toBefore = points(DEMO_RECIPIENT.id);
+    await gift(c, '10003', '500');
+    expect(await sender.next()).toMatchObject({ type: 'userinfo', data: { id: DEMO_MEMBER.id, reserve_amount: 499500 } });
+    expect(await recipient.next()).toEqual({ type: 'pop_up', msg: '收到用户10001赠与的500积分' });
+    expect(await recipient.next()).toMatchObject({ type: 'userinfo', data: { reserve_amount: toBefore + 500 } });
+    await Promise.all([sender.close(), recipient.close()]);
+  });
+
+  it('tells the member of each state change of a withdrawal, and of the refunded balance', async () => {
+    bindAlipay(DEMO_MEMBER.id);
+    const c = await p.signedIn();
+    const member = await connect(c);
+    await withdraw(c, 1);
+    expect(await member.next()).toMatchObject({ type: 'userinfo', data: { reserve_amount: 450000 } });
+    await admin({ action: 'pay', id: 1 });
+    expect(await member.next()).toEqual({ type: 'pop_up', msg: '您的提现￥5已审核通过，正在打款中' });
+    await admin({ action: 'fail', id: 1 });
+    expect(await member.next()).toEqual({ type: 'pop_up', msg: '提现￥5打款失败，50000积分已退回账户余额' });
+    expect(await member.next()).toMatchObject({ type: 'userinfo', data: { reserve_amount: 500000 } });
+    await member.close();
   });
 });

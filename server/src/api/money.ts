@@ -136,12 +136,10 @@ function withdrawalAdmin(ctx: ServerContext, body: Record<string, unknown>) {
   if (action === 'list') {
     const state = body.state === undefined ? undefined : Number(body.state);
     if (state !== undefined && !Number.isInteger(state)) throw new BadRequest('state must be a whole number');
-    let rows = listWithdrawals(ctx.db, state, 1000);
     const member = typeof body.phone === 'string' ? findMemberByPhone(ctx.db, body.phone)
       : body.member_id !== undefined ? findMemberById(ctx.db, Number(body.member_id)) : undefined;
     if ((body.phone !== undefined || body.member_id !== undefined) && !member) throw new BadRequest('no such member');
-    if (member) rows = rows.filter((r) => r.member_id === member.id);
-    return { withdrawals: rows.map(describeWithdrawal) };
+    return { withdrawals: listWithdrawals(ctx.db, { state, memberId: member?.id }, 1000).map(describeWithdrawal) };
   }
   if (typeof action !== 'string' || !ACTIONS.has(action)) throw new BadRequest('action must be list, pay, fail or cancel');
   const id = Number(body.id);

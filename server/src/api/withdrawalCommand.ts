@@ -47,7 +47,8 @@ export async function withdrawalCommand(args: string[], defaultDataDir: string):
     if (idText === undefined || !/^\d+$/.test(idText) || rest.length > 0) throw new Error(`withdrawal: ${action} takes one withdrawal ID`);
     body = { action, id: Number(idText) };
   } else {
-    throw new Error(`withdrawal: unknown action ${String(action)}; use list, pay, fail or cancel`);
+    throw new Error(action === undefined ? 'withdrawal: name an action: list, pay, fail or cancel'
+      : `withdrawal: unknown action ${action}; use list, pay, fail or cancel`);
   }
 
   const dataDir = values.data ?? defaultDataDir;

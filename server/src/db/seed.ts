@@ -38,7 +38,7 @@ const MEMBERS: readonly SeedMember[] = [
     nickname: '未认证用户', level: 0, isFace: 0, isVip: 0, amount: 0, reserveAmount: 1500, totalAmount: 0,
     totalWithdrawal: 0, totalProfit: 0 },
   { id: DEMO_RECIPIENT.id, referId: DEMO_MEMBER.id, phone: DEMO_RECIPIENT.phone, nickname: '团队成员A', level: 0, isFace: 1,
-    isVip: 0, amount: 3, reserveAmount: 6000, totalAmount: 3, totalWithdrawal: 0, totalProfit: 1.5 },
+    isVip: 0, amount: 3, reserveAmount: 250000, totalAmount: 3, totalWithdrawal: 0, totalProfit: 1.5 },
   { id: 10004, referId: DEMO_UNVERIFIED_MEMBER.id, phone: '13800138004', nickname: '团队成员B', level: 0,
     isFace: 0, isVip: 0, amount: 0, reserveAmount: 0, totalAmount: 0, totalWithdrawal: 0, totalProfit: 0 },
 ];

@@ -170,11 +170,20 @@ export function moveWithdrawal(db: Db, id: number, action: WithdrawalAction, now
   });
 }
 
-/** Withdrawals for the operator, oldest first; all of them, or those in one state. */
-export function listWithdrawals(db: Db, state?: number, limit = 200): WithdrawalRow[] {
-  const where = state === undefined ? '' : 'WHERE state = ?';
-  return db.prepare(`SELECT * FROM withdrawals ${where} ORDER BY id LIMIT ?`)
-    .all(...(state === undefined ? [limit] : [state, limit])) as unknown as WithdrawalRow[];
+/** Withdrawals for the operator, oldest first; optionally only those in one state or of one member. */
+export function listWithdrawals(db: Db, filter: { state?: number; memberId?: number } = {}, limit = 200): WithdrawalRow[] {
+  const where: string[] = [];
+  const params: number[] = [];
+  if (filter.state !== undefined) {
+    where.push('state = ?');
+    params.push(filter.state);
+  }
+  if (filter.memberId !== undefined) {
+    where.push('member_id = ?');
+    params.push(filter.memberId);
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  return db.prepare(`SELECT * FROM withdrawals ${clause} ORDER BY id LIMIT ?`).all(...params, limit) as unknown as WithdrawalRow[];
 }
 
 /** Parses the gift amount the app sends as typed: whole points above 1. */

@@ -198,7 +198,7 @@ export const UserPage = observer(function UserPage() {
       <Header />
       <PullToRefresh onRefresh={state.refresh} textColor="#ffffff">
         {(scrollProps) => (
-          <ScrollView {...scrollProps} style={styles.body}>
+          <ScrollView {...scrollProps} style={styles.body} contentContainerStyle={styles.bodyInner}>
             <Card color="#eedfc0" testID="user-vip-card">
               <View style={styles.vipRow}>
                 <View>
@@ -253,6 +253,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1 },
+  bodyInner: { paddingBottom: 10 },
   card: { margin: 10, marginBottom: 0, padding: 10, borderRadius: 10 },
   vipRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   vipButton: { backgroundColor: '#ef9720', borderRadius: 50, paddingHorizontal: 15, paddingVertical: 10 },

@@ -260,4 +260,32 @@ describe('member centre', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+  it('the user centre shows the points a rewarded task just credited, without a reload', async () => {
+    // Verified, and signed in by no other scenario of this file after its gift.
+    const phone = '13800138003';
+    const { page, context, errors } = await openApp();
+    await signInByPassword(page, phone);
+    await openUserCentre(page);
+    const before = Number(await shown(page, 'user-amount-value'));
+
+    await page.evaluate(() => {
+      (globalThis as unknown as { __adSimulator: { configure(o: object): void } }).__adSimulator.configure({ rewardVideoMs: 3000 });
+    });
+    await page.getByTestId('tab-1').click();
+    const tasks = page.getByTestId('tab-screen-1');
+    await tasks.getByTestId('task-card-open').first().waitFor({ timeout: 10_000 });
+    await tasks.getByTestId('task-cover').first().waitFor({ state: 'detached', timeout: 15_000 });
+    await tasks.getByTestId('task-card-open').first().click();
+    await tapTipButton(page, '看广告');
+    await page.getByText('已获得奖励').waitFor({ timeout: 15_000 });
+    await page.getByTestId('sim-ad-close-rewarded').click();
+    await page.getByText('观看成功').first().waitFor({ timeout: 10_000 });
+    await closeTip(page);
+
+    await openUserCentre(page);
+    await until('the credited points in 股份余额', async () => Number(await shown(page, 'user-amount-value')) > before);
+    await screenshot(page, 'member-task-credited');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

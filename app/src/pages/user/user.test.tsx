@@ -69,8 +69,8 @@ describe('tool tiles', () => {
   it('"检查更新" shows the overlay and checks one second later, once for a double tap', () => {
     member({});
     const u = new User();
-    u.onToolTap(entry('update'));
-    u.onToolTap(entry('update'));
+    u.listview(entry('update'));
+    u.listview(entry('update'));
     expect(Loading.visible && Loading.status).toBe('检查更新中');
     expect(Loading.mask).toBe('black');
     jest.advanceTimersByTime(999);
@@ -85,7 +85,7 @@ describe('tool tiles', () => {
   it('a page closed during the wait cancels the check and takes its overlay away', () => {
     member({});
     const u = new User();
-    u.onToolTap(entry('update'));
+    u.listview(entry('update'));
     u.dispose();
     jest.advanceTimersByTime(2000);
     expect(mockCheckForUpdate).not.toHaveBeenCalled();
@@ -97,7 +97,7 @@ describe('tool tiles', () => {
     [false, 'starts the Alipay authorization', 1],
   ])('"支付宝授权" for is_face %s %s', (isFace, _what, starts) => {
     member({ isFace });
-    new User().onToolTap(entry('ali_pay_login'));
+    new User().listview(entry('ali_pay_login'));
     expect(mockAliPayLogin).toHaveBeenCalledTimes(starts);
     expect(Loading.toast).toEqual(isFace ? { kind: 'info', text: '已经认证' } : null);
     expect(mockToNamed).not.toHaveBeenCalled();
@@ -106,8 +106,8 @@ describe('tool tiles', () => {
   it('other tool tiles open their route without arguments; task tiles pass {"type": true}', () => {
     member({});
     const u = new User();
-    u.onToolTap(entry('gift'));
-    u.onTaskTap(u.taskList[0]);
+    u.listview(entry('gift'));
+    u.listview1(u.taskList[0]);
     expect(mockToNamed.mock.calls).toEqual([['gift'], ['add_project', { type: true }]]);
   });
 });

@@ -63,7 +63,7 @@ export class User {
   }
 
   /** A tap on a tile of "常用工具". */
-  onToolTap(entry: GridEntry): void {
+  listview(entry: GridEntry): void {
     switch (entry.url) {
       case 'update':
         this.checkUpdate();
@@ -78,7 +78,7 @@ export class User {
   }
 
   /** A tap on a tile of "任务管理": only the publishing form reads "type". */
-  onTaskTap(entry: GridEntry): void {
+  listview1(entry: GridEntry): void {
     void Nav.toNamed(entry.url, { type: true });
   }
 
@@ -220,11 +220,11 @@ export const UserPage = observer(function UserPage() {
             </Card>
             <Card>
               {tool.ctext('常用工具', { fontSize: 16, fontWeight: '500' })}
-              <Grid entries={toolList} onTap={state.onToolTap} width={gridWidth} testID="user-tools" />
+              <Grid entries={toolList} onTap={state.listview} width={gridWidth} testID="user-tools" />
             </Card>
             <Card>
               {tool.ctext('任务管理', { fontSize: 16, fontWeight: '500' })}
-              <Grid entries={state.taskList} onTap={state.onTaskTap} width={gridWidth} testID="user-tasks" />
+              <Grid entries={state.taskList} onTap={state.listview1} width={gridWidth} testID="user-tasks" />
             </Card>
           </ScrollView>
         )}

@@ -288,4 +288,18 @@ describe('member centre', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+  it('"检查更新" checks under its overlay and says the app is up to date; "支付宝授权" tells a verified member so', async () => {
+    const { page, context, errors } = await openApp();
+    await signInByPassword(page, '13800138001');
+    const centre = await openUserCentre(page);
+    await centre.getByTestId('user-tile-update').click();
+    await page.getByText('检查更新中', { exact: true }).waitFor({ timeout: 5000 });
+    await waitForText(page, '已是最新版本');
+    assert.equal(await page.getByText('检查更新中', { exact: true }).count(), 0);
+    await centre.getByTestId('user-tile-ali_pay_login').click();
+    await waitForText(page, '已经认证');
+    assert.equal(await page.getByTestId('sim-alipay-sheet').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

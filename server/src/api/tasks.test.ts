@@ -54,9 +54,10 @@ describe('red-packet tasks', () => {
     expect(replay.body).toMatchObject({ code: 100 });
     expect(await balance(c)).toBeCloseTo(before + task.profit, 6);
 
+    // Newest first: the task just paid leads the paid records, above the seeded ones.
     const records = (await c.post('shopPoints/record', { page: 1, type: 2 })).body as { data: { data: unknown[] } };
-    expect(records.data.data).toHaveLength(1);
-    expect(records.data.data[0]).toMatchObject({ state: 2, profit: task.profit });
+    expect(records.data.data[0]).toMatchObject({ id: task.id, state: 2, profit: task.profit });
+    expect(records.data.data.filter((r) => (r as { id: number }).id === task.id)).toHaveLength(1);
   });
 
   it.each([

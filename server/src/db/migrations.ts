@@ -230,10 +230,10 @@ export const MIGRATIONS: readonly Migration[] = [
       );
 
       INSERT INTO contacts (id, title, name, is_m, type, url, qr_text, sort) VALUES
-        (1, '官方客服QQ群', '725381946', 0, 'qq', 'mqqapi://card/show_pslcard?src_type=internal&version=1&uin=725381946&card_type=group', '', 1),
+        (1, '官方客服QQ群', '725381946', 0, 'link', 'https://qm.qq.com/q/725381946', '', 1),
         (2, '微信交流群', 'harlune-wx-01', 0, 'qrcode', '/contacts/2/qrcode.png', 'https://weixin.qq.com/g/harlune-wx-01', 2),
         (3, '在线客服', '工作日 9:00-18:00', 0, 'link', 'https://www.example.com/kefu', '', 3),
-        (4, '官方客服一群', '615207783', 1, 'qq', 'mqqapi://card/show_pslcard?src_type=internal&version=1&uin=615207783&card_type=group', '', 4);
+        (4, '官方客服一群', '615207783', 1, 'link', 'https://qm.qq.com/q/615207783', '', 4);
     `,
   },
 ];

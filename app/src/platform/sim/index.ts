@@ -1,3 +1,4 @@
+import './testHooks';
 import { adSimulator } from './ads';
 import type { SimulatedPeer } from './simulatedChannel';
 

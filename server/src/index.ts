@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { buildApp } from './api/app';
+import { registerWithdrawalRoutes } from './api/money';
+import { ensureDemoRelease, registerDemoReleasePage } from './api/demoRelease';
 import type { Mode, ServerContext } from './api/context';
 import { openDatabase } from './db/database';
 import { seed } from './db/seed';
@@ -14,7 +16,7 @@ import { startVendorService, type RunningVendor } from './vendor/service';
 export type { KeyMaterial } from './keys';
 export type { Mode } from './api/context';
 export { generateKeyMaterial } from './keys';
-export { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER } from './db/seed';
+export { DEMO_MEMBER, DEMO_PASSWORD, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER } from './db/seed';
 export type { Push, PushMessage } from './push';
 
 export interface ServerOptions {
@@ -85,6 +87,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
   const app = buildApp(ctx, log);
   const pushSetup = setUpPush(app, push, { db, mode, dataDir: opts.dataDir });
+  registerWithdrawalRoutes(app, ctx, pushSetup.adminToken);
+  if (mode === 'development') registerDemoReleasePage(app);
   let vendor: RunningVendor;
   try {
     await seed(db, now());
@@ -101,6 +105,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const origin = `http://${urlHost(host)}:${String(port)}`;
   const url = `${origin}/`;
   const apiBase = `${url}api/`;
+  if (mode === 'development') ensureDemoRelease(db, origin, now());
   const appSettings = buildAppSettings({ apiBase, origin, vendorOrigin: vendor.origin, keys });
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });

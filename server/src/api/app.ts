@@ -9,10 +9,12 @@ import { registerTaskTestRoutes, taskEndpoints } from './tasks';
 import { registerTeamRoutes, teamEndpoints } from './team';
 import { handleCall, sealErrorBody } from './protocol';
 import { userEndpoints } from './user';
+import { accountEndpoints } from './account';
+import { moneyEndpoints } from './money';
 
 export const API_PREFIX = '/api/';
 
-const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints, ...teamEndpoints];
+const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints, ...accountEndpoints, ...moneyEndpoints, ...teamEndpoints];
 
 const ALLOWED_HEADERS = 'Accept, ContentType, Content-Type, platform, token, packagename, version, timestamp, sign';
 

@@ -33,7 +33,7 @@ describe('user/userinfo', () => {
       phone: DEMO_MEMBER.phone,
       avatar: null,
       amount: 12.5 + DEMO_TASK_CREDIT_CENTS / 100,
-      reserve_amount: 25000,
+      reserve_amount: 500000,
       is_face: 1,
       direct_num: 2 + DEMO_TEAM.direct,
       team_num: 3 + DEMO_TEAM.direct + DEMO_TEAM.indirect,

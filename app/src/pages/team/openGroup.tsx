@@ -192,9 +192,10 @@ const styles = StyleSheet.create({
   change: { backgroundColor: '#f3790f', borderRadius: 15, paddingHorizontal: 14, paddingVertical: 6 },
   chooser: { width: w(300), height: w(300), backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
   chooserHead: { backgroundColor: '#f3790f', paddingVertical: 12, alignItems: 'center' },
-  chooserBody: { flex: 1, backgroundColor: '#f3790f', padding: 12 },
+  chooserBody: { flex: 1, backgroundColor: '#f3790f', padding: 12, zIndex: 2 },
   dropdown: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderWidth: 1, borderColor: '#ffffff', borderRadius: 6, padding: 10 },
-  options: { backgroundColor: '#ffffff', borderRadius: 6, marginTop: 4 },
+  // Drops over the buttons below rather than pushing them out of the fixed-size box.
+  options: { position: 'absolute', top: 58, left: 12, right: 12, zIndex: 10, backgroundColor: '#ffffff', borderRadius: 6, elevation: 4 },
   option: { paddingVertical: 6, paddingHorizontal: 10 },
   optionChosen: { backgroundColor: '#ffe3c8' },
   chooserButtons: { flexDirection: 'row', justifyContent: 'space-around', padding: 12 },

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 import { Loading } from '../../platform/loading';
 import { Api } from '../../tool/http';
 
@@ -29,7 +29,8 @@ export class PagedList {
     /** Only the first page, never more (the revenue centre). */
     readonly firstPageOnly = false,
   ) {
-    makeAutoObservable(this, { path: false, filter: false, firstPageOnly: false }, { autoBind: true });
+    // Records are shown, never edited: a shallow list keeps ten thousand of them cheap.
+    makeAutoObservable(this, { records: observableShallow, path: false, filter: false, firstPageOnly: false }, { autoBind: true });
   }
 
   /** Loads page 1, which replaces whatever the list holds. */
@@ -74,7 +75,8 @@ export class PagedList {
   }
 
   private received(page: number, list: RecordMap[]): void {
-    this.records = page === 1 ? [...list] : [...this.records, ...list];
+    if (page === 1) this.records = [...list];
+    else this.records.push(...list);
     if (list.length === 0) this.ended = true;
   }
 

@@ -116,9 +116,18 @@ describe('invitation and team', () => {
     await context.close();
   });
 
-  it('ranks members by their direct invitees', async () => {
+  it('sums up the invitations, leads to the poster, and ranks members by their direct invitees', async () => {
     const { page, context, errors } = await openApp();
     await signInByPassword(page, DEMO);
+    const me = (await (await signedClient(DEMO)).get('user/userinfo', { type: 1 })).body as { data: { direct_num: number } };
+    await openRoute(page, 'invite');
+    const invite = page.getByTestId('invite-page');
+    await invite.getByText('直推好友').waitFor({ timeout: 10_000 });
+    await invite.getByText(String(me.data.direct_num), { exact: true }).waitFor();
+    await screenshot(page, 'team-invite');
+    await page.getByTestId('invite-go').click();
+    await page.getByTestId('invitation-code-page').waitFor({ timeout: 10_000 });
+
     await openRoute(page, 'direct_ranking');
     const list = page.getByTestId('ranking-list');
     await list.getByText('演示用户').waitFor({ timeout: 10_000 });

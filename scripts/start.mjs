@@ -1,7 +1,7 @@
 // npm start: the local platform with its data folder, and the web preview built against it.
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_RECIPIENT, startServer } from '../server/src/index.ts';
+import { DEMO_BOSS_MEMBER, DEMO_MEMBER, DEMO_PASSWORD, DEMO_RECIPIENT, startServer } from '../server/src/index.ts';
 import { serveStatic } from './static-server.mjs';
 import { buildWeb } from './web-build.mjs';
 
@@ -20,6 +20,7 @@ console.log('');
 console.log(`  open the app:  ${web.url}`);
 console.log(`  demo member:   phone ${DEMO_MEMBER.phone}, password ${DEMO_PASSWORD} (SMS codes appear in this log)`);
 console.log(`  gift to:       member ID ${DEMO_RECIPIENT.id} (phone ${DEMO_RECIPIENT.phone}, same password)`);
+console.log(`  BOSS member:   phone ${DEMO_BOSS_MEMBER.phone}, same password (sets the levels of its direct members)`);
 console.log('  stop with Ctrl+C');
 
 const stop = async () => {

@@ -23,6 +23,7 @@ export type { KeyMaterial } from './keys';
 export type { Mode } from './api/context';
 export { generateKeyMaterial } from './keys';
 export { DEMO_MEMBER, DEMO_PASSWORD, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER } from './db/seed';
+export { DEMO_BOSS_MEMBER } from './db/seedTeam';
 export type { Push, PushMessage } from './push';
 
 export interface ServerOptions {

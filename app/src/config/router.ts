@@ -3,6 +3,11 @@ import { Browser } from '../pages/base/browser';
 import { GetContent } from '../pages/base/content';
 import { Photo } from '../pages/base/photo';
 import { placeholder } from '../pages/base/placeholder';
+import { GiftRecordPage } from '../pages/record/giftRecord';
+import { ProfitrecordPage } from '../pages/record/profitrecord';
+import { RevenueCenterPage } from '../pages/record/revenueCenter';
+import { TaskRecordPage } from '../pages/record/taskRecord';
+import { WithdrawRecordPage } from '../pages/record/withdrawRecord';
 import { TaskPage } from '../pages/shop/task/task';
 import { GiftPage } from '../pages/user/amount/gift';
 import { VipPayPage } from '../pages/user/amount/vip_pay';
@@ -11,6 +16,12 @@ import { AlipaybdPage } from '../pages/user/setups/alipaybd';
 import { KeysetPage } from '../pages/user/setups/keyset';
 import { NicknamePage } from '../pages/user/setups/nickname';
 import { PersonalSettingsPage } from '../pages/user/setups/personal_settings';
+import { ContactCustomerPage } from '../pages/team/contactCustomer';
+import { DirectRankingPage } from '../pages/team/directRanking';
+import { InvitationCodePage } from '../pages/team/invitationCode';
+import { InvitePage } from '../pages/team/invite';
+import { InvitedetailsPage } from '../pages/team/invitedetails';
+import { OpenGroupPage } from '../pages/team/openGroup';
 import { RetrievePassword } from '../pages/user/setups/retrieve_password';
 import { SettingPage } from '../pages/user/setups/setting';
 import { UserPage } from '../pages/user/user';
@@ -33,26 +44,26 @@ function buildRoutes(): RouteEntry[] {
     { url: 'webview', page: Browser },
     { url: 'vip_pay', page: VipPayPage },
     { url: 'download', page: placeholder('Download', '试玩下载') },
-    { url: 'invite', page: placeholder('Invite', '邀请好友') },
+    { url: 'invite', page: InvitePage },
     { url: 'withdraw', page: WithdrawPage },
-    { url: 'withdraw_record', page: placeholder('WithdrawRecord', '提现记录') },
+    { url: 'withdraw_record', page: WithdrawRecordPage },
     { url: 'gift', page: GiftPage },
-    { url: 'gift_record', page: placeholder('GiftRecord', '赠送记录') },
+    { url: 'gift_record', page: GiftRecordPage },
     { url: 'user', page: UserPage },
-    { url: 'open_group', page: placeholder('OpenGroup', '群组等级') },
+    { url: 'open_group', page: OpenGroupPage },
     { url: 'setting', page: SettingPage },
     { url: 'nickname', page: NicknamePage },
     { url: 'personal_settings', page: PersonalSettingsPage },
-    { url: 'revenue_center', page: placeholder('RevenueCenter', '收益中心') },
-    { url: 'profitrecord', page: placeholder('Profitrecord', '收益记录') },
-    { url: 'invitation_code', page: placeholder('InvitationCode', '邀请码') },
+    { url: 'revenue_center', page: RevenueCenterPage },
+    { url: 'profitrecord', page: ProfitrecordPage },
+    { url: 'invitation_code', page: InvitationCodePage },
     { url: 'alipaybd', page: AlipaybdPage },
-    { url: 'contact_customer', page: placeholder('ContactCustomer', '联系客服') },
-    { url: 'direct_ranking', page: placeholder('DirectRanking', '直推排行') },
+    { url: 'contact_customer', page: ContactCustomerPage },
+    { url: 'direct_ranking', page: DirectRankingPage },
     { url: 'task', page: TaskPage },
-    { url: 'task_record', page: placeholder('TaskRecord', '参与记录') },
+    { url: 'task_record', page: TaskRecordPage },
     { url: 'game', page: placeholder('Game', '试玩') },
-    { url: 'invitedetails', page: placeholder('Invitedetails', '团队详情') },
+    { url: 'invitedetails', page: InvitedetailsPage },
     { url: 'goods_search', page: placeholder('GoodsSearch', '项目搜索') },
     { url: 'my_project', page: placeholder('MyProject', '我的项目') },
     { url: 'project_detail', page: placeholder('ProjectDetail', '项目详情') },

@@ -6,6 +6,7 @@ import type { ServerContext } from './context';
 import { homeEndpoints, registerHomeRoutes } from './home';
 import { loginEndpoints } from './login';
 import { registerTaskTestRoutes, taskEndpoints } from './tasks';
+import { registerTeamRoutes, teamEndpoints } from './team';
 import { handleCall, sealErrorBody } from './protocol';
 import { registerRewardCallback } from './rewardCallback';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './timeouts';
@@ -15,7 +16,7 @@ import { moneyEndpoints } from './money';
 
 export const API_PREFIX = '/api/';
 
-const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints, ...accountEndpoints, ...moneyEndpoints];
+const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints, ...accountEndpoints, ...moneyEndpoints, ...teamEndpoints];
 
 const ALLOWED_HEADERS = 'Accept, ContentType, Content-Type, platform, token, packagename, version, timestamp, sign';
 
@@ -85,6 +86,7 @@ export function buildApp(ctx: ServerContext, log: boolean, timeouts: HttpTimeout
 
   registerHomeRoutes(app, ctx, API_PREFIX);
   registerRewardCallback(app, ctx);
+  registerTeamRoutes(app, ctx, API_PREFIX);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

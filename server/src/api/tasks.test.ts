@@ -58,8 +58,10 @@ describe('crediting a red-packet task', () => {
     expect(await balance(c)).toBeCloseTo(before + task.profit, 6);
     const stored = platform.server.db.prepare('SELECT placement_id FROM shop_tasks WHERE id = ?').get(task.id);
     expect(stored).toEqual({ placement_id: 'b45832_reward' });
+    // Newest first: the task just paid leads the paid records, above the seeded ones.
     const records = (await c.post('shopPoints/record', { page: 1, type: 2 })).body as { data: { data: unknown[] } };
-    expect(records.data.data).toEqual([expect.objectContaining({ state: 2, profit: task.profit })]);
+    expect(records.data.data[0]).toMatchObject({ id: task.id, state: 2, profit: task.profit });
+    expect(records.data.data.filter((r) => (r as { id: number }).id === task.id)).toHaveLength(1);
   });
 
   it.each<[string, (taskId: number) => Promise<string>, Record<string, unknown>]>([

@@ -1,6 +1,7 @@
 import { hashPassword } from '../crypto/password';
 import { postLedger } from '../domain/ledger';
 import { getRow, run, transaction, type Db } from './database';
+import { seedTeam } from './seedTeam';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -68,6 +69,7 @@ export async function seed(db: Db, nowMs: number): Promise<boolean> {
         postLedger(db, { memberId: m.id, balance, deltaCents: cents(value), kind: 'opening', desc: '期初余额', nowMs });
       }
     });
+    seedTeam(db, DEMO_MEMBER.id, passwordHash, nowMs);
     return true;
   });
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from '../db/database';
 import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { DEMO_TEAM } from '../db/seedTeam';
 import { endAllSessions } from '../domain/sessions';
 import { startServer, type KeyMaterial } from '../index';
 import { ApiClient } from '../testing/client';
@@ -142,8 +143,8 @@ describe('changes of a member record', () => {
     const top = await connectAs({ id: 10000, phone: '13800138001', password: DEMO_MEMBER.password });
     const demo = await connectAs();
     run(p.server.db, "INSERT INTO members (id, refer_id, phone, create_time) VALUES (20000, 10003, '13900000000', 0)");
-    expect(await demo.next()).toMatchObject({ type: 'userinfo', data: { id: DEMO_MEMBER.id, team_num: 4 } });
-    expect(await top.next()).toMatchObject({ type: 'userinfo', data: { id: 10000, team_num: 5 } });
+    expect(await demo.next()).toMatchObject({ type: 'userinfo', data: { id: DEMO_MEMBER.id, team_num: 4 + DEMO_TEAM.direct + DEMO_TEAM.indirect } });
+    expect(await top.next()).toMatchObject({ type: 'userinfo', data: { id: 10000, team_num: 5 + DEMO_TEAM.direct + DEMO_TEAM.indirect } });
   });
 });
 

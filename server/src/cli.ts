@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER, startServer } from './index';
 import { AD_USAGE, adSwitchCommand } from './api/adsCommand';
 import { PUSH_USAGE, pushCommand } from './push/command';
+import { PROJECT_USAGE, projectCommand } from './api/projectCommand';
 
 const DEFAULT_PORT = 8787;
 const DEFAULT_VENDOR_PORT = 8788;
@@ -14,7 +15,7 @@ commands:
   serve [--port N] [--vendor-port N] [--data DIR]
                                   run the local platform (default port ${String(DEFAULT_PORT)}, the ad vendor's
                                   service on ${String(DEFAULT_VENDOR_PORT)}, data ${DEFAULT_DATA_DIR})
-${PUSH_USAGE}${AD_USAGE}`;
+${PUSH_USAGE}${AD_USAGE}${PROJECT_USAGE}`;
 
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({
@@ -61,6 +62,7 @@ const COMMANDS = new Map<string, (args: string[]) => Promise<void>>([
   ['serve', serve],
   ['push', (args) => pushCommand(args, DEFAULT_DATA_DIR)],
   ['ad', (args) => adSwitchCommand(args, DEFAULT_DATA_DIR)],
+  ['project', (args) => projectCommand(args, DEFAULT_DATA_DIR)],
 ]);
 
 async function main(argv: string[]): Promise<void> {

@@ -7,11 +7,12 @@ import { homeEndpoints, registerHomeRoutes } from './home';
 import { loginEndpoints } from './login';
 import { registerTaskTestRoutes, taskEndpoints } from './tasks';
 import { handleCall, sealErrorBody } from './protocol';
+import { projectEndpoints, registerProjectRoutes } from './projects';
 import { userEndpoints } from './user';
 
 export const API_PREFIX = '/api/';
 
-const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints];
+const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints, ...projectEndpoints];
 
 const ALLOWED_HEADERS = 'Accept, ContentType, Content-Type, platform, token, packagename, version, timestamp, sign';
 
@@ -80,6 +81,7 @@ export function buildApp(ctx: ServerContext, log: boolean): FastifyInstance {
   }
 
   registerHomeRoutes(app, ctx, API_PREFIX);
+  registerProjectRoutes(app, ctx, API_PREFIX);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

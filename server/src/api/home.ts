@@ -93,6 +93,14 @@ class UploadStore {
   }
 }
 
+const stores = new WeakMap<ServerContext, UploadStore>();
+
+/** Whether `name` is a picture that this platform stored from an upload. */
+export function isStoredUpload(ctx: ServerContext, name: string): boolean {
+  const bytes = stores.get(ctx)?.read(name);
+  return bytes !== undefined && pictureKind(bytes) !== undefined;
+}
+
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
@@ -125,6 +133,7 @@ async function receiveUpload(request: FastifyRequest, store: UploadStore): Promi
  */
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, apiPrefix: string): void {
   const store = new UploadStore(ctx.dataDir);
+  stores.set(ctx, store);
   app.addHook('onClose', async () => store.close());
 
   app.get(`${apiPrefix}home/check_update`, async (request) => {

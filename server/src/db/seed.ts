@@ -1,6 +1,7 @@
 import { hashPassword } from '../crypto/password';
 import { postLedger } from '../domain/ledger';
 import { getRow, run, transaction, type Db } from './database';
+import { seedProjects } from './seedProjects';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -66,6 +67,7 @@ export async function seed(db: Db, nowMs: number): Promise<boolean> {
         postLedger(db, { memberId: m.id, balance, deltaCents: cents(value), kind: 'opening', desc: '期初余额', nowMs });
       }
     });
+    seedProjects(db, nowMs);
     return true;
   });
 }

@@ -14,6 +14,7 @@ import { ProjectApprovalPage } from '../pages/shop/project/project_approval';
 import { ProjectDetailPage } from '../pages/shop/project/project_detail';
 import { TaskPage } from '../pages/shop/task/task';
 import { RetrievePassword } from '../pages/user/setups/retrieve_password';
+import '../platform/testNavigation';
 
 export interface RouteEntry {
   url: string;

@@ -97,8 +97,10 @@ function listview(shortcut: Shortcut, width: number) {
       testID={`shortcut-${shortcut.url}`}
     >
       <View style={StyleSheet.absoluteFill}>{tool.img('icon/Gcs.webp', { width: width / w(1), radius: 10, fit: 'cover', height: width / 2.5 / w(1) })}</View>
-      <ProjectIcon name={shortcut.icon} size={30} color="#ffffff" />
-      {tool.ctext(shortcut.title, { color: '#ffffff', fontSize: 12 })}
+      <View style={styles.shortcutFace}>
+        <ProjectIcon name={shortcut.icon} size={30} color="#ffffff" />
+        {tool.ctext(shortcut.title, { color: '#ffffff', fontSize: 12 })}
+      </View>
     </Pressable>
   );
 }
@@ -136,6 +138,10 @@ export const HomePage = observer(function HomePage() {
     void state.getList();
   }, [state]);
   const inner = width - 2 * w(10);
+  // Read here, not inside the list's render function, so this view follows the lists.
+  const top = state.topProject.slice();
+  const day = state.dayProject.slice();
+  const yesterday = state.yesterdayProject.slice();
   const shortcutWidth = (inner - w(10)) / 2;
   return (
     <View style={styles.page} testID="home-page">
@@ -149,26 +155,26 @@ export const HomePage = observer(function HomePage() {
         {(scrollProps) => (
           <ScrollView {...scrollProps} contentContainerStyle={styles.body}>
             <View style={styles.shortcuts}>{SHORTCUTS.map((s) => listview(s, shortcutWidth))}</View>
-            {state.topProject.length > 0 ? (
+            {top.length > 0 ? (
               <View style={styles.pinnedCard} testID="home-top">
                 {tool.ctext('置顶应用', { fontSize: 14, fontWeight: '600' })}
                 <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.pinnedList}>
-                  {state.topProject.map((p, i) => (
+                  {top.map((p, i) => (
                     <PinnedTile key={`${String(p.id)}-${String(i)}`} project={p} />
                   ))}
                 </ScrollView>
               </View>
             ) : null}
-            {state.dayProject.length > 0 ? (
+            {day.length > 0 ? (
               <View testID="home-day">
                 {titleItem('今日上架')}
-                <ProjectGrid list={state.dayProject} width={inner} />
+                <ProjectGrid list={day} width={inner} />
               </View>
             ) : null}
-            {state.yesterdayProject.length > 0 ? (
+            {yesterday.length > 0 ? (
               <View testID="home-yesterday">
                 {titleItem('昨日上架')}
-                <ProjectGrid list={state.yesterdayProject} width={inner} />
+                <ProjectGrid list={yesterday} width={inner} />
               </View>
             ) : null}
             <ProjectListView width={inner} />
@@ -186,6 +192,7 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 8, height: '100%', justifyContent: 'center' },
   shortcuts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10, marginTop: 10 },
   shortcut: { alignItems: 'center', justifyContent: 'center', borderRadius: 10, overflow: 'hidden' },
+  shortcutFace: { alignItems: 'center', zIndex: 1 },
   pinnedCard: { height: 160, marginTop: 10, padding: 10, borderRadius: 10, backgroundColor: '#ffffff', elevation: 2, shadowColor: '#000000', shadowOpacity: 0.08, shadowRadius: 6 },
   pinnedList: { marginTop: 10 },
   caption: { width: '100%', paddingVertical: 6, marginTop: 10, backgroundColor: '#f7f7f7', paddingHorizontal: 6 },

@@ -8,8 +8,8 @@ export const SIM_GAMES: readonly { id: SimGame; title: string; desc: string }[] 
   { id: 'guess', title: '猜数字', desc: '猜一个1到10之间的数字' },
 ];
 
-/** An app secret as the vendor issues it: 16 lowercase letters and digits. */
-const SECRET = /^[a-z0-9]{16}$/;
+/** An app secret as the vendor issues it: 16 letters and digits. */
+const SECRET = /^[A-Za-z0-9]{16}$/;
 
 /**
  * The simulated game SDK behind the game channel. "init" checks the credentials as the SDK would;

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { assets } from '../../../assets/registry';
+import { debugPrint } from '../../platform/debug';
 import { Loading } from '../../platform/loading';
 import { Nav } from '../../platform/navigation';
 import { h, w } from '../../platform/units';
@@ -62,7 +63,7 @@ export const DownloadPage = observer(function DownloadPage() {
   const [state] = useState(() => new Download(args.item));
   useEffect(() => {
     Loading.dismiss();
-    void state.download();
+    state.download().catch((e: unknown) => debugPrint('download:', String(e)));
   }, [state]);
   const name = itemText(state.item, 'app_name') || '未上线';
   return (

@@ -62,6 +62,7 @@ describe('projects', () => {
     await page.getByTestId('crop-screen').waitFor({ timeout: 10_000 });
     await page.getByTestId('crop-done').click();
     await form.getByTestId('add-project-icon-image').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'projects-form');
 
     await form.getByTestId('add-project-more').click();
     await page.getByTestId('addmore-project-page').waitFor({ timeout: 5000 });
@@ -130,6 +131,7 @@ describe('projects', () => {
     await page.getByTestId('project-detail-title').getByText(TITLE).first().waitFor({ timeout: 10_000 });
     await page.getByTestId('project-detail-reads').getByText('1', { exact: true }).first().waitFor({ timeout: 5000 });
     assert.equal((await platformMember(VIP)).projects[0].read_num, 1);
+    await screenshot(page, 'projects-detail');
     await page.getByTestId('appbar-back').click();
 
     // A word of the slogan finds it; the history survives a reload.
@@ -137,6 +139,7 @@ describe('projects', () => {
     await page.getByTestId('search-input').fill(WORD);
     await page.getByTestId('search-submit').click();
     await page.getByTestId(`search-result-${String(published.id)}`).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'projects-search');
     await page.reload();
     await page.getByTestId('index-page').waitFor({ timeout: 20_000 });
     await closeNotice(page);
@@ -147,6 +150,8 @@ describe('projects', () => {
     // Pinning costs 100 points and lists it under "置顶应用".
     const before = (await platformMember(VIP)).reserve_amount;
     await openRoute(page, 'my_project');
+    await page.getByTestId(`my-project-top-${String(published.id)}`).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'projects-mine');
     await page.getByTestId(`my-project-top-${String(published.id)}`).click();
     await page.getByText('需消耗100积分可置顶3天').first().waitFor({ timeout: 5000 });
     await page.getByTestId('cbtn').click();

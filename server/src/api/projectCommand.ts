@@ -46,8 +46,8 @@ function inDatabase(dataDir: string, body: { action: string; id?: number }): Ans
   const db = openDatabase(dbFile);
   try {
     db.exec('PRAGMA busy_timeout = 5000');
-    if (body.action === 'list') return { projects: reviewList(db).map(reviewLine) };
-    return { project: reviewLine(reviewProject(db, body.id ?? 0, body.action === 'approve', Date.now())) };
+    if (body.action === 'list') return { projects: reviewList(db).map((r) => reviewLine(db, r)) };
+    return { project: reviewLine(db, reviewProject(db, body.id ?? 0, body.action === 'approve', Date.now())) };
   } catch (error) {
     if (error instanceof Refusal) throw new Error(`project: ${error.message}`, { cause: error });
     throw error;

@@ -261,4 +261,19 @@ describe('the review command', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('changes the database file itself when no server runs', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'project-cmd-'));
+    try {
+      const stopped = await startTestPlatform({ dataDir, dbFile: join(dataDir, 'platform.db'), keys: testKeys() });
+      await stopped.server.close();
+      const lines: string[] = [];
+      await projectCommand(['list', '--data', dataDir], '/nowhere', (l) => lines.push(l));
+      const id = Number(/#(\d+)\s+审批中/.exec(lines.join('\n'))?.[1]);
+      await projectCommand(['reject', String(id), '--data', dataDir], '/nowhere', (l) => lines.push(l));
+      expect(lines.at(-1)).toMatch(new RegExp(`^rejected: #${String(id)}\\s+审批失败.*\\(13800138000,`));
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

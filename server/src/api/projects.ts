@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findMemberByPhone } from '../domain/members';
+import type { Db } from '../db/database';
+import { findMemberById, findMemberByPhone } from '../domain/members';
 import {
   addProject,
   chinaTimeText,
@@ -150,9 +151,10 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** The reviewer's view of a project (the command line prints it). */
-export function reviewLine(row: ProjectRow & { phone?: string }) {
-  return { ...projectObject(row, false), owner: row.phone ?? String(row.member_id) };
+/** The reviewer's view of a project (the command line prints it), with its owner's phone. */
+export function reviewLine(db: Db, row: ProjectRow & { phone?: string }) {
+  const phone = row.phone ?? findMemberById(db, row.member_id)?.phone;
+  return { ...projectObject(row, false), owner: phone ?? String(row.member_id) };
 }
 
 function readBody(request: FastifyRequest): Record<string, unknown> {
@@ -167,12 +169,12 @@ function readBody(request: FastifyRequest): Record<string, unknown> {
 /** {"action": "list"} or {"action": "approve" | "reject", "id": N} → the projects, or the one reviewed. */
 function review(ctx: ServerContext, body: Record<string, unknown>): { status: number; body: unknown } {
   const action = body.action;
-  if (action === 'list') return { status: 200, body: { projects: reviewList(ctx.db).map(reviewLine) } };
+  if (action === 'list') return { status: 200, body: { projects: reviewList(ctx.db).map((r) => reviewLine(ctx.db, r)) } };
   if (action !== 'approve' && action !== 'reject') return { status: 400, body: { error: 'action must be list, approve or reject' } };
   const id = Number(body.id);
   if (!Number.isInteger(id) || id <= 0) return { status: 400, body: { error: 'id must be a project number' } };
   try {
-    return { status: 200, body: { project: reviewLine(reviewProject(ctx.db, id, action === 'approve', ctx.now())) } };
+    return { status: 200, body: { project: reviewLine(ctx.db, reviewProject(ctx.db, id, action === 'approve', ctx.now())) } };
   } catch (error) {
     if (error instanceof Refusal) return { status: 404, body: { error: error.message } };
     throw error;

@@ -38,7 +38,9 @@ export function watchCalls(page: Page): SentCall[] {
 
 /** Opens a route by its name, as a tap on a control leading there would. */
 export async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => (globalThis as unknown as { __appNav: (name: string) => void }).__appNav(n), name);
+  await page.evaluate((n) => {
+    void (globalThis as unknown as { __appNav: { toNamed(n: string): Promise<unknown> } }).__appNav.toNamed(n);
+  }, name);
 }
 
 /** Scrolls the first scrollable element inside the view with `testId` to its very end. */

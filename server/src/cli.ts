@@ -4,6 +4,7 @@ import { DEMO_MEMBER, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER, startServer } from
 import { AD_USAGE, adSwitchCommand } from './api/adsCommand';
 import { PUSH_USAGE, pushCommand } from './push/command';
 import { WITHDRAWAL_USAGE, withdrawalCommand } from './api/withdrawalCommand';
+import { PROJECT_USAGE, projectCommand } from './api/projectCommand';
 
 const DEFAULT_PORT = 8787;
 const DEFAULT_VENDOR_PORT = 8788;
@@ -16,7 +17,7 @@ commands:
   serve [--port N] [--vendor-port N] [--data DIR]
                                   run the local platform (default port ${String(DEFAULT_PORT)}, the ad vendor's
                                   service on ${String(DEFAULT_VENDOR_PORT)}, data ${DEFAULT_DATA_DIR})
-${PUSH_USAGE}${AD_USAGE}${WITHDRAWAL_USAGE}`;
+${PUSH_USAGE}${AD_USAGE}${WITHDRAWAL_USAGE}${PROJECT_USAGE}`;
 
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({
@@ -65,6 +66,7 @@ const COMMANDS = new Map<string, (args: string[]) => Promise<void>>([
   ['push', (args) => pushCommand(args, DEFAULT_DATA_DIR)],
   ['ad', (args) => adSwitchCommand(args, DEFAULT_DATA_DIR)],
   ['withdrawal', (args) => withdrawalCommand(args, DEFAULT_DATA_DIR)],
+  ['project', (args) => projectCommand(args, DEFAULT_DATA_DIR)],
 ]);
 
 const HELP_WORDS = new Set(['help', '--help', '-h']);

@@ -2,12 +2,20 @@ import type React from 'react';
 import { Browser } from '../pages/base/browser';
 import { GetContent } from '../pages/base/content';
 import { Photo } from '../pages/base/photo';
-import { placeholder } from '../pages/base/placeholder';
 import { GiftRecordPage } from '../pages/record/giftRecord';
 import { ProfitrecordPage } from '../pages/record/profitrecord';
 import { RevenueCenterPage } from '../pages/record/revenueCenter';
 import { TaskRecordPage } from '../pages/record/taskRecord';
 import { WithdrawRecordPage } from '../pages/record/withdrawRecord';
+import { DownloadPage } from '../pages/game/download';
+import { GamePage } from '../pages/game/game';
+import { AddProjectPage } from '../pages/shop/project/add_project';
+import { AddmoreProjectPage } from '../pages/shop/project/addmore_project';
+import { GoodsSearchPage } from '../pages/shop/project/goods_search';
+import { HomePage } from '../pages/shop/project/home';
+import { MyProjectPage } from '../pages/shop/project/my_project';
+import { ProjectApprovalPage } from '../pages/shop/project/project_approval';
+import { ProjectDetailPage } from '../pages/shop/project/project_detail';
 import { TaskPage } from '../pages/shop/task/task';
 import { GiftPage } from '../pages/user/amount/gift';
 import { VipPayPage } from '../pages/user/amount/vip_pay';
@@ -25,6 +33,7 @@ import { OpenGroupPage } from '../pages/team/openGroup';
 import { RetrievePassword } from '../pages/user/setups/retrieve_password';
 import { SettingPage } from '../pages/user/setups/setting';
 import { UserPage } from '../pages/user/user';
+import '../platform/testNavigation';
 
 export interface RouteEntry {
   url: string;
@@ -38,12 +47,12 @@ export interface RoutePage {
 
 function buildRoutes(): RouteEntry[] {
   return [
-    { url: 'home', page: placeholder('Home', '首页') },
+    { url: 'home', page: HomePage },
     { url: 'content', page: GetContent },
     { url: 'photo', page: Photo },
     { url: 'webview', page: Browser },
     { url: 'vip_pay', page: VipPayPage },
-    { url: 'download', page: placeholder('Download', '试玩下载') },
+    { url: 'download', page: DownloadPage },
     { url: 'invite', page: InvitePage },
     { url: 'withdraw', page: WithdrawPage },
     { url: 'withdraw_record', page: WithdrawRecordPage },
@@ -62,14 +71,14 @@ function buildRoutes(): RouteEntry[] {
     { url: 'direct_ranking', page: DirectRankingPage },
     { url: 'task', page: TaskPage },
     { url: 'task_record', page: TaskRecordPage },
-    { url: 'game', page: placeholder('Game', '试玩') },
+    { url: 'game', page: GamePage },
     { url: 'invitedetails', page: InvitedetailsPage },
-    { url: 'goods_search', page: placeholder('GoodsSearch', '项目搜索') },
-    { url: 'my_project', page: placeholder('MyProject', '我的项目') },
-    { url: 'project_detail', page: placeholder('ProjectDetail', '项目详情') },
-    { url: 'add_project', page: placeholder('AddProject', '发布任务') },
-    { url: 'addmore_project', page: placeholder('AddmoreProject', '发布项目') },
-    { url: 'project_approval', page: placeholder('ProjectApproval', '项目审核') },
+    { url: 'goods_search', page: GoodsSearchPage },
+    { url: 'my_project', page: MyProjectPage },
+    { url: 'project_detail', page: ProjectDetailPage },
+    { url: 'add_project', page: AddProjectPage },
+    { url: 'addmore_project', page: AddmoreProjectPage },
+    { url: 'project_approval', page: ProjectApprovalPage },
     { url: 'keyset', page: KeysetPage },
     { url: 'retrieve_password', page: RetrievePassword },
   ];

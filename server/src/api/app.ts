@@ -10,13 +10,14 @@ import { registerTeamRoutes, teamEndpoints } from './team';
 import { handleCall, sealErrorBody } from './protocol';
 import { registerRewardCallback } from './rewardCallback';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './timeouts';
+import { projectEndpoints, registerProjectRoutes } from './projects';
 import { userEndpoints } from './user';
 import { accountEndpoints } from './account';
 import { moneyEndpoints } from './money';
 
 export const API_PREFIX = '/api/';
 
-const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints, ...accountEndpoints, ...moneyEndpoints, ...teamEndpoints];
+const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints, ...accountEndpoints, ...moneyEndpoints, ...teamEndpoints, ...projectEndpoints];
 
 const ALLOWED_HEADERS = 'Accept, ContentType, Content-Type, platform, token, packagename, version, timestamp, sign';
 
@@ -87,6 +88,7 @@ export function buildApp(ctx: ServerContext, log: boolean, timeouts: HttpTimeout
   registerHomeRoutes(app, ctx, API_PREFIX);
   registerRewardCallback(app, ctx);
   registerTeamRoutes(app, ctx, API_PREFIX);
+  registerProjectRoutes(app, ctx, API_PREFIX);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

@@ -96,6 +96,14 @@ class UploadStore {
   }
 }
 
+const stores = new WeakMap<ServerContext, UploadStore>();
+
+/** Whether `name` is a picture that this platform stored from an upload. */
+export function isStoredUpload(ctx: ServerContext, name: string): boolean {
+  const bytes = stores.get(ctx)?.read(name);
+  return bytes !== undefined && pictureKind(bytes) !== undefined;
+}
+
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
@@ -147,6 +155,7 @@ async function receiveUpload(ctx: ServerContext, request: FastifyRequest, store:
  */
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, apiPrefix: string): void {
   const store = new UploadStore(ctx.dataDir);
+  stores.set(ctx, store);
   app.addHook('onClose', async () => store.close());
 
   app.get(`${apiPrefix}home/check_update`, async (request) => {

@@ -2,6 +2,7 @@ import { hashPassword } from '../crypto/password';
 import { postLedger } from '../domain/ledger';
 import { getRow, run, transaction, type Db } from './database';
 import { seedTeam } from './seedTeam';
+import { seedProjects } from './seedProjects';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -70,6 +71,7 @@ export async function seed(db: Db, nowMs: number): Promise<boolean> {
       }
     });
     seedTeam(db, DEMO_MEMBER.id, passwordHash, nowMs);
+    seedProjects(db, nowMs);
     return true;
   });
 }

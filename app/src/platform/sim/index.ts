@@ -1,5 +1,4 @@
 import type { MethodChannel } from '../methodChannel.types';
-import './testHooks';
 import { adSimulator } from './ads';
 import { alipaySimulator } from './alipaySheet';
 import { SimulatedChannel, type SimulatedPeer } from './simulatedChannel';

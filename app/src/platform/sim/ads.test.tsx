@@ -38,7 +38,10 @@ async function loadAndShowReward(): Promise<void> {
   await channel.invokeMethod('loadRewardedVideo', { placementID: 'r', extraDic: {} });
   await advance(1200);
   expect(await channel.invokeMethod('rewardedVideoReady', { placementID: 'r' })).toBe(true);
-  await channel.invokeMethod('showRewardedVideo', { placementID: 'r' });
+  // The video appears as the call is handled: inside act, so a mounted host redraws in step.
+  await act(async () => {
+    await channel.invokeMethod('showRewardedVideo', { placementID: 'r' });
+  });
   await advance(200);
 }
 
@@ -204,7 +207,9 @@ describe('what the member sees', () => {
 
     await channel.invokeMethod('loadInterstitialAd', { placementID: 'b45832_fullscreen', extraDic: {} });
     await advance(800);
-    await channel.invokeMethod('showInterstitialAd', { placementID: 'b45832_fullscreen' });
+    await act(async () => {
+      await channel.invokeMethod('showInterstitialAd', { placementID: 'b45832_fullscreen' });
+    });
     await advance(200);
     expect(screen.getByTestId('sim-ad-fullscreen')).toBeTruthy();
     // The close control comes only when the ad has played.

@@ -2,26 +2,14 @@ import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { assertBuildSettings } from './buildSettings.ts';
 
-// Build settings come only from the environment, so no key material lives in the source. The
-// local platform server writes a matching set for development builds.
-const SETTING_NAMES = [
-  'EXPO_PUBLIC_API_BASE_URL',
-  'EXPO_PUBLIC_PUSH_HOST',
-  'EXPO_PUBLIC_PLATFORM',
-  'EXPO_PUBLIC_SIGN_SALT',
-  'EXPO_PUBLIC_AES_KEY',
-  'EXPO_PUBLIC_SERVER_PUBLIC_KEY',
-  'EXPO_PUBLIC_CLIENT_PRIVATE_KEY',
-  'EXPO_PUBLIC_EDITION_IDS',
-  'EXPO_PUBLIC_AD_VENDOR_URL',
-  'EXPO_PUBLIC_AD_VENDOR_APP_ID',
-  'EXPO_PUBLIC_GAME_APP_ID',
-  'EXPO_PUBLIC_GAME_APP_SECRET',
-] as const;
+// Build settings come only from the environment, so no key material lives in the source; the
+// bundler inlines each EXPO_PUBLIC_* variable where src/config/build.ts names it, so the manifest
+// carries none of them. The local platform server writes a matching set for development builds.
+assertBuildSettings(process.env);
 
-const settings: Record<string, string> = {};
-for (const name of SETTING_NAMES) settings[name] = process.env[name] ?? '';
+const ANDROID_PACKAGE = 'com.earn.app';
 
 /**
  * Android 11 and later hide other apps from `canOpenURL` unless the manifest names the intents the
@@ -116,7 +104,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: {
-    package: 'com.earn.app',
+    package: ANDROID_PACKAGE,
     // The update package is handed to the system installer.
     permissions: ['REQUEST_INSTALL_PACKAGES'],
     blockedPermissions: BLOCKED_PERMISSIONS,
@@ -125,7 +113,8 @@ const config: ExpoConfig = {
   // Lazily loaded screens on the web: code that several of them share goes into chunks loaded with
   // the first screen that needs it, not into one common file every start loads.
   experiments: { chunking: { mode: 'granular' } },
-  extra: { settings },
+  // The web manifest has no android section: the web build takes its package name from here.
+  extra: { packageName: ANDROID_PACKAGE },
 };
 
 export default withNetworkSecurity(withLinkQueries(config), { hosts: cleartextHosts(process.env) });

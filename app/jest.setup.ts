@@ -34,6 +34,13 @@ if (!globalThis.crypto?.getRandomValues) {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
 }
 
+// Jest has no network: the simulated ad SDK takes its reward videos from an in-process ad network.
+jest.mock('./src/platform/sim/adsNetwork', () => ({
+  ...jest.requireActual<typeof import('./src/platform/sim/adsNetwork')>('./src/platform/sim/adsNetwork'),
+  networkImpressionSource: () =>
+    jest.requireActual<typeof import('./src/platform/sim/adsLocalNetwork')>('./src/platform/sim/adsLocalNetwork').localImpressionSource(),
+}));
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 require('react-native-gesture-handler/jestSetup');

@@ -74,7 +74,7 @@ describe('sign-in', () => {
     const { page, context, errors } = await openApp();
     await signInByPassword(page, DEMO_PHONE, DEMO_PASSWORD);
     await page.getByTestId('bottom-bar').getByText('个人中心', { exact: true }).click();
-    await page.getByTestId('placeholder-User').waitFor({ state: 'visible' });
+    await page.getByTestId('tab-screen-4').getByTestId('user-page').waitFor({ state: 'visible' });
     assert.equal(await page.getByTestId('placeholder-Home').isVisible(), false);
     await screenshot(page, 'login-password');
     assert.deepEqual(errors, []);

@@ -33,10 +33,10 @@ describe('push channel', () => {
     await connected(LOGOUT_PHONE);
     await page.getByTestId('bottom-bar').getByText('福利红包', { exact: true }).click();
     await page.getByText('参与记录', { exact: true }).click();
-    await page.getByTestId('placeholder-TaskRecord').waitFor({ timeout: 5000 });
+    await page.getByTestId('task-record-page').waitFor({ timeout: 5000 });
     await pushTo(LOGOUT_PHONE, { type: 'login' });
     await page.getByTestId('login-page').waitFor({ timeout: 5000 });
-    assert.equal(await page.getByTestId('placeholder-TaskRecord').count(), 0);
+    assert.equal(await page.getByTestId('task-record-page').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
     await until('the connection to close', async () => (await pushConnections(LOGOUT_PHONE)) === 0);
     // Long enough for a reconnection, which must not come after a logout.

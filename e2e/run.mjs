@@ -13,7 +13,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 // A folder of its own, so two runs at once never serve each other's half-written build.
 const outDir = mkdtempSync(join(tmpdir(), 'e2e-web-'));
 
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
+// Reward videos of 3 s: the ad network refuses a completion before that, and the simulated SDK
+// plays the length the network serves.
+const rewardVideoMs = 3000;
+const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, adNetwork: { rewardVideoMs } });
 let web;
 let code;
 try {
@@ -32,7 +35,13 @@ try {
       {
         stdio: 'inherit',
         // The keys of this throwaway platform, so a test can also speak its protocol directly.
-        env: { ...process.env, E2E_APP_URL: web.url, E2E_SERVER_URL: server.url, E2E_KEYS: JSON.stringify(server.keys) },
+        env: {
+          ...process.env,
+          E2E_APP_URL: web.url,
+          E2E_SERVER_URL: server.url,
+          E2E_KEYS: JSON.stringify(server.keys),
+          E2E_REWARD_VIDEO_MS: String(rewardVideoMs),
+        },
       },
     );
     child.on('exit', (c) => ok(c ?? 1));

@@ -23,11 +23,11 @@ async function member(phone: string): Promise<MemberState> {
   return (await res.json()) as MemberState;
 }
 
+/** The length of the reward videos the platform's ad network serves in these tests. */
+const VIDEO_S = Number(process.env.E2E_REWARD_VIDEO_MS ?? '0') / 1000;
+
 /** The task tab, once the first cool-down after the list load is over. */
 async function openTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (globalThis as unknown as { __adSimulator: { configure(o: object): void } }).__adSimulator.configure({ rewardVideoMs: 3000 });
-  });
   await page.getByTestId('tab-1').click();
   const tasks = page.getByTestId('tab-screen-1');
   await tasks.getByTestId('task-card-open').first().waitFor({ timeout: 10_000 });
@@ -50,6 +50,8 @@ describe('the rewarded task', () => {
     const doneBefore = await page.getByTestId('tab-screen-1').getByTestId('task-card-done').count();
 
     await startVideo(page);
+    // The simulated SDK plays what the ad network served, the network's minimum for a completion.
+    await page.getByText(`${String(VIDEO_S)} 秒后可获得奖励`).waitFor({ timeout: 5000 });
     await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
     await page.getByTestId('sim-ad-close-rewarded').click();
     await page.getByText('观看成功').first().waitFor({ timeout: 10_000 });
@@ -71,6 +73,26 @@ describe('the rewarded task', () => {
     assert.equal((replay.body as { code: number }).code, 100);
     assert.equal((await member(VERIFIED)).amount, after.amount);
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a video cut shorter than the network served is not confirmed, and the platform says why', async () => {
+    const { page, context } = await openApp();
+    await signInByPassword(page, VERIFIED);
+    const before = await member(VERIFIED);
+    await openTasks(page);
+    // A tampered SDK: it plays one second and rewards on its side, but the network refuses the completion.
+    await page.evaluate(() => {
+      (globalThis as unknown as { __adSimulator: { configure(o: object): void } }).__adSimulator.configure({ rewardVideoMs: 1000 });
+    });
+    await startVideo(page);
+    await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
+    await page.getByTestId('sim-ad-close-rewarded').click();
+    await page.getByText('未收到广告平台的奖励确认，请完整观看广告后再试').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'task-not-confirmed');
+    const after = await member(VERIFIED);
+    assert.equal(after.amount, before.amount);
+    assert.equal(after.paid.length, before.paid.length);
     await context.close();
   });
 

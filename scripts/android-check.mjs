@@ -108,6 +108,8 @@ try {
   const bundles = files.filter((f) => f.endsWith('.hbc'));
   const hermes = bundles.every((f) => readFileSync(f).subarray(0, 8).equals(Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f])));
   check(bundles.length > 0 && hermes, 'the JavaScript bundle is Hermes bytecode');
+  // The simulators announce themselves to browser tests under this name; a device bundle has none.
+  check(bundles.every((f) => !readFileSync(f).includes('__adSimulator')), 'no simulated SDK in the device bundle');
   const bundleBytes = bundles.reduce((n, f) => n + statSync(f).size, 0);
   console.log(`android: Hermes bundle ${(bundleBytes / 1024).toFixed(1)} KiB; whole export ${(total / 1024).toFixed(1)} KiB`);
 } finally {

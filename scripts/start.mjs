@@ -3,7 +3,7 @@
 // code and pushed message as it happens. Request logs only with VERBOSE=1 (or --verbose).
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER, startServer } from '../server/src/index.ts';
+import { DEMO_BOSS_MEMBER, DEMO_MEMBER, DEMO_PASSWORD, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER, startServer } from '../server/src/index.ts';
 import { serveStatic } from './static-server.mjs';
 import { buildWebIfChanged } from './web-build.mjs';
 
@@ -56,7 +56,8 @@ try {
 console.log(`app:            ${web.url}`);
 console.log(`local platform: ${server.url}`);
 console.log(`ad vendor:      ${server.vendorUrl}`);
-console.log(`demo members:   ${DEMO_MEMBER.phone} / ${DEMO_PASSWORD} (verified), ${DEMO_UNVERIFIED_MEMBER.phone} / ${DEMO_UNVERIFIED_MEMBER.password} (not verified)`);
+console.log(`demo members:   ${DEMO_MEMBER.phone} / ${DEMO_PASSWORD} (verified), ${DEMO_RECIPIENT.phone} / ${DEMO_PASSWORD} (verified, member ID ${String(DEMO_RECIPIENT.id)}, to receive gifts), ${DEMO_UNVERIFIED_MEMBER.phone} / ${DEMO_UNVERIFIED_MEMBER.password} (not verified)`);
+console.log(`               ${DEMO_BOSS_MEMBER.phone} / ${DEMO_PASSWORD} (level BOSS: sets the levels of its direct members)`);
 
 let stopping = false;
 const stop = async () => {

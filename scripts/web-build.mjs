@@ -4,17 +4,25 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assertBuildSettings } from '../app/buildSettings.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Fails before the bundler starts when a setting is missing or malformed, naming the variable. */
 export function buildWeb(settings, outDir, { quiet = false } = {}) {
+  const env = { ...process.env, ...settings };
+  try {
+    assertBuildSettings(env);
+  } catch (e) {
+    return Promise.reject(e);
+  }
   return new Promise((ok, fail) => {
     const child = spawn(
       process.execPath,
       [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: join(root, 'app'),
-        env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+        env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
         stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       },
     );

@@ -7,6 +7,11 @@ import { resetContainer } from './service/container';
 import { controller } from './service/Controller';
 
 jest.mock('./service/startup', () => ({ runStartupTasks: jest.fn() }));
+// Screens opened here ask the platform on creation; no platform answers in this test.
+jest.mock('./tool/http', () => {
+  const actual = jest.requireActual<typeof import('./tool/http')>('./tool/http');
+  return { ...actual, Api: { ...actual.Api, post: async () => ({ code: -1, data: null, msg: '' }) } };
+});
 
 const ROUTE_NAMES = [
   'home', 'content', 'photo', 'webview', 'vip_pay', 'download', 'invite', 'withdraw', 'withdraw_record',
@@ -37,7 +42,7 @@ describe('navigation in the app frame', () => {
     await act(async () => {
       void Nav.toNamed(name);
     });
-    expect(screen.getByTestId('placeholder-Download')).toBeTruthy();
+    expect(screen.getByTestId('download-page')).toBeTruthy();
     expect(Nav.depth()).toBe(2);
   });
 

@@ -8,7 +8,9 @@ import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routers } from './config/router';
+import { developerDetail, StartupBoundary, StartupError } from './pages/base/startupError';
 import { StartView } from './pages/startView';
+import { debugPrint } from './platform/debug';
 import { DialogHost } from './platform/dialog';
 import { initDateFormatting } from './platform/locale';
 import { Loading, LoadingOverlay } from './platform/loading';
@@ -33,32 +35,48 @@ export const LOADING_LOOK = {
 
 class Boot {
   ready = false;
+  /** Why the start-up sequence stopped; null while it runs or once it has run. */
+  failure: unknown = null;
   constructor() {
     makeAutoObservable(this);
   }
   markReady(): void {
     this.ready = true;
   }
+  fail(error: unknown): void {
+    this.failure = error ?? new Error('unknown');
+  }
+  reset(): void {
+    this.failure = null;
+  }
 }
 
 export const boot = new Boot();
 
-/** The start-up sequence; the root view appears when it has run. */
+/**
+ * The start-up sequence; the root view appears when it has run. A step that fails (keys that do
+ * not load, no secure random source) stops it, and the root shows the start-up error page.
+ */
 export async function main(): Promise<void> {
-  Loading.configure(LOADING_LOOK);
-  await EncryptUtils.initAes();
-  await EncryptUtils.initRsa();
-  const c = registerController();
-  void c.setAppInfo().catch(() => undefined);
-  await initDateFormatting(LOCALE);
-  boot.markReady();
+  try {
+    Loading.configure(LOADING_LOOK);
+    await EncryptUtils.initAes();
+    await EncryptUtils.initRsa();
+    const c = registerController();
+    void c.setAppInfo().catch(() => undefined);
+    await initDateFormatting(LOCALE);
+    boot.markReady();
+  } catch (e) {
+    debugPrint('start-up failed:', e instanceof Error ? e.message : String(e));
+    boot.fail(e);
+  }
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
 // The simulated ads' drawing layer has nothing to draw before the first ad is asked for.
-const AdSimHost = lazyView(() => import('./platform/sim/adsHost'), (m) => m.AdSimHost, {
-  name: 'AdSimHost',
+const SimulatorHost = lazyView(() => import('./platform/simulators'), (m) => m.SimulatorHost, {
+  name: 'SimulatorHost',
   fallback: null,
   failed: () => null,
 });
@@ -100,7 +118,7 @@ export function App() {
         <DialogHost />
         <LoadingOverlay />
         <SnackbarHost />
-        <AdSimHost />
+        <SimulatorHost />
       </View>
     </SafeAreaProvider>
   );
@@ -108,7 +126,18 @@ export function App() {
 
 /** Registered as the root component at once; shows the app when the start-up sequence is done. */
 export const Root = observer(function Root() {
-  return boot.ready ? <App /> : null;
+  if (boot.failure !== null) {
+    const retry = () => {
+      boot.reset();
+      void main();
+    };
+    return <StartupError title="启动失败" detail={developerDetail(boot.failure)} onRetry={retry} />;
+  }
+  return boot.ready ? (
+    <StartupBoundary>
+      <App />
+    </StartupBoundary>
+  ) : null;
 });
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,8 +1,10 @@
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER, startServer } from './index';
+import { DEMO_MEMBER, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER, startServer } from './index';
 import { AD_USAGE, adSwitchCommand } from './api/adsCommand';
 import { PUSH_USAGE, pushCommand } from './push/command';
+import { WITHDRAWAL_USAGE, withdrawalCommand } from './api/withdrawalCommand';
+import { PROJECT_USAGE, projectCommand } from './api/projectCommand';
 
 const DEFAULT_PORT = 8787;
 const DEFAULT_VENDOR_PORT = 8788;
@@ -15,7 +17,7 @@ commands:
   serve [--port N] [--vendor-port N] [--data DIR]
                                   run the local platform (default port ${String(DEFAULT_PORT)}, the ad vendor's
                                   service on ${String(DEFAULT_VENDOR_PORT)}, data ${DEFAULT_DATA_DIR})
-${PUSH_USAGE}${AD_USAGE}`;
+${PUSH_USAGE}${AD_USAGE}${WITHDRAWAL_USAGE}${PROJECT_USAGE}`;
 
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({
@@ -35,6 +37,7 @@ async function serve(args: string[]): Promise<void> {
   console.log(`data:       ${dataDir}`);
   console.log(`app env:    ${join(dataDir, 'app.env')}`);
   console.log(`demo login: ${DEMO_MEMBER.phone} / ${DEMO_MEMBER.password} (unverified: ${DEMO_UNVERIFIED_MEMBER.phone})`);
+  console.log(`gift to:    ID ${String(DEMO_RECIPIENT.id)} (${DEMO_RECIPIENT.phone} / ${DEMO_RECIPIENT.password})`);
   console.log('SMS codes are printed here.');
 
   let stopping = false;
@@ -62,6 +65,8 @@ const COMMANDS = new Map<string, (args: string[]) => Promise<void>>([
   ['serve', serve],
   ['push', (args) => pushCommand(args, DEFAULT_DATA_DIR)],
   ['ad', (args) => adSwitchCommand(args, DEFAULT_DATA_DIR)],
+  ['withdrawal', (args) => withdrawalCommand(args, DEFAULT_DATA_DIR)],
+  ['project', (args) => projectCommand(args, DEFAULT_DATA_DIR)],
 ]);
 
 const HELP_WORDS = new Set(['help', '--help', '-h']);

@@ -25,6 +25,7 @@ describe('a server with a data folder', () => {
     const client = new ApiClient({ apiBase: first.apiBase, keys: first.keys, now: Date.now });
     const login = await client.post('login/login', { phone: DEMO_MEMBER.phone, passwd: DEMO_PASSWORD, code: '', type: false });
     const token = (login.body as { data: { token: string } }).data.token;
+    const seeded = first.db.prepare('SELECT COUNT(*) AS n FROM members').get();
     await first.close();
 
     const second = await startServer({ dataDir: dir, mode: 'test' });
@@ -33,7 +34,7 @@ describe('a server with a data folder', () => {
       const again = new ApiClient({ apiBase: second.apiBase, keys: second.keys, now: Date.now });
       again.token = token;
       expect((await again.get('user/userinfo', { type: 1 })).body).toMatchObject({ code: 0, data: { id: DEMO_MEMBER.id } });
-      expect(second.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 5 });
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(seeded);
 
       const { appSettings, keys } = second;
       expect(Object.keys(appSettings)).toEqual(SETTING_NAMES);

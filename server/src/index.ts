@@ -3,18 +3,27 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { buildApp } from './api/app';
+import { registerWithdrawalRoutes } from './api/money';
+import { ensureDemoRelease, registerDemoReleasePage } from './api/demoRelease';
+import { RequestGuard, type GuardRules } from './api/guard';
+import { DEFAULT_TIMEOUTS, type HttpTimeouts } from './api/timeouts';
 import type { Mode, ServerContext } from './api/context';
 import { openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { lastCode } from './domain/sms';
 import { buildAppSettings, formatEnvFile, generateKeyMaterial, loadOrCreateKeys, type KeyMaterial } from './keys';
 import { PushHub, setUpPush, type Push } from './push';
-import { startVendorService, type RunningVendor } from './vendor/service';
+import { REWARD_CONFIRM_PATH } from './api/rewardCallback';
+import { ConfirmationWaiters } from './domain/rewardConfirmations';
+import { generateNetworkKeys, loadOrCreateNetworkKeys, publicKeyObject, type NetworkKeys } from './vendor/confirmation';
+import type { NetworkCaps } from './vendor/network';
+import { DEFAULT_REWARD_VIDEO_MS, startVendorService, type RunningVendor } from './vendor/service';
 
 export type { KeyMaterial } from './keys';
 export type { Mode } from './api/context';
 export { generateKeyMaterial } from './keys';
-export { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER } from './db/seed';
+export { DEMO_MEMBER, DEMO_PASSWORD, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER } from './db/seed';
+export { DEMO_BOSS_MEMBER } from './db/seedTeam';
 export type { Push, PushMessage } from './push';
 
 export interface ServerOptions {
@@ -38,6 +47,33 @@ export interface ServerOptions {
   announce?: boolean;
   /** Port of the ad vendor's service, which has an address of its own; 0 (the default) picks a free one. */
   vendorPort?: number;
+  /** The simulated ad network behind the vendor service. */
+  adNetwork?: {
+    /** Otherwise generated, and for a dataDir persisted in `<dataDir>/ad-network/keys.json` and reused. */
+    keys?: NetworkKeys;
+    /** Length of the reward videos it serves, and so the earliest completion; default 15 s. */
+    rewardVideoMs?: number;
+    perAddressPerMinute?: number;
+    caps?: Partial<NetworkCaps>;
+  };
+  /** The platform's setting: the public key (PEM) that signs reward confirmations; default the simulated network's. */
+  adNetworkPublicKey?: string;
+  /**
+   * How long "task_do" waits for a reward confirmation not there yet; default 2.5 s. The app gives
+   * an answer 3 s once its request is out, so a longer wait would turn every refusal into a
+   * time-out on the member's screen; with the app's own 2 s before it reports, a confirmation may
+   * take 4.5 s from the reward.
+   */
+  rewardWaitMs?: number;
+  /**
+   * Refuse API calls whose "packagename" header is none of the app's identifiers (the package
+   * name and the four editions of the key material). Default on.
+   */
+  requirePackageName?: boolean;
+  /** Replaces some of the limits on guessing and flooding (tests shorten them). */
+  guardRules?: Partial<GuardRules>;
+  /** Replaces some of the API server's time-outs (tests shorten them). */
+  timeouts?: Partial<HttpTimeouts>;
 }
 
 export interface RunningServer {
@@ -64,12 +100,15 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+const REWARD_WAIT_MS = 2500;
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const mode = opts.mode ?? 'development';
   const now = opts.now ?? Date.now;
   const host = opts.host ?? '127.0.0.1';
   const log = opts.log ?? mode !== 'test';
   const keys = opts.keys ?? (opts.dataDir ? loadOrCreateKeys(opts.dataDir) : generateKeyMaterial());
+  const networkKeys = opts.adNetwork?.keys ?? (opts.dataDir ? loadOrCreateNetworkKeys(join(opts.dataDir, 'ad-network')) : generateNetworkKeys());
   const db = openDatabase(opts.dbFile ?? (opts.dataDir ? join(opts.dataDir, 'platform.db') : ':memory:'));
 
   const push = new PushHub({ db, now, log, announce: opts.announce ? (line) => { console.log(line); } : undefined });
@@ -84,15 +123,35 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       // Stands in for an SMS gateway; the code is the only secret ever printed.
       if (log || mode !== 'test') console.log(`[短信] ${phone} 验证码 ${code}，5分钟内有效`);
     },
+    rewards: {
+      networkPublicKey: publicKeyObject(opts.adNetworkPublicKey ?? networkKeys.publicKey),
+      waitMs: opts.rewardWaitMs ?? REWARD_WAIT_MS,
+      waiters: new ConfirmationWaiters(),
+    },
+    guard: new RequestGuard({ keys, requirePackageName: opts.requirePackageName ?? true, rules: opts.guardRules }),
   };
-  const app = buildApp(ctx, log);
+  const app = buildApp(ctx, log, { ...DEFAULT_TIMEOUTS, ...opts.timeouts });
   const pushSetup = setUpPush(app, push, { db, mode, dataDir: opts.dataDir });
+  registerWithdrawalRoutes(app, ctx, pushSetup.adminToken);
+  if (mode === 'development') registerDemoReleasePage(app);
   let vendor: RunningVendor;
   try {
     await seed(db, now());
     await app.listen({ port: opts.port ?? 0, host });
-    vendor = await startVendorService({ db, now, log, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host) });
+    const apiPort = (app.server.address() as AddressInfo).port;
+    vendor = await startVendorService({
+      db, now, log, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host),
+      network: {
+        keys: networkKeys,
+        // The platform as the vendor service reaches it (loopback when it listens on every address).
+        confirmUrl: `http://${urlHost(host)}:${String(apiPort)}${REWARD_CONFIRM_PATH}`,
+        rewardVideoMs: opts.adNetwork?.rewardVideoMs ?? DEFAULT_REWARD_VIDEO_MS,
+        perAddressPerMinute: opts.adNetwork?.perAddressPerMinute,
+        caps: opts.adNetwork?.caps,
+      },
+    });
   } catch (error) {
+    ctx.rewards.waiters.close();
     pushSetup.close();
     await app.close();
     db.close();
@@ -103,6 +162,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const origin = `http://${urlHost(host)}:${String(port)}`;
   const url = `${origin}/`;
   const apiBase = `${url}api/`;
+  if (mode === 'development') ensureDemoRelease(db, origin, now());
   const appSettings = buildAppSettings({ apiBase, origin, vendorOrigin: vendor.origin, keys });
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });
@@ -122,7 +182,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     vendorUrl: vendor.origin,
     close: () => {
       // Upgraded sockets are not the HTTP server's any more: end them first, or close waits on them.
-      if (!closing) pushSetup.close();
+      if (!closing) {
+        pushSetup.close();
+        ctx.rewards.waiters.close();
+      }
       closing ??= Promise.all([app.close(), vendor.close()]).then(() => {
         db.close();
       });

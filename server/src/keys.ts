@@ -17,6 +17,8 @@ export interface KeyMaterial {
   signSalt: string;
   /** Text of the "platform" header. */
   platform: string;
+  /** The app's Android package name; with the editions, the only "packagename" the API accepts. */
+  packageName: string;
   /** Four edition identifiers (application ids) of the logo table. */
   editionIds: [string, string, string, string];
   adVendorAppId: string;
@@ -24,6 +26,9 @@ export interface KeyMaterial {
   /** 16 characters. */
   gameAppSecret: string;
 }
+
+/** The app's Android package (android.package of the app config). */
+export const APP_PACKAGE = 'com.earn.app';
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -52,6 +57,7 @@ export function generateKeyMaterial(): KeyMaterial {
     aesKey: randomText(16),
     signSalt: randomText(18),
     platform: 'android',
+    packageName: APP_PACKAGE,
     editionIds: ['com.earn.edition1', 'com.earn.edition2', 'com.earn.edition3', 'com.earn.edition4'],
     adVendorAppId: '45832',
     gameAppId: '97873',
@@ -59,12 +65,18 @@ export function generateKeyMaterial(): KeyMaterial {
   };
 }
 
+/** Key files written before the package name was a setting get the app's package. */
+function withDefaults(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  return { packageName: APP_PACKAGE, ...value };
+}
+
 function isKeyMaterial(value: unknown): value is KeyMaterial {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   const texts = [
     'serverPrivateKey', 'serverPublicKey', 'clientPublicKey', 'clientPrivateKey',
-    'aesKey', 'signSalt', 'platform', 'adVendorAppId', 'gameAppId', 'gameAppSecret',
+    'aesKey', 'signSalt', 'platform', 'packageName', 'adVendorAppId', 'gameAppId', 'gameAppSecret',
   ];
   return (
     texts.every((name) => typeof v[name] === 'string') &&
@@ -80,7 +92,7 @@ function isKeyMaterial(value: unknown): value is KeyMaterial {
 export function loadOrCreateKeys(dataDir: string): KeyMaterial {
   const file = join(dataDir, 'keys.json');
   if (existsSync(file)) {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    const parsed: unknown = withDefaults(JSON.parse(readFileSync(file, 'utf8')));
     if (!isKeyMaterial(parsed)) throw new Error(`${file} is not a valid key file; move it away to generate new keys`);
     return parsed;
   }

@@ -1,11 +1,6 @@
 import type React from 'react';
-import { placeholder } from '../pages/base/placeholder';
+import '../platform/testNavigation';
 import { lazyPage } from './lazyPage';
-
-export interface RouteEntry {
-  url: string;
-  page: React.ComponentType;
-}
 
 // Every screen loads when it is first opened, so the start path carries none of their code (the
 // photo viewer alone brings gestures, animation and zoom libraries). Keep these imports dynamic:
@@ -13,8 +8,42 @@ export interface RouteEntry {
 const Browser = lazyPage('Browser', () => import('../pages/base/browser'), (m) => m.Browser);
 const GetContent = lazyPage('GetContent', () => import('../pages/base/content'), (m) => m.GetContent);
 const Photo = lazyPage('Photo', () => import('../pages/base/photo'), (m) => m.Photo);
-const TaskPage = lazyPage('Task', () => import('../pages/shop/task/task'), (m) => m.TaskPage);
+const GiftRecordPage = lazyPage('GiftRecordPage', () => import('../pages/record/giftRecord'), (m) => m.GiftRecordPage);
+const ProfitrecordPage = lazyPage('ProfitrecordPage', () => import('../pages/record/profitrecord'), (m) => m.ProfitrecordPage);
+const RevenueCenterPage = lazyPage('RevenueCenterPage', () => import('../pages/record/revenueCenter'), (m) => m.RevenueCenterPage);
+const TaskRecordPage = lazyPage('TaskRecordPage', () => import('../pages/record/taskRecord'), (m) => m.TaskRecordPage);
+const WithdrawRecordPage = lazyPage('WithdrawRecordPage', () => import('../pages/record/withdrawRecord'), (m) => m.WithdrawRecordPage);
+const DownloadPage = lazyPage('DownloadPage', () => import('../pages/game/download'), (m) => m.DownloadPage);
+const GamePage = lazyPage('GamePage', () => import('../pages/game/game'), (m) => m.GamePage);
+const AddProjectPage = lazyPage('AddProjectPage', () => import('../pages/shop/project/add_project'), (m) => m.AddProjectPage);
+const AddmoreProjectPage = lazyPage('AddmoreProjectPage', () => import('../pages/shop/project/addmore_project'), (m) => m.AddmoreProjectPage);
+const GoodsSearchPage = lazyPage('GoodsSearchPage', () => import('../pages/shop/project/goods_search'), (m) => m.GoodsSearchPage);
+const HomePage = lazyPage('HomePage', () => import('../pages/shop/project/home'), (m) => m.HomePage);
+const MyProjectPage = lazyPage('MyProjectPage', () => import('../pages/shop/project/my_project'), (m) => m.MyProjectPage);
+const ProjectApprovalPage = lazyPage('ProjectApprovalPage', () => import('../pages/shop/project/project_approval'), (m) => m.ProjectApprovalPage);
+const ProjectDetailPage = lazyPage('ProjectDetailPage', () => import('../pages/shop/project/project_detail'), (m) => m.ProjectDetailPage);
+const TaskPage = lazyPage('TaskPage', () => import('../pages/shop/task/task'), (m) => m.TaskPage);
+const GiftPage = lazyPage('GiftPage', () => import('../pages/user/amount/gift'), (m) => m.GiftPage);
+const VipPayPage = lazyPage('VipPayPage', () => import('../pages/user/amount/vip_pay'), (m) => m.VipPayPage);
+const WithdrawPage = lazyPage('WithdrawPage', () => import('../pages/user/amount/withdraw'), (m) => m.WithdrawPage);
+const AlipaybdPage = lazyPage('AlipaybdPage', () => import('../pages/user/setups/alipaybd'), (m) => m.AlipaybdPage);
+const KeysetPage = lazyPage('KeysetPage', () => import('../pages/user/setups/keyset'), (m) => m.KeysetPage);
+const NicknamePage = lazyPage('NicknamePage', () => import('../pages/user/setups/nickname'), (m) => m.NicknamePage);
+const PersonalSettingsPage = lazyPage('PersonalSettingsPage', () => import('../pages/user/setups/personal_settings'), (m) => m.PersonalSettingsPage);
+const ContactCustomerPage = lazyPage('ContactCustomerPage', () => import('../pages/team/contactCustomer'), (m) => m.ContactCustomerPage);
+const DirectRankingPage = lazyPage('DirectRankingPage', () => import('../pages/team/directRanking'), (m) => m.DirectRankingPage);
+const InvitationCodePage = lazyPage('InvitationCodePage', () => import('../pages/team/invitationCode'), (m) => m.InvitationCodePage);
+const InvitePage = lazyPage('InvitePage', () => import('../pages/team/invite'), (m) => m.InvitePage);
+const InvitedetailsPage = lazyPage('InvitedetailsPage', () => import('../pages/team/invitedetails'), (m) => m.InvitedetailsPage);
+const OpenGroupPage = lazyPage('OpenGroupPage', () => import('../pages/team/openGroup'), (m) => m.OpenGroupPage);
 const RetrievePassword = lazyPage('RetrievePassword', () => import('../pages/user/setups/retrieve_password'), (m) => m.RetrievePassword);
+const SettingPage = lazyPage('SettingPage', () => import('../pages/user/setups/setting'), (m) => m.SettingPage);
+const UserPage = lazyPage('UserPage', () => import('../pages/user/user'), (m) => m.UserPage);
+
+export interface RouteEntry {
+  url: string;
+  page: React.ComponentType;
+}
 
 export interface RoutePage {
   name: string;
@@ -23,39 +52,39 @@ export interface RoutePage {
 
 function buildRoutes(): RouteEntry[] {
   return [
-    { url: 'home', page: placeholder('Home', '首页') },
+    { url: 'home', page: HomePage },
     { url: 'content', page: GetContent },
     { url: 'photo', page: Photo },
     { url: 'webview', page: Browser },
-    { url: 'vip_pay', page: placeholder('VipPay', '开通VIP') },
-    { url: 'download', page: placeholder('Download', '试玩下载') },
-    { url: 'invite', page: placeholder('Invite', '邀请好友') },
-    { url: 'withdraw', page: placeholder('Withdraw', '提现') },
-    { url: 'withdraw_record', page: placeholder('WithdrawRecord', '提现记录') },
-    { url: 'gift', page: placeholder('Gift', '积分赠送') },
-    { url: 'gift_record', page: placeholder('GiftRecord', '赠送记录') },
-    { url: 'user', page: placeholder('User', '个人中心') },
-    { url: 'open_group', page: placeholder('OpenGroup', '群组等级') },
-    { url: 'setting', page: placeholder('Setting', '设置') },
-    { url: 'nickname', page: placeholder('Nickname', '修改昵称') },
-    { url: 'personal_settings', page: placeholder('PersonalSettings', '个人资料') },
-    { url: 'revenue_center', page: placeholder('RevenueCenter', '收益中心') },
-    { url: 'profitrecord', page: placeholder('Profitrecord', '收益记录') },
-    { url: 'invitation_code', page: placeholder('InvitationCode', '邀请码') },
-    { url: 'alipaybd', page: placeholder('Alipaybd', '绑定支付宝') },
-    { url: 'contact_customer', page: placeholder('ContactCustomer', '联系客服') },
-    { url: 'direct_ranking', page: placeholder('DirectRanking', '直推排行') },
+    { url: 'vip_pay', page: VipPayPage },
+    { url: 'download', page: DownloadPage },
+    { url: 'invite', page: InvitePage },
+    { url: 'withdraw', page: WithdrawPage },
+    { url: 'withdraw_record', page: WithdrawRecordPage },
+    { url: 'gift', page: GiftPage },
+    { url: 'gift_record', page: GiftRecordPage },
+    { url: 'user', page: UserPage },
+    { url: 'open_group', page: OpenGroupPage },
+    { url: 'setting', page: SettingPage },
+    { url: 'nickname', page: NicknamePage },
+    { url: 'personal_settings', page: PersonalSettingsPage },
+    { url: 'revenue_center', page: RevenueCenterPage },
+    { url: 'profitrecord', page: ProfitrecordPage },
+    { url: 'invitation_code', page: InvitationCodePage },
+    { url: 'alipaybd', page: AlipaybdPage },
+    { url: 'contact_customer', page: ContactCustomerPage },
+    { url: 'direct_ranking', page: DirectRankingPage },
     { url: 'task', page: TaskPage },
-    { url: 'task_record', page: placeholder('TaskRecord', '参与记录') },
-    { url: 'game', page: placeholder('Game', '试玩') },
-    { url: 'invitedetails', page: placeholder('Invitedetails', '团队详情') },
-    { url: 'goods_search', page: placeholder('GoodsSearch', '项目搜索') },
-    { url: 'my_project', page: placeholder('MyProject', '我的项目') },
-    { url: 'project_detail', page: placeholder('ProjectDetail', '项目详情') },
-    { url: 'add_project', page: placeholder('AddProject', '发布任务') },
-    { url: 'addmore_project', page: placeholder('AddmoreProject', '发布项目') },
-    { url: 'project_approval', page: placeholder('ProjectApproval', '项目审核') },
-    { url: 'keyset', page: placeholder('Keyset', '修改密码') },
+    { url: 'task_record', page: TaskRecordPage },
+    { url: 'game', page: GamePage },
+    { url: 'invitedetails', page: InvitedetailsPage },
+    { url: 'goods_search', page: GoodsSearchPage },
+    { url: 'my_project', page: MyProjectPage },
+    { url: 'project_detail', page: ProjectDetailPage },
+    { url: 'add_project', page: AddProjectPage },
+    { url: 'addmore_project', page: AddmoreProjectPage },
+    { url: 'project_approval', page: ProjectApprovalPage },
+    { url: 'keyset', page: KeysetPage },
     { url: 'retrieve_password', page: RetrievePassword },
   ];
 }

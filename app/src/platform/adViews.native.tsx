@@ -2,8 +2,10 @@ import { requireNativeView } from 'expo';
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { hasNativeModule } from './methodChannel';
-import { SimulatedAdView, type EmbeddedAdViewType } from './sim/adsViews';
+import type { EmbeddedAdViewType } from './sim/adsViews';
+import { simulators } from './simulators';
 
+// Type-only: erased from the bundle, so the device path loads nothing of the simulators here.
 export type { EmbeddedAdViewType } from './sim/adsViews';
 
 interface Props {
@@ -25,11 +27,15 @@ function nativeView(viewType: EmbeddedAdViewType): React.ComponentType<Props> {
 }
 
 /**
- * A native ad view of the ad SDK placed in the view tree, created with its creation parameters;
- * without the SDK's native module, the simulated SDK's ad box in its place.
+ * A native ad view of the ad SDK placed in the view tree, created with its creation parameters.
+ * Without the SDK's native module: the simulated SDK's ad box where simulators are in use, else
+ * nothing (a build without the SDK shows no ads).
  */
 export function EmbeddedAdView({ viewType, creationParams, style }: Props) {
-  if (!hasNativeModule(AD_MODULE)) return <SimulatedAdView viewType={viewType} creationParams={creationParams} />;
+  if (!hasNativeModule(AD_MODULE)) {
+    const Simulated = simulators()?.SimulatedAdView;
+    return Simulated ? <Simulated viewType={viewType} creationParams={creationParams} /> : null;
+  }
   const Native = nativeView(viewType);
   return <Native viewType={viewType} creationParams={creationParams} style={style} />;
 }

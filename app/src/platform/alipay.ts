@@ -1,11 +1,10 @@
-import { hasNativeModule, methodChannel, type MethodChannel } from './methodChannel';
-import { alipaySimulator } from './sim/alipaySheet';
-import { SimulatedChannel } from './sim/simulatedChannel';
+import { methodChannel } from './methodChannel';
 
 /**
  * The Alipay SDK bridge, a method channel of this name. On a device the native module of the same
- * name answers (the Alipay SDK's account authorization); where there is none (web, tests) the
- * simulated Alipay app does. Calls:
+ * name answers (the Alipay SDK's account authorization); on the web and in tests the simulated
+ * Alipay app does; a device build without the module fails every call, which reads as "Alipay is
+ * not installed". Calls:
  * - "isAliPayInstalled" (no arguments) → true when the Alipay app is installed;
  * - "auth" ({"authInfo": text}) → the SDK's result map of texts: "resultStatus" ("9000" when the
  *   member agreed, "6001" when cancelled), "result" (a URL query string with "success",
@@ -20,14 +19,7 @@ export interface AlipayBridge {
   auth(authInfo: string): Promise<AlipayResult>;
 }
 
-let channel: MethodChannel | null = null;
-
-function bound(): MethodChannel {
-  channel ??= hasNativeModule(ALIPAY_CHANNEL)
-    ? methodChannel(ALIPAY_CHANNEL)
-    : new SimulatedChannel(ALIPAY_CHANNEL, alipaySimulator());
-  return channel;
-}
+const bound = () => methodChannel(ALIPAY_CHANNEL);
 
 /** Texts of a result map; keys whose value is not a text, number or flag are left out. */
 function textMap(value: unknown): AlipayResult {

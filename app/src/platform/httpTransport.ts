@@ -1,6 +1,7 @@
-// The HTTP stack under `Api`. React Native's own fetch is used on the device as well as on the web:
-// expo/fetch cannot send the `{ uri, name, type }` file parts of React Native's FormData, which the
-// image upload needs.
+// The HTTP stacks. `Api` runs on XMLHttpRequest (xhrTransport.ts), which reports upload progress;
+// fetch stays for clients that only send small bodies. React Native's own fetch is used rather
+// than expo/fetch: expo/fetch cannot send the `{ uri, name, type }` file parts of React Native's
+// FormData.
 
 export interface TransportRequest {
   url: string;
@@ -10,6 +11,8 @@ export interface TransportRequest {
   signal: AbortSignal;
   /** Called once the request is fully written, by a transport that can tell. */
   onSent?: () => void;
+  /** Called whenever more of the request body has gone out, by a transport that can tell. */
+  onProgress?: () => void;
 }
 
 export interface TransportResponse {
@@ -21,7 +24,7 @@ export interface TransportResponse {
 
 export interface Transport {
   (request: TransportRequest): Promise<TransportResponse>;
-  /** True when the transport calls `onSent`. */
+  /** True when the transport calls `onSent` (and `onProgress`) for a request with a body. */
   reportsProgress?: boolean;
 }
 

@@ -8,6 +8,9 @@ export type { DownloadEvent, DownloadListener, PackageDownload } from './install
 
 const APK_MIME = 'application/vnd.android.package-archive';
 
+/** One package download at a time: a second one would write the same file under the first. */
+let downloading = false;
+
 /**
  * Downloads an update package with the system download manager (which shows the progress
  * notification) and hands the finished file to the system package installer. The installer
@@ -23,6 +26,8 @@ export async function downloadAndInstall(task: PackageDownload): Promise<void> {
     emitDownloadEvent({ status: 'failed', message: 'no package installer' });
     return;
   }
+  if (downloading) return;
+  downloading = true;
   const path = `${ReactNativeBlobUtil.fs.dirs.DownloadDir}/${task.fileName}`;
   try {
     if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
@@ -46,5 +51,7 @@ export async function downloadAndInstall(task: PackageDownload): Promise<void> {
     // The download manager's own notification tells the member; nothing more is shown here.
     debugPrint('update download failed:', String(e));
     emitDownloadEvent({ status: 'failed', message: String(e) });
+  } finally {
+    downloading = false;
   }
 }

@@ -47,6 +47,24 @@ describe('downloadAndInstall', () => {
     expect(blob.android.actionViewIntent).toHaveBeenCalledWith('/downloads/new.apk', 'application/vnd.android.package-archive');
   });
 
+  it('ignores a second download while one runs, and takes one again once it has ended', async () => {
+    let finish!: () => void;
+    const fetch = jest.fn(() => ({
+      progress: () => new Promise((resolve) => (finish = () => resolve({ path: () => '/downloads/new.apk' }))),
+    }));
+    blob.config.mockReturnValue({ fetch });
+    const task = { url: 'https://d.example/app.apk', fileName: 'new.apk', iconName: 'ic_launcher' };
+    const first = downloadAndInstall(task);
+    await downloadAndInstall(task);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    fakeDownload('/downloads/new.apk', []);
+    await downloadAndInstall(task);
+    expect(blob.config).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['file:///sdcard/evil.apk', 'content://downloads/1', 'javascript:alert(1)', 'ftp://x/a.apk', ''])(
     'refuses %p before any download',
     async (url) => {

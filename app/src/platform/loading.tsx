@@ -78,6 +78,7 @@ class LoadingStore {
   }
 
   endToast(): void {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toast = null;
     this.toastTimer = null;
   }

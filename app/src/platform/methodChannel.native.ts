@@ -1,8 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 import { debugPrint } from './debug';
 import { missingImplementation, PlatformException, type MethodCallHandler, type MethodChannel } from './methodChannel.types';
-import { simulatorFor } from './sim';
-import { SimulatedChannel } from './sim/simulatedChannel';
+import { simulators } from './simulators';
 
 export { PlatformException } from './methodChannel.types';
 export type { MethodCall, MethodCallHandler, MethodChannel } from './methodChannel.types';
@@ -75,15 +74,17 @@ class UnservedChannel implements MethodChannel {
 const channels = new Map<string, MethodChannel>();
 
 /**
- * The channel of this name: the native module of the same name when the build has one, otherwise
- * the simulator of that SDK. One instance per name for the life of the app.
+ * The channel of this name: the native module of the same name when the build has one. Without
+ * it, a build that may use simulators (tests, a development build that asks for them) gets the
+ * simulator of that SDK; any other device build gets a channel whose every call fails with a
+ * `PlatformException`, so the app behaves as without the SDK. One instance per name for the life
+ * of the app.
  */
 export function methodChannel(name: string): MethodChannel {
   let channel = channels.get(name);
   if (!channel) {
     const module = requireOptionalNativeModule<ChannelModule>(name);
-    const peer = module ? null : simulatorFor(name);
-    channel = module ? new NativeChannel(name, module) : peer ? new SimulatedChannel(name, peer) : new UnservedChannel(name);
+    channel = module ? new NativeChannel(name, module) : (simulators()?.simulatedChannel(name) ?? new UnservedChannel(name));
     channels.set(name, channel);
   }
   return channel;

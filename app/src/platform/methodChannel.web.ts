@@ -1,6 +1,5 @@
 import { missingImplementation, type MethodChannel } from './methodChannel.types';
-import { simulatorFor } from './sim';
-import { SimulatedChannel } from './sim/simulatedChannel';
+import { simulatedChannel } from './sim';
 
 export { PlatformException } from './methodChannel.types';
 export type { MethodCall, MethodCallHandler, MethodChannel } from './methodChannel.types';
@@ -11,16 +10,13 @@ const channels = new Map<string, MethodChannel>();
 export function methodChannel(name: string): MethodChannel {
   let channel = channels.get(name);
   if (!channel) {
-    const peer = simulatorFor(name);
-    channel = peer
-      ? new SimulatedChannel(name, peer)
-      : {
-          name,
-          invokeMethod: async (method: string) => {
-            throw missingImplementation(name, method);
-          },
-          setMethodCallHandler: () => undefined,
-        };
+    channel = simulatedChannel(name) ?? {
+      name,
+      invokeMethod: async (method: string) => {
+        throw missingImplementation(name, method);
+      },
+      setMethodCallHandler: () => undefined,
+    };
     channels.set(name, channel);
   }
   return channel;

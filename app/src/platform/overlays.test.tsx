@@ -34,8 +34,10 @@ describe('dialogs', () => {
     expect(screen.queryByText('二')).toBeNull();
     expect(Dialogs.handleBack()).toBe(true);
     expect(Dialogs.entries).toHaveLength(1);
-    first.close('done');
-    first.close('again');
+    await act(async () => {
+      first.close('done');
+      first.close('again');
+    });
     await expect(first.closed).resolves.toBe('done');
     expect(Dialogs.handleBack()).toBe(false);
   });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { openEnvelope, sealEnvelope } from '../../../server/src/crypto/envelope';
 import { DEMO_MEMBER, startServer, type RunningServer } from '../../../server/src/index';
 import { UserModel } from '../model/UserModel';
+import * as debugModule from '../platform/debug';
 import { Nav } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
@@ -139,14 +140,15 @@ describe('what a request carries', () => {
     }
   });
 
-  it('uploads a multipart form with no header set and no envelope', async () => {
+  it('uploads a multipart form with only the session\'s token and no envelope', async () => {
     const sent = recording('{"code":0,"data":{"file_url":"http://img/1.png"}}');
     controller().setToken('tok-1');
     const form = new FormData();
     form.append('file', new Blob(['png']), 'a.png');
     const success = jest.fn();
     await Api.upload(form, success);
-    expect(sent[0]).toMatchObject({ method: 'POST', url: `${platform.apiBase}home/upload`, headers: {}, body: form });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: `${platform.apiBase}home/upload`, body: form });
+    expect(sent[0].headers).toEqual({ token: 'tok-1' });
     expect(success).toHaveBeenCalledWith({ file_url: 'http://img/1.png' });
   });
 });
@@ -282,6 +284,35 @@ describe('answer routing', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it('starts no update check for a 210 that answers the update check itself', async () => {
+    const check = jest.fn(async () => undefined);
+    setUpdateCheck(check);
+    script = answer(200, '{"code":210,"msg":"请更新"}');
+    await expect(Api.get('home/check_update')).resolves.toMatchObject({ code: 210 });
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, 'success' | 'error']>([
+    ['a success callback', '{"code":0,"data":{"a":1}}', 'success'],
+    ['a success callback of code 200', '{"code":200,"msg":"ok"}', 'success'],
+    ['an error callback', '{"code":100,"msg":"余额不足"}', 'error'],
+  ])('completes with the result when %s throws, and reports it to debugPrint', async (_name, body, which) => {
+    const debug = jest.spyOn(debugModule, 'debugPrint');
+    script = answer(200, body);
+    const fault = new Error('screen bug');
+    const throwing = jest.fn(() => {
+      throw fault;
+    });
+    const rejecting = jest.fn(async () => Promise.reject(fault));
+    for (const callback of [throwing, rejecting]) {
+      const call = which === 'success' ? Api.post('x/y', null, callback) : Api.post('x/y', null, null, callback);
+      await expect(call).resolves.toMatchObject({ code: JSON.parse(body).code });
+      expect(callback).toHaveBeenCalledTimes(1);
+    }
+    expect(debug).toHaveBeenCalledWith(`http: ${which} callback failed:`, expect.stringContaining('screen bug'));
+    expect(debug).toHaveBeenCalledTimes(2);
+  });
+
   it('fails with the network message when nothing listens', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -364,6 +395,58 @@ describe('answer routing', () => {
       await progress.head;
       await settle();
       await expect(settlesAt(call, 3000)).resolves.toEqual(failure);
+    });
+
+    /**
+     * An upload whose body goes out one step a second for `steps` seconds; when `answerAfterMs` is
+     * given, the answer comes that long after the last byte, otherwise never.
+     */
+    function uplink(steps: number, allOut: boolean, answerAfterMs?: number) {
+      const transport: Transport = (request) =>
+        new Promise((resolve) => {
+          let n = 0;
+          const tick = () => {
+            n += 1;
+            request.onProgress?.();
+            if (n < steps) {
+              setTimeout(tick, 1000);
+              return;
+            }
+            if (!allOut) return;
+            request.onSent?.();
+            if (answerAfterMs !== undefined) {
+              setTimeout(() => resolve({ status: 200, statusText: 'OK', text: async () => '{"code":0,"data":{"file_url":"u"}}' }), answerAfterMs);
+            }
+          };
+          setTimeout(tick, 1000);
+        });
+      transport.reportsProgress = true;
+      Api.setTransport(transport);
+    }
+    const picture = () => {
+      const form = new FormData();
+      form.append('file', new Blob(['x']), 'a.png');
+      return form;
+    };
+
+    it('lets an upload take as long as its body keeps going out, then waits 3 s for the answer', async () => {
+      fakeTimers();
+      uplink(30, true);
+      await expect(settlesAt(Api.upload(picture()), 30_000 + 3000)).resolves.toEqual(failure);
+    });
+
+    it('completes a slow upload whose answer comes in time', async () => {
+      fakeTimers();
+      uplink(20, true, 2999);
+      const success = jest.fn();
+      await expect(settlesAt(Api.upload(picture(), success), 20_000 + 2999)).resolves.toMatchObject({ code: 0 });
+      expect(success).toHaveBeenCalledWith({ file_url: 'u' });
+    });
+
+    it('gives up on an upload whose body stalls for 10 s', async () => {
+      fakeTimers();
+      uplink(4, false);
+      await expect(settlesAt(Api.upload(picture()), 4000 + 10_000)).resolves.toEqual(failure);
     });
 
     it.each([

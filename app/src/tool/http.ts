@@ -1,7 +1,8 @@
 import buildConfig from '../config/build';
 import { debugPrint } from '../platform/debug';
-import { fetchTransport, type Transport, type TransportRequest } from '../platform/httpTransport';
+import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { getPackageInfo } from '../platform/packageInfo';
+import { xhrTransport } from '../platform/xhrTransport';
 import { auth_service } from '../service/auth_service';
 import { controller } from '../service/Controller';
 import { EncryptUtils, md5Hex } from './EncryptUtils';
@@ -16,6 +17,9 @@ let updateCheck: () => Promise<void> = async () => undefined;
 export function setUpdateCheck(check: () => Promise<void>): void {
   updateCheck = check;
 }
+
+/** The update check's own path: its answer never starts another check, whatever its code. */
+export const UPDATE_CHECK_PATH = 'home/check_update';
 
 export type { Transport, TransportRequest, TransportResponse } from '../platform/httpTransport';
 
@@ -43,6 +47,8 @@ export interface HttpAnswer {
 export const NETWORK_MESSAGE = '太火爆了,请稍后！';
 export const CONNECT_TIMEOUT_MS = 5000;
 export const RECEIVE_TIMEOUT_MS = 3000;
+/** How long the body of a request may go without any byte going out, once it has started. */
+export const SEND_STALL_MS = 10000;
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 const FIXED_HEADERS = {
@@ -59,7 +65,7 @@ export interface ApiSettings {
 }
 
 let overrides: Partial<ApiSettings> = {};
-let transport: Transport = fetchTransport;
+let transport: Transport = xhrTransport;
 
 function settings(): ApiSettings {
   return {
@@ -110,16 +116,19 @@ async function signedHeaders(): Promise<Record<string, string>> {
 }
 
 /**
- * Runs one exchange under the two time-outs. With a transport that reports when the request is out,
- * connecting and sending get the connect limit and the wait for the answer's head the receive
- * limit; fetch cannot tell, so there the wait for the head is bounded by both together. The body
- * then has the receive limit. Null means there was no HTTP answer at all.
+ * Runs one exchange under its time-outs. With a transport that reports how far the request is out,
+ * connecting gets the connect limit, sending the body is bounded only by stalls (no progress for
+ * the stall limit) and the wait for the answer's head gets the receive limit; where the transport
+ * cannot tell (fetch, or a request without a body), the wait for the head is bounded by connect
+ * and receive limits together. The body then has the receive limit. Null means there was no HTTP
+ * answer at all.
  */
-async function exchange(request: Omit<TransportRequest, 'signal' | 'onSent'>): Promise<HttpAnswer | null> {
+async function exchange(request: Omit<TransportRequest, 'signal' | 'onSent' | 'onProgress'>): Promise<HttpAnswer | null> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
   let finished = false;
+  let sent = false;
   const arm = (ms: number | null) => {
     if (timer !== undefined) clearTimeout(timer);
     timer =
@@ -136,13 +145,20 @@ async function exchange(request: Omit<TransportRequest, 'signal' | 'onSent'>): P
   });
   aborted.catch(() => undefined);
   const current = transport;
-  arm(current.reportsProgress ? CONNECT_TIMEOUT_MS : CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS);
+  const tells = current.reportsProgress === true && request.body !== undefined;
+  arm(tells ? CONNECT_TIMEOUT_MS : CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS);
   try {
     const response = await Promise.race([
       current({
         ...request,
         signal: abort.signal,
-        onSent: () => arm(RECEIVE_TIMEOUT_MS),
+        onProgress: () => {
+          if (!sent) arm(SEND_STALL_MS);
+        },
+        onSent: () => {
+          sent = true;
+          arm(RECEIVE_TIMEOUT_MS);
+        },
       }),
       aborted,
     ]);
@@ -188,21 +204,41 @@ function readAnswer(answer: HttpAnswer): BaseResponse | null {
   };
 }
 
-async function route<T>(result: BaseResponse, success?: SuccessCallback<T> | null, error?: ErrorCallback | null): Promise<BaseResponse> {
+/**
+ * Runs a caller's callback. A callback that throws (or rejects) is the caller's fault, not the
+ * call's: the call still completes with its result, so the caller's completion (dismissing the
+ * overlay, clearing a busy flag) runs whatever the callback did.
+ */
+async function runCallback(name: string, callback: () => unknown): Promise<void> {
+  try {
+    await callback();
+  } catch (e) {
+    debugPrint(`http: ${name} callback failed:`, e instanceof Error ? (e.stack ?? e.message) : String(e));
+  }
+}
+
+async function route<T>(
+  result: BaseResponse,
+  success: SuccessCallback<T> | null | undefined,
+  error: ErrorCallback | null | undefined,
+  path: string | null,
+): Promise<BaseResponse> {
   switch (result.code) {
     case 0:
-      if (result.data !== null && result.data !== '') await success?.(result.data as T);
+      if (success && result.data !== null && result.data !== '') await runCallback('success', () => success(result.data as T));
       break;
     case 200:
-      await success?.(result.msg as T);
+      if (success) await runCallback('success', () => success(result.msg as T));
       break;
     case 100:
-      await error?.(result.msg ?? '');
+      if (error) await runCallback('error', () => error(result.msg ?? ''));
       break;
     case 101:
-      await auth_service.logout();
+      await runCallback('logout', () => auth_service.logout());
       break;
     case 210:
+      // A server that answers the update check itself with 210 would otherwise loop for ever.
+      if (path === UPDATE_CHECK_PATH) break;
       // The update flow may hold a dialog open; the caller's completion must not wait for it.
       updateCheck().catch((e: unknown) => debugPrint('update check failed:', String(e)));
       break;
@@ -231,7 +267,21 @@ async function send<T>(
     body = JSON.stringify({ encrypt: EncryptUtils.encryptAes(JSON.stringify(data ?? null)) });
   }
   const answer = await exchange({ url, method, headers, body });
-  return Api.response(answer, success, error);
+  return respond(answer, success, error, path);
+}
+
+async function respond<T>(
+  answer: HttpAnswer | null,
+  success: SuccessCallback<T> | null | undefined,
+  error: ErrorCallback | null | undefined,
+  path: string | null,
+): Promise<BaseResponse> {
+  if (answer === null) return networkFailure();
+  const inSuccessRange = answer.status >= 200 && answer.status <= 299;
+  if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
+  const result = readAnswer(answer);
+  if (result === null) return networkFailure();
+  return route(result, success, error, path);
 }
 
 /** The only road to the platform API server. */
@@ -249,32 +299,28 @@ export const Api = {
     return send(HttpMethod.post, path, data, success, error);
   },
 
-  /** Multipart POST to "home/upload" (the file under the field "file"): no header set, no envelope. */
+  /**
+   * Multipart POST to "home/upload" (the file under the field "file"): no envelope and none of the
+   * signing headers, only the session's "token" (the platform takes uploads from signed-in members
+   * only).
+   */
   async upload<T = unknown>(form: FormData, success?: SuccessCallback<T> | null): Promise<BaseResponse> {
-    const answer = await exchange({ url: `${settings().baseUrl}home/upload`, method: 'POST', headers: {}, body: form });
-    return Api.response(answer, success);
+    const headers = { token: controller().token };
+    const answer = await exchange({ url: `${settings().baseUrl}home/upload`, method: 'POST', headers, body: form });
+    return respond(answer, success, null, 'home/upload');
   },
 
   /**
    * Turns an exchange (null: no HTTP answer) into a `BaseResponse` and routes it by code. An answer
    * the app cannot read completes like a network failure, so the caller's completion still runs.
    */
-  async response<T = unknown>(
-    answer: HttpAnswer | null,
-    success?: SuccessCallback<T> | null,
-    error?: ErrorCallback | null,
-  ): Promise<BaseResponse> {
-    if (answer === null) return networkFailure();
-    const inSuccessRange = answer.status >= 200 && answer.status <= 299;
-    if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
-    const result = readAnswer(answer);
-    if (result === null) return networkFailure();
-    return route(result, success, error);
+  response<T = unknown>(answer: HttpAnswer | null, success?: SuccessCallback<T> | null, error?: ErrorCallback | null): Promise<BaseResponse> {
+    return respond(answer, success, error, null);
   },
 
   /** Replaces the HTTP stack; tests use Node's own client, since jest has no working network. */
   setTransport(next: Transport | null): void {
-    transport = next ?? fetchTransport;
+    transport = next ?? xhrTransport;
   },
 
   /** Points the client at another server; unset fields come from the build configuration. */

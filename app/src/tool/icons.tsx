@@ -43,3 +43,13 @@ export function ErrorIcon({ size, color, testID }: IconProps) {
     </Svg>
   );
 }
+
+/** A magnifying glass. */
+export function SearchIcon({ size, color, testID }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={color}>
+      <Circle cx={10.5} cy={10.5} r={6} stroke={color} strokeWidth={2.2} fill="none" />
+      <Path d="M15 15l5 5" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+    </Svg>
+  );
+}

@@ -143,6 +143,7 @@ function NetworkImg({ url, fit, box, clip, testID }: { url: string; fit: BoxFit;
           source={{ uri: url }}
           cachePolicy="memory-disk"
           contentFit={mode}
+          testID="img-network-picture"
           style={hasBox ? StyleSheet.absoluteFill : (size as object)}
           onLoad={(e) => {
             setNatural({ width: e.source.width, height: e.source.height });
@@ -168,8 +169,10 @@ export function img(name: string, options: ImgOptions & { local?: boolean } = {}
   const box = imgBox(options);
   const fit = options.fit ?? 'fitWidth';
   const clip = clipStyle(options.radius ?? 0);
+  // Keyed by the address: a new address starts over (spinner, then the picture), whatever became
+  // of the previous one, instead of keeping its error icon or its size.
   return options.local === false ? (
-    <NetworkImg url={name} fit={fit} box={box} clip={clip} testID={options.testID} />
+    <NetworkImg key={name} url={name} fit={fit} box={box} clip={clip} testID={options.testID} />
   ) : (
     <LocalImg name={name as AssetName} fit={fit} box={box} clip={clip} testID={options.testID} />
   );

@@ -16,7 +16,11 @@ import { contentFit, imgBox } from './img';
 import { Api, setUpdateCheck } from './http';
 import { checkForUpdate, getLevel, getLevels, getNotice, launchUrls, precacheImages, tool } from './tool';
 
-jest.mock('./http', () => ({ Api: { get: jest.fn(), post: jest.fn() }, setUpdateCheck: jest.fn() }));
+jest.mock('./http', () => ({
+  Api: { get: jest.fn(), post: jest.fn() },
+  setUpdateCheck: jest.fn(),
+  UPDATE_CHECK_PATH: 'home/check_update',
+}));
 jest.mock('../platform/launcher', () => ({ launcher: { canOpen: jest.fn(), open: jest.fn() } }));
 jest.mock('../platform/imageCache', () => ({ prefetchImage: jest.fn() }));
 
@@ -98,6 +102,17 @@ describe('img', () => {
   it('shows a spinner while a network picture loads', async () => {
     await render(tool.img('https://example.com/a.png', { local: false, size: 40 }));
     expect(screen.getByTestId('img-loading')).toBeTruthy();
+  });
+
+  it('loads a new address after the previous one failed', async () => {
+    const view = await render(tool.img('https://example.com/a.png', { local: false, size: 40 }));
+    const failed = screen.getByTestId('img-network-picture').props.onError as (e: { nativeEvent: { error: string } }) => void;
+    await act(async () => failed({ nativeEvent: { error: 'not found' } }));
+    expect(screen.getByTestId('img-error')).toBeTruthy();
+    await view.rerender(tool.img('https://example.com/b.png', { local: false, size: 40 }));
+    expect(screen.queryByTestId('img-error')).toBeNull();
+    expect(screen.getByTestId('img-loading')).toBeTruthy();
+    expect(screen.getByTestId('img-network-picture').props.source).toEqual([{ uri: 'https://example.com/b.png' }]);
   });
 });
 
@@ -222,6 +237,31 @@ describe('checkForUpdate', () => {
     expect(Dialogs.entries).toHaveLength(0);
     expect(Snackbar.current?.message ?? null).toBe(message);
     if (message) expect(Snackbar.current).toMatchObject({ title: '提示', durationMs: 3000, position: 'top' });
+  });
+
+  it('runs one check at a time: calls while it runs join it, and a member who asked hears the outcome', async () => {
+    let reply!: (r: unknown) => void;
+    get.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    const calls = [checkForUpdate(2), checkForUpdate(), checkForUpdate(1), checkForUpdate()];
+    expect(get).toHaveBeenCalledTimes(1);
+    reply({ code: 0, data: null, msg: '' });
+    await Promise.all(calls);
+    expect(Snackbar.current?.message).toBe('已是最新版本');
+    answer(0, null);
+    await checkForUpdate();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps one update dialog on screen however many checks find a new version', async () => {
+    answer(0, { version: '2.0.0', type: 2, state: 2, url: 'https://x/a.apk' });
+    await checkForUpdate();
+    await checkForUpdate(1);
+    await checkForUpdate();
+    expect(Dialogs.entries).toHaveLength(1);
+    Dialogs.closeAll();
+    await act(async () => undefined);
+    await checkForUpdate();
+    expect(Dialogs.entries).toHaveLength(1);
   });
 
   it('shows nothing when the check fails', async () => {

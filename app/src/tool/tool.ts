@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { isAssetName } from '../../assets/registry';
 import { Version, type UpdateData } from '../pages/base/version';
 import { debugPrint } from '../platform/debug';
-import { Dialogs } from '../platform/dialog';
+import { Dialogs, type DialogHandle } from '../platform/dialog';
 import { prefetchImage } from '../platform/imageCache';
 import { Loading } from '../platform/loading';
 import { Snackbar, SNACKBAR_GREY } from '../platform/snackbar';
@@ -11,7 +11,7 @@ import { controller } from '../service/Controller';
 import { cAppbar } from './appbar';
 import { uColor } from './color';
 import { ctext, real } from './ctext';
-import { Api, setUpdateCheck } from './http';
+import { Api, setUpdateCheck, UPDATE_CHECK_PATH } from './http';
 import { img } from './img';
 import { isLaunchAllowed, launchUrls } from './launch';
 import { textForm } from './textForm';
@@ -69,21 +69,42 @@ export async function getNotice(): Promise<void> {
   });
 }
 
+/** The check in flight, if any: start-up, the user centre, code 210 and the push may all ask at once. */
+let runningCheck: Promise<void> | null = null;
+/** Set when someone asked, while a check ran, to be told that the app is up to date. */
+let remindUpToDate = false;
+/** The update dialog on screen: one is enough, however many answers say there is a new version. */
+let updateDialog: DialogHandle | null = null;
+
 /**
- * Asks whether a newer version exists and opens the update dialog when it does. Whoever showed the
- * loading overlay for this, it goes when the answer is in; only a check the member asked for
- * (type 1) says that the app is up to date.
+ * Asks whether a newer version exists and opens the update dialog when it does. One check runs at
+ * a time: a call while one runs joins it. Whoever showed the loading overlay for this, it goes
+ * when the answer is in; only a check the member asked for (type 1) says that the app is up to date.
  */
-export async function checkForUpdate(type = 0): Promise<void> {
-  let opened = false;
+export function checkForUpdate(type = 0): Promise<void> {
+  if (type === 1) remindUpToDate = true;
+  runningCheck ??= runUpdateCheck().finally(() => {
+    runningCheck = null;
+    remindUpToDate = false;
+  });
+  return runningCheck;
+}
+
+async function runUpdateCheck(): Promise<void> {
+  let hasUpdate = false;
   try {
-    const result = await Api.get('home/check_update', null, (data: unknown) => {
+    const result = await Api.get(UPDATE_CHECK_PATH, null, (data: unknown) => {
       if (!isMap(data)) return;
-      opened = true;
-      Dialogs.show(createElement(Version, { data: data as UpdateData }), { back: 'block', barrierDismissible: false });
+      hasUpdate = true;
+      if (updateDialog) return;
+      const dialog = Dialogs.show(createElement(Version, { data: data as UpdateData }), { back: 'block', barrierDismissible: false });
+      updateDialog = dialog;
+      void dialog.closed.then(() => {
+        if (updateDialog === dialog) updateDialog = null;
+      });
     });
     Loading.dismiss();
-    if ((result.code === 0 || result.code === 200) && !opened && type === 1) {
+    if ((result.code === 0 || result.code === 200) && !hasUpdate && remindUpToDate) {
       Snackbar.show({ title: '提示', message: '已是最新版本', durationMs: 3000, position: 'top', backgroundColor: SNACKBAR_GREY });
     }
   } catch (e) {

@@ -6,12 +6,18 @@ import type { ServerContext } from './context';
 import { homeEndpoints, registerHomeRoutes } from './home';
 import { loginEndpoints } from './login';
 import { registerTaskTestRoutes, taskEndpoints } from './tasks';
+import { registerTeamRoutes, teamEndpoints } from './team';
 import { handleCall, sealErrorBody } from './protocol';
+import { registerRewardCallback } from './rewardCallback';
+import { DEFAULT_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './timeouts';
+import { projectEndpoints, registerProjectRoutes } from './projects';
 import { userEndpoints } from './user';
+import { accountEndpoints } from './account';
+import { moneyEndpoints } from './money';
 
 export const API_PREFIX = '/api/';
 
-const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints];
+const ENDPOINTS = [...loginEndpoints, ...userEndpoints, ...alipayEndpoints, ...adEndpoints, ...taskEndpoints, ...homeEndpoints, ...accountEndpoints, ...moneyEndpoints, ...teamEndpoints, ...projectEndpoints];
 
 const ALLOWED_HEADERS = 'Accept, ContentType, Content-Type, platform, token, packagename, version, timestamp, sign';
 
@@ -34,8 +40,8 @@ function loggerOptions(log: boolean): FastifyServerOptions['logger'] {
   };
 }
 
-export function buildApp(ctx: ServerContext, log: boolean): FastifyInstance {
-  const app = fastify({ logger: loggerOptions(log), bodyLimit: 1024 * 1024 });
+export function buildApp(ctx: ServerContext, log: boolean, timeouts: HttpTimeouts = DEFAULT_TIMEOUTS): FastifyInstance {
+  const app = fastify({ logger: loggerOptions(log), bodyLimit: 1024 * 1024, ...timeoutOptions(timeouts) });
 
   // The body is an envelope inside JSON; keep it as text so a broken one is refused with code 100
   // by the protocol layer instead of failing in Fastify's parser.
@@ -80,6 +86,9 @@ export function buildApp(ctx: ServerContext, log: boolean): FastifyInstance {
   }
 
   registerHomeRoutes(app, ctx, API_PREFIX);
+  registerRewardCallback(app, ctx);
+  registerTeamRoutes(app, ctx, API_PREFIX);
+  registerProjectRoutes(app, ctx, API_PREFIX);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

@@ -1,9 +1,11 @@
 import type { Db } from '../db/database';
+import type { RewardSettings } from '../domain/rewardConfirmations';
 import type { MemberRow } from '../domain/members';
 import type { SessionRow } from '../domain/sessions';
 import type { KeyMaterial } from '../keys';
 import type { Push } from '../push/hub';
 import type { Answer, Fields } from './answers';
+import type { RequestGuard } from './guard';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -19,6 +21,10 @@ export interface ServerContext {
   dataDir?: string;
   /** Where SMS codes go: the only place a code is ever shown. */
   sendSms: (phone: string, code: string) => void;
+  /** The ad network's confirmation key and the task requests waiting for a confirmation. */
+  rewards: RewardSettings;
+  /** The app identifiers, the limiters and what is known of callers' clocks. */
+  guard: RequestGuard;
 }
 
 export interface ApiRequest {
@@ -27,6 +33,8 @@ export interface ApiRequest {
   /** The clock, read once for the whole request. */
   nowMs: number;
   nowS: number;
+  /** The caller's network address, the subject of the per-address limits. */
+  address: string;
   member: MemberRow | undefined;
   session: SessionRow | undefined;
 }

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { compareVersions, publishNotice, publishRelease, type Release } from '../domain/home';
 import { startTestPlatform, testKeys, type TestPlatform } from '../testing/harness';
 import { ApiClient } from '../testing/client';
+import { DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { UPLOAD_BYTES_PER_DAY, UPLOADS_PER_DAY } from '../domain/uploads';
 import { UPLOAD_LIMIT_BYTES } from './home';
 
 let p: TestPlatform;
@@ -87,15 +89,22 @@ const PNG = Buffer.concat([
   Buffer.from('0000000d49484452000000010000000108060000001f15c4890000000a49444154789c6300010000050001', 'hex'),
 ]);
 
-async function upload(file: { bytes: Buffer; type: string; name: string } | null, field = 'file') {
+/** The session of the member who uploads; the upload is refused without one. */
+let token = '';
+
+async function upload(file: { bytes: Buffer; type: string; name: string } | null, field = 'file', as = token) {
   const form = new FormData();
   if (file) form.append(field, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
   else form.append('note', 'x');
-  const response = await fetch(`${p.server.apiBase}home/upload`, { method: 'POST', body: form });
+  const response = await fetch(`${p.server.apiBase}home/upload`, { method: 'POST', body: form, headers: { token: as } });
   return { status: response.status, body: (await response.json()) as { code: number; data: { file_url: string } | null; msg: string } };
 }
 
 describe('home/upload', () => {
+  beforeEach(async () => {
+    token = (await p.signedIn()).token;
+  });
+
   it('stores a picture and serves it back at "file_url"', async () => {
     const { status, body } = await upload({ bytes: PNG, type: 'image/png', name: 'a.png' });
     expect(status).toBe(200);
@@ -118,6 +127,44 @@ describe('home/upload', () => {
     expect((await upload(null)).body).toMatchObject({ code: 100, msg: '请选择图片上传' });
   });
 
+  it.each([
+    ['no session', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('answers %s with code 101, without reading the picture, and stores nothing', async (_name, as) => {
+    const big = { bytes: Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)]), type: 'image/png', name: 'big.png' };
+    expect((await upload(big, 'file', as)).body).toMatchObject({ code: 101 });
+    expect(p.server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses the upload of an expired session', async () => {
+    p.clock.ms += 8 * 86400_000;
+    expect((await upload({ bytes: PNG, type: 'image/png', name: 'a.png' })).body).toMatchObject({ code: 101 });
+  });
+
+  it('keeps a daily count per member, and a new day starts afresh', async () => {
+    // 23:00 in China: the next day begins an hour later.
+    p.clock.ms = Date.UTC(2026, 0, 10, 15, 0, 0);
+    token = (await p.signedIn()).token;
+    for (let i = 0; i < UPLOADS_PER_DAY; i++) expect((await upload({ bytes: PNG, type: 'image/png', name: 'a.png' })).body.code).toBe(0);
+    expect((await upload({ bytes: PNG, type: 'image/png', name: 'a.png' })).body).toEqual({
+      code: 100,
+      data: null,
+      msg: '今日上传次数已达上限，请明天再试',
+    });
+    const other = await p.signedIn(DEMO_UNVERIFIED_MEMBER);
+    expect((await upload({ bytes: PNG, type: 'image/png', name: 'a.png' }, 'file', other.token)).body.code).toBe(0);
+    p.clock.ms += 3600_000;
+    expect((await upload({ bytes: PNG, type: 'image/png', name: 'a.png' })).body.code).toBe(0);
+  });
+
+  it('keeps a daily total of bytes per member', async () => {
+    const big = { bytes: Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES - PNG.length - 1024)]), type: 'image/png', name: 'big.png' };
+    const fit = Math.floor(UPLOAD_BYTES_PER_DAY / big.bytes.length);
+    for (let i = 0; i < fit; i++) expect((await upload(big)).body.code).toBe(0);
+    expect((await upload(big)).body).toEqual({ code: 100, data: null, msg: '今日上传图片已达上限，请明天再试' });
+    expect(p.server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: fit });
+  });
+
   it('serves nothing but stored names', async () => {
     for (const path of ['uploads/..%2Fplatform.db', 'uploads/a.png', 'uploads/00000000-0000-0000-0000-000000000000.png']) {
       expect((await fetch(`${p.server.url}${path}`)).status).toBe(404);
@@ -131,6 +178,7 @@ describe('uploads in a data folder', () => {
     await p.server.close();
     p = await startTestPlatform({ dataDir: dir, dbFile: ':memory:', keys: testKeys() });
     try {
+      token = (await p.signedIn()).token;
       const { body } = await upload({ bytes: PNG, type: 'image/png', name: 'a.png' });
       expect(body.code).toBe(0);
       expect(readdirSync(join(dir, 'uploads'))).toHaveLength(1);

@@ -5,7 +5,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { currentNotice, findContent, newerRelease } from '../domain/home';
-import { ok, refused, type Answer } from './answers';
+import { findMemberById } from '../domain/members';
+import { findSession, isLive } from '../domain/sessions';
+import { checkUploadQuota, recordUpload } from '../domain/uploads';
+import { ok, refused, sessionInvalid, type Answer } from './answers';
 import type { Endpoint, ServerContext } from './context';
 import { handleCall } from './protocol';
 
@@ -93,11 +96,32 @@ class UploadStore {
   }
 }
 
+const stores = new WeakMap<ServerContext, UploadStore>();
+
+/** Whether `name` is a picture that this platform stored from an upload. */
+export function isStoredUpload(ctx: ServerContext, name: string): boolean {
+  const bytes = stores.get(ctx)?.read(name);
+  return bytes !== undefined && pictureKind(bytes) !== undefined;
+}
+
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-async function receiveUpload(request: FastifyRequest, store: UploadStore): Promise<Answer> {
+/** The member of the live session named by the "token" header. */
+function uploader(ctx: ServerContext, request: FastifyRequest): number | undefined {
+  const token = request.headers.token;
+  const session = findSession(ctx.db, typeof token === 'string' ? token : '');
+  if (!isLive(session, Math.floor(ctx.now() / 1000))) return undefined;
+  return findMemberById(ctx.db, session.member_id)?.id;
+}
+
+async function receiveUpload(ctx: ServerContext, request: FastifyRequest, store: UploadStore): Promise<Answer> {
+  // Checked before the body is read, so nobody without a session or quota costs a 5 MB receive.
+  const memberId = uploader(ctx, request);
+  if (memberId === undefined) return sessionInvalid();
+  const before = checkUploadQuota(ctx.db, memberId, 0, ctx.now());
+  if (!before.ok) return refused(before.msg);
   if (!request.isMultipart()) return refused('请选择图片上传');
   let bytes: Buffer | undefined;
   try {
@@ -114,17 +138,24 @@ async function receiveUpload(request: FastifyRequest, store: UploadStore): Promi
   if (!bytes) return refused('请选择图片上传');
   const kind = pictureKind(bytes);
   if (!kind) return refused('只能上传图片');
+  // Checked again with the size, and recorded in the same turn, so concurrent uploads cannot
+  // together pass the quota.
+  const nowMs = ctx.now();
+  const fits = checkUploadQuota(ctx.db, memberId, bytes.length, nowMs);
+  if (!fits.ok) return refused(fits.msg);
   const name = store.save(bytes, kind.ext);
+  recordUpload(ctx.db, memberId, name, bytes.length, nowMs);
   return ok({ file_url: `${origin(request)}${UPLOAD_PATH}${name}` });
 }
 
 /**
  * The routes that do not fit the plain endpoint table: the update check (it reads a header) and
- * the picture upload with its files. The upload carries none of the signed headers (the app's
- * upload sends none), so it only ever stores checked pictures of bounded size.
+ * the picture upload with its files. The upload carries no signed headers and no envelope, only
+ * the session's "token"; it stores checked pictures of bounded size within a daily quota per member.
  */
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, apiPrefix: string): void {
   const store = new UploadStore(ctx.dataDir);
+  stores.set(ctx, store);
   app.addHook('onClose', async () => store.close());
 
   app.get(`${apiPrefix}home/check_update`, async (request) => {
@@ -135,7 +166,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, api
   void app.register(async (scope) => {
     // Multipart bodies are understood on the upload route only.
     await scope.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 2, fields: 10, parts: 12 } });
-    scope.post(`${apiPrefix}home/upload`, async (request) => receiveUpload(request, store));
+    scope.post(`${apiPrefix}home/upload`, async (request) => receiveUpload(ctx, request, store));
   });
 
   app.get(`${UPLOAD_PATH}:name`, async (request, reply) => {

@@ -1,6 +1,7 @@
 import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
 import { SESSION_LIFETIME_S } from '../domain/sessions';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
+import { DEFAULT_GUARD_RULES } from './guard';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -170,5 +171,96 @@ describe('password recovery', () => {
     const code = await recoveryCode();
     expect((await retrieve({ phone_code: code, ...fields })).body).toEqual({ code: 100, data: null, msg });
     expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+  });
+});
+
+describe('guessing limits', () => {
+  const rules = DEFAULT_GUARD_RULES;
+  const other = (phone: string) => p.client(0, { localAddress: '127.0.0.2' }).post('login/login', { phone, passwd: DEMO_PASSWORD, code: '', type: false });
+
+  it('locks a phone after a password guessing run, the right password too, until the lock ends', async () => {
+    for (let i = 0; i < rules.passwordByPhone.max; i++) {
+      expect((await passwordLogin(DEMO_MEMBER.phone, `guess${String(i)}00`)).body).toMatchObject({ msg: '手机号或密码错误' });
+    }
+    const locked = { code: 100, data: null, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' };
+    expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toEqual(locked);
+    // The lock is the phone's, wherever the guesses come from; other phones are not touched.
+    expect((await other(DEMO_MEMBER.phone)).body).toEqual(locked);
+    expect((await passwordLogin(DEMO_UNVERIFIED_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+
+    p.clock.ms += rules.passwordByPhone.lockMs - 60_000;
+    expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ msg: expect.stringContaining('请1分钟后再试') });
+    p.clock.ms += 60_000;
+    expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+  });
+
+  it('counts concurrent guesses before any of them is checked', async () => {
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => passwordLogin(DEMO_MEMBER.phone, `burst${String(i)}00`)));
+    const msgs = burst.map((r) => (r.body as { msg: string }).msg);
+    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(rules.passwordByPhone.max);
+  });
+
+  it('forgives the wrong guesses of a member who then signs in', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < rules.passwordByPhone.max - 1; i++) await passwordLogin(DEMO_MEMBER.phone, 'wrong123');
+      expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+    }
+  });
+
+  it('locks an address that guesses across many phones, and only that address', async () => {
+    for (let i = 0; i < rules.passwordByAddress.max; i++) {
+      await passwordLogin(`1390000${String(1000 + i)}`, 'wrong123');
+    }
+    expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toEqual({
+      code: 100,
+      data: null,
+      msg: '登录尝试过于频繁，请15分钟后再试',
+    });
+    expect((await other(DEMO_MEMBER.phone)).body).toMatchObject({ code: 0 });
+  });
+
+  it('counts wrong password-recovery codes, which no longer roll back with the refusal', async () => {
+    await askCode(DEMO_MEMBER.phone, 'login/get_retrieve_password_code');
+    const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    const retrieve = (phone_code: string) =>
+      p.client().post('login/retrieve_password', { phone: DEMO_MEMBER.phone, passwd: 'newpass1', newPasswd: 'newpass1', phone_code });
+    for (let i = 0; i < 5; i++) expect((await retrieve(wrong)).body).toMatchObject({ msg: '验证码错误' });
+    expect((await retrieve(code)).body).toMatchObject({ code: 100, msg: '验证码已失效，请重新获取' });
+    expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+  });
+
+  it('locks a phone after too many wrong codes over several codes, the right one too', async () => {
+    for (let sent = 0; sent * 5 < rules.codeByPhone.max; sent++) {
+      await askCode(DEMO_MEMBER.phone);
+      const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) await codeLogin(DEMO_MEMBER.phone, wrong);
+      p.clock.ms += 60_000;
+    }
+    await askCode(DEMO_MEMBER.phone);
+    const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
+    expect((await codeLogin(DEMO_MEMBER.phone, code)).body).toEqual({
+      code: 100,
+      data: null,
+      msg: expect.stringMatching(/^验证码错误次数过多，请\d+分钟后再试$/) as string,
+    });
+    p.clock.ms += rules.codeByPhone.lockMs;
+    await askCode(DEMO_MEMBER.phone);
+    expect((await codeLogin(DEMO_MEMBER.phone, p.server.smsCode(DEMO_MEMBER.phone) ?? '')).body).toMatchObject({ code: 0 });
+  });
+
+  it('caps the codes sent at the request of one address', async () => {
+    const phones = ['13800138000', '13800138001', '13800138002', '13800138003', '13800138004'];
+    const paths = ['login/get_code', 'login/get_retrieve_password_code'];
+    for (let i = 0; i < rules.smsByAddress.max; i++) {
+      // Each phone waits 60 s between codes of one kind.
+      if (i > 0 && i % (phones.length * paths.length) === 0) p.clock.ms += 60_000;
+      const path = paths[Math.floor(i / phones.length) % paths.length];
+      expect((await askCode(phones[i % phones.length], path)).body).toMatchObject({ code: 200 });
+    }
+    p.clock.ms += 60_000;
+    expect((await askCode(DEMO_MEMBER.phone)).body).toEqual({ code: 100, data: null, msg: '验证码发送过于频繁，请60分钟后再试' });
+    expect((await p.client(0, { localAddress: '127.0.0.2' }).post('login/get_code', { phone: DEMO_MEMBER.phone })).body).toMatchObject({ code: 200 });
   });
 });

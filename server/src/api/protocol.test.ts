@@ -1,5 +1,13 @@
+import { privateDecrypt } from 'node:crypto';
+import { rsaEncryptChunks } from '../crypto/envelope';
 import { DEMO_MEMBER } from '../db/seed';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
+
+// Counts the server's private-key operations.
+jest.mock('node:crypto', () => {
+  const actual = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return { ...actual, privateDecrypt: jest.fn(actual.privateDecrypt) };
+});
 
 let p: TestPlatform;
 beforeAll(async () => {
@@ -107,6 +115,16 @@ describe('request bodies', () => {
     expect(result.status).toBe(200);
     expect(result.body).toMatchObject({ code: 100, data: null });
     expect((result.body as { msg: string }).msg).toMatch(/^请求数据/);
+  });
+
+  it('refuses a first part of many RSA blocks before any RSA work', async () => {
+    const client = p.client();
+    const [, aesPart] = client.seal('{"phone":"13800138000"}').split(',');
+    const manyBlocks = rsaEncryptChunks('A'.repeat(5000 * 117), p.server.keys.serverPublicKey);
+    jest.mocked(privateDecrypt).mockClear();
+    const result = await client.post('login/get_code', null, { rawBody: JSON.stringify({ encrypt: `${manyBlocks},${aesPart}` }) });
+    expect(result.body).toEqual({ code: 100, data: null, msg: '请求数据无法解密' });
+    expect(privateDecrypt).not.toHaveBeenCalled();
   });
 
   it.each([

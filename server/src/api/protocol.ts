@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { EnvelopeError, openEnvelope, sealEnvelope } from '../crypto/envelope';
-import { verifySign } from '../crypto/sign';
+import { matchSign } from '../crypto/sign';
 import { findMemberById } from '../domain/members';
 import { findSession, isLive } from '../domain/sessions';
 import { Fields, Refusal, refused, sessionInvalid, type Answer } from './answers';
 import type { ApiRequest, Endpoint, ServerContext } from './context';
+import { clientAddress, MAX_PACKAGE_CHARS, MAX_VERSION_CHARS } from './guard';
 
 /** Largest distance, in seconds, between the "timestamp" header and the server clock. */
 export const TIMESTAMP_WINDOW_S = 300;
@@ -38,36 +39,62 @@ function readData(ctx: ServerContext, request: FastifyRequest, method: 'GET' | '
 }
 
 /**
- * Checks one API call and runs its endpoint. The order matters: a dead token answers 101 before the
- * sign is checked, because the app signs with the id of the member it still believes signed in and
- * must be told to sign out rather than be refused forever.
+ * Checks one API call and runs its endpoint. The order matters: the cheap refusals come first (an
+ * address that sent a burst of wrong signs, a stale clock, a foreign app) so that none of them
+ * costs a sign search; a dead token answers 101 before the sign is checked, because the app signs
+ * with the id of the member it still believes signed in and must be told to sign out rather than
+ * be refused forever.
  */
 async function answerCall(ctx: ServerContext, endpoint: Endpoint, request: FastifyRequest): Promise<Answer> {
   const nowMs = ctx.now();
   const nowS = Math.floor(nowMs / 1000);
+  const { guard } = ctx;
+  const address = clientAddress(request);
+
+  if (!guard.wrongSigns.check(address, nowMs).allowed) return refused('请求过于频繁，请稍后再试');
 
   const timestampText = header(request, 'timestamp');
   if (!/^\d{1,12}$/.test(timestampText)) return refused('请求缺少时间戳');
   const timestamp = Number(timestampText);
   if (Math.abs(timestamp - nowS) > TIMESTAMP_WINDOW_S) return refused('请求时间与服务器相差过大，请校准手机时间后重试');
 
+  const packageName = header(request, 'packagename');
+  if (guard.requirePackageName && !guard.packageNames.has(packageName)) return refused('应用标识无效，请使用官方应用');
+
   const found = findSession(ctx.db, header(request, 'token'));
   const session = isLive(found, nowS) ? found : undefined;
   const member = session ? findMemberById(ctx.db, session.member_id) : undefined;
   if (endpoint.auth === 'member' && !member) return sessionInvalid();
 
-  const signer = verifySign({
-    version: header(request, 'version'),
-    salt: ctx.keys.signSalt,
-    packageName: header(request, 'packagename'),
-    timestamp,
-    sign: header(request, 'sign'),
-    // An expired session still names the member the app signs as.
-    memberIds: found ? [found.member_id, 0] : [0],
-  });
-  if (signer === undefined) return refused('请求签名错误');
+  const version = header(request, 'version');
+  const signed =
+    version.length <= MAX_VERSION_CHARS && packageName.length <= MAX_PACKAGE_CHARS
+      ? matchSign({
+          version,
+          salt: ctx.keys.signSalt,
+          packageName,
+          timestamp,
+          sign: header(request, 'sign'),
+          // An expired session still names the member the app signs as.
+          memberIds: found ? [found.member_id, 0] : [0],
+          aroundMs: nowMs + guard.clockOffset(address),
+        })
+      : undefined;
+  if (!signed) {
+    guard.wrongSigns.take(address, nowMs);
+    return refused('请求签名错误');
+  }
+  guard.rememberClock(address, signed.ms - nowMs);
 
-  const base: ApiRequest = { ctx, fields: new Fields(readData(ctx, request, endpoint.method)), nowMs, nowS, member, session };
+  const base: ApiRequest = {
+    ctx,
+    fields: new Fields(readData(ctx, request, endpoint.method)),
+    nowMs,
+    nowS,
+    address,
+    member,
+    session,
+  };
   if (endpoint.auth === 'none') return endpoint.handle(base);
   // Checked above already; repeated so the types know both are present.
   return member && session ? endpoint.handle({ ...base, member, session }) : sessionInvalid();

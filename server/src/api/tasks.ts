@@ -20,7 +20,7 @@ export const taskEndpoints: Endpoint[] = [
     path: 'shopPoints/task_do',
     auth: 'member',
     handle: ({ ctx, member, fields, nowMs }) =>
-      ok(completeTask(ctx.db, member.id, whole(fields.text('id')), fields.text('trans_id'), fields.text('placement_id'), nowMs)),
+      completeTask(ctx, member.id, whole(fields.text('id')), fields.text('trans_id'), fields.text('placement_id'), nowMs).then(ok),
   },
   {
     method: 'POST',

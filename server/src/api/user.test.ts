@@ -1,4 +1,5 @@
 import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { DEMO_TASK_CREDIT_CENTS, DEMO_TEAM } from '../db/seedTeam';
 import { RENEWAL_GRACE_S, SESSION_LIFETIME_S } from '../domain/sessions';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 
@@ -31,11 +32,11 @@ describe('user/userinfo', () => {
       refer_id: 10000,
       phone: DEMO_MEMBER.phone,
       avatar: null,
-      amount: 12.5,
-      reserve_amount: 25000,
+      amount: 12.5 + DEMO_TASK_CREDIT_CENTS / 100,
+      reserve_amount: 500000,
       is_face: 1,
-      direct_num: 2,
-      team_num: 3,
+      direct_num: 2 + DEMO_TEAM.direct,
+      team_num: 3 + DEMO_TEAM.direct + DEMO_TEAM.indirect,
     });
   });
 

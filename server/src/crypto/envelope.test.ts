@@ -85,6 +85,7 @@ describe('envelope', () => {
       ['empty text', ''],
       ['junk in the Base64', `${rsaPart.slice(0, -4)}!!!!,${aesPart}`],
       ['an RSA part cut short', `${rsaPart.slice(0, 100)},${aesPart}`],
+      ['an RSA part of two blocks', `${rsaEncryptChunks('x'.repeat(118), keys.serverPublicKey)},${aesPart}`],
       ['sealed for the other key', sealEnvelope('{"a":1}', keys.clientPublicKey, keys.aesKey)],
       ['another AES key', sealEnvelope('{"a":1}', keys.serverPublicKey, 'ZZZZZZZZZZZZZZZZ')],
       ['broken AES padding', `${rsaPart},${tamperedAes.toString('base64')}`],

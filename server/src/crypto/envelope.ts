@@ -3,6 +3,8 @@ import { constants, createCipheriv, createDecipheriv, privateDecrypt, publicEncr
 /** Largest plaintext one 1024-bit RSA block holds under PKCS#1 v1.5 padding. */
 export const RSA_CHUNK_BYTES = 117;
 export const RSA_BLOCK_BYTES = 128;
+/** Base64 length of one RSA block: the whole first part of an envelope whose vector is 16 bytes. */
+export const RSA_BLOCK_BASE64_CHARS = 172;
 
 /** Raised for any envelope that cannot be opened; callers turn it into a refusal, never a crash. */
 export class EnvelopeError extends Error {
@@ -70,10 +72,16 @@ export function sealEnvelope(payload: string, publicKeyPem: string, aesKey: stri
   return `${rsaEncryptChunks(iv.toString('base64'), publicKeyPem)},${body.toString('base64')}`;
 }
 
-/** Opens an envelope and returns the payload text (not yet parsed as JSON). */
+/**
+ * Opens an envelope and returns the payload text (not yet parsed as JSON). The vector's Base64
+ * text fits one RSA block, so a first part of any other size is refused before any RSA work: each
+ * block costs a private-key operation, and a megabyte of blocks would hold the CPU for seconds.
+ */
 export function openEnvelopeText(envelope: string, privateKeyPem: string, aesKey: string): string {
-  const parts = envelope.split(',');
-  if (parts.length < 2) throw new EnvelopeError('the envelope has no comma');
+  const comma = envelope.indexOf(',');
+  if (comma < 0) throw new EnvelopeError('the envelope has no comma');
+  if (comma !== RSA_BLOCK_BASE64_CHARS) throw new EnvelopeError('the RSA part is not one block');
+  const parts = envelope.split(',', 2);
   // With OpenSSL's implicit rejection a wrong RSA block decrypts to noise instead of failing, so
   // the vector text itself is the integrity check.
   const ivText = rsaDecryptChunks(parts[0], privateKeyPem);

@@ -1,5 +1,11 @@
-import { createHash } from 'node:crypto';
-import { computeSign, secondsText, verifySign } from './sign';
+import { createHash, hash } from 'node:crypto';
+import { computeSign, fractionText, matchSign, secondsText, verifySign } from './sign';
+
+// Counts the hashes a sign check makes.
+jest.mock('node:crypto', () => {
+  const actual = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return { ...actual, hash: jest.fn(actual.hash) };
+});
 
 const SALT = 'abcdefghijklmnopqr';
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
@@ -13,6 +19,12 @@ describe('secondsText', () => {
     [1700000000999, '1700000000.999'],
   ])('writes %i ms as %s', (ms, text) => {
     expect(secondsText(ms)).toBe(text);
+  });
+});
+
+describe('fractionText', () => {
+  it.each([1700000000000, 0, 999999999999000])('gives the digits of secondsText for every millisecond of second %i ms', (base) => {
+    for (let f = 0; f < 1000; f++) expect(`${String(base / 1000)}.${fractionText(f)}`).toBe(secondsText(base + f));
   });
 });
 
@@ -50,5 +62,39 @@ describe('sign', () => {
   it('accepts the sign in upper case', () => {
     const sign = computeSign({ ...base, memberId: 0, ms: 1700000000250 }).toUpperCase();
     expect(verifySign({ ...base, timestamp: 1700000000, sign, memberIds: [0] })).toBe(0);
+  });
+});
+
+describe('the search for the signing millisecond', () => {
+  const base = { version: '1.2.0', salt: SALT, packageName: 'com.earn.app', timestamp: 1700000000 };
+  const signAt = (memberId: number, ms: number) => computeSign({ ...base, memberId, ms });
+
+  it.each([
+    // [signed at, received at]: the second, the receive time inside it, before it and after it.
+    [1700000000000, 1700000000000],
+    [1700000000999, 1700000000000],
+    [1700000000000, 1700000000999],
+    [1700000000500, 1699999990000],
+    [1700000000500, 1700000040000],
+    [1700000000999, 1700000005000],
+  ])('finds a sign made at %i wherever the search starts (%i)', (signedMs, aroundMs) => {
+    for (const memberId of [10001, 0]) {
+      const sign = signAt(memberId, signedMs);
+      expect(matchSign({ ...base, sign, memberIds: [10001, 0], aroundMs })).toEqual({ memberId, ms: signedMs });
+    }
+  });
+
+  it('starts at the receive time, so a sign made just before it costs a few hashes', () => {
+    const sign = signAt(0, 1700000000800);
+    jest.mocked(hash).mockClear();
+    expect(matchSign({ ...base, sign, memberIds: [10001, 0], aroundMs: 1700000000803 })).toEqual({ memberId: 0, ms: 1700000000800 });
+    // Distances 0, 1, 2, 3 on both sides, two members each.
+    expect(jest.mocked(hash).mock.calls.length).toBeLessThanOrEqual(14);
+  });
+
+  it('tries every millisecond of the second for both members before refusing', () => {
+    jest.mocked(hash).mockClear();
+    expect(matchSign({ ...base, sign: '0'.repeat(32), memberIds: [10001, 0], aroundMs: 1700000000400 })).toBeUndefined();
+    expect(jest.mocked(hash).mock.calls.length).toBe(2000);
   });
 });

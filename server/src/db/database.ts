@@ -65,9 +65,13 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
-  const current = schemaVersion(db);
+  // By version present, not by the highest one: versions are reserved ahead for work done in
+  // parallel, so a lower one can arrive after a higher one has already been applied.
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (migration.version <= current) continue;
+    if (applied.has(migration.version)) continue;
     transaction(db, () => {
       db.exec(migration.sql);
       run(db, 'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',

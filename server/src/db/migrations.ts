@@ -212,4 +212,147 @@ export const MIGRATIONS: readonly Migration[] = [
           FROM members WHERE reserve_amount_cents <> 0;
     `,
   },
+  {
+    version: 7,
+    name: 'withdrawals and gift records',
+    // A newcomer amount is taken once: the partial index holds it even if two requests race.
+    sql: `
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members (id),
+        amount_index INTEGER NOT NULL,
+        yuan_cents INTEGER NOT NULL,
+        points_cents INTEGER NOT NULL,
+        alipay_name TEXT NOT NULL,
+        alipay_username TEXT NOT NULL,
+        state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 4)),
+        outcome TEXT CHECK (outcome IN ('paid', 'cancelled', 'failed')),
+        create_time_ms INTEGER NOT NULL,
+        update_time_ms INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_member ON withdrawals (member_id, create_time_ms);
+      CREATE INDEX withdrawals_state ON withdrawals (state, id);
+      CREATE UNIQUE INDEX withdrawals_newcomer ON withdrawals (member_id) WHERE amount_index = 0 AND state <> 4;
+
+      CREATE TABLE gift_records (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members (id),
+        peer_id INTEGER NOT NULL REFERENCES members (id),
+        type INTEGER NOT NULL CHECK (type IN (0, 1)),
+        coin_type INTEGER NOT NULL DEFAULT 0,
+        amount_cents INTEGER NOT NULL,
+        "desc" TEXT NOT NULL,
+        transfer_ref TEXT NOT NULL,
+        create_time_ms INTEGER NOT NULL
+      );
+      CREATE INDEX gift_records_member ON gift_records (member_id, type, create_time_ms);
+    `,
+  },
+  {
+    version: 6,
+    name: 'ad network impressions and signed reward confirmations',
+    // The network's side (impressions it served) and the platform's side (confirmations it received
+    // with a valid signature) stay apart: the platform never reads the network's tables.
+    sql: `
+      CREATE TABLE vendor_impressions (
+        id TEXT PRIMARY KEY,
+        aid TEXT NOT NULL,
+        slot TEXT NOT NULL,
+        placement_id TEXT NOT NULL,
+        user_id TEXT NOT NULL,
+        custom_data TEXT NOT NULL,
+        served_at_ms INTEGER NOT NULL,
+        video_ms INTEGER NOT NULL,
+        completed_at_ms INTEGER,
+        trans_id TEXT UNIQUE,
+        confirmed_at_ms INTEGER
+      );
+      CREATE INDEX vendor_impressions_user ON vendor_impressions (user_id, served_at_ms);
+      CREATE INDEX vendor_impressions_served ON vendor_impressions (served_at_ms);
+      CREATE INDEX vendor_reward_reports_received ON vendor_reward_reports (received_at_ms);
+
+      CREATE TABLE reward_confirmations (
+        trans_id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        custom_data TEXT NOT NULL,
+        impression_id TEXT NOT NULL UNIQUE,
+        placement_id TEXT NOT NULL,
+        signed_at_ms INTEGER NOT NULL,
+        received_at_ms INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 10,
+    name: 'uploaded pictures per member',
+    sql: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members (id),
+        bytes INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        created_at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_member_day ON uploads (member_id, day);
+    `,
+  },
+  {
+    version: 8,
+    name: 'customer-service contacts',
+    // "url" of a "qrcode" contact is the platform's own picture address (a path, completed with the
+    // server's origin when answered); its QR code encodes "qr_text".
+    sql: `
+      CREATE TABLE contacts (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        name TEXT NOT NULL,
+        is_m INTEGER NOT NULL DEFAULT 0,
+        type TEXT NOT NULL DEFAULT 'link',
+        url TEXT NOT NULL DEFAULT '',
+        qr_text TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      INSERT INTO contacts (id, title, name, is_m, type, url, qr_text, sort) VALUES
+        (1, '官方客服QQ群', '725381946', 0, 'link', 'https://qm.qq.com/q/725381946', '', 1),
+        (2, '微信交流群', 'harlune-wx-01', 0, 'qrcode', '/contacts/2/qrcode.png', 'https://weixin.qq.com/g/harlune-wx-01', 2),
+        (3, '在线客服', '工作日 9:00-18:00', 0, 'link', 'https://www.example.com/kefu', '', 3),
+        (4, '官方客服一群', '615207783', 1, 'link', 'https://qm.qq.com/q/615207783', '', 4);
+    `,
+  },
+  {
+    version: 9,
+    name: 'shop projects and trial apps',
+    sql: `
+      CREATE TABLE shop_projects (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members (id),
+        title TEXT NOT NULL,
+        "desc" TEXT NOT NULL,
+        icon TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        state INTEGER NOT NULL DEFAULT 0,
+        read_num INTEGER NOT NULL DEFAULT 0,
+        create_time_ms INTEGER NOT NULL,
+        reviewed_at_ms INTEGER,
+        top_until_ms INTEGER
+      );
+      CREATE INDEX shop_projects_member ON shop_projects (member_id, create_time_ms);
+      CREATE INDEX shop_projects_listed ON shop_projects (state, reviewed_at_ms);
+
+      CREATE TABLE trial_apps (
+        id INTEGER PRIMARY KEY,
+        sort INTEGER NOT NULL DEFAULT 0,
+        app_name TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        url TEXT NOT NULL DEFAULT '',
+        icon TEXT NOT NULL DEFAULT '',
+        name TEXT,
+        package_name TEXT UNIQUE,
+        is_down INTEGER NOT NULL DEFAULT 0,
+        down_url TEXT NOT NULL DEFAULT ''
+      );
+    `,
+  },
 ];

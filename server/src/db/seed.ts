@@ -1,6 +1,8 @@
 import { hashPassword } from '../crypto/password';
 import { postLedger } from '../domain/ledger';
 import { getRow, run, transaction, type Db } from './database';
+import { seedTeam } from './seedTeam';
+import { seedProjects } from './seedProjects';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -8,6 +10,8 @@ export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MEMBER = { id: 10001, phone: '13800138000', password: DEMO_PASSWORD } as const;
 /** A member of the demo team who has not passed identity verification. */
 export const DEMO_UNVERIFIED_MEMBER = { id: 10002, phone: '13800138002', password: DEMO_PASSWORD } as const;
+/** A verified member of the demo team, to give points to and to sign in as the one who receives them. */
+export const DEMO_RECIPIENT = { id: 10003, phone: '13800138003', password: DEMO_PASSWORD } as const;
 
 interface SeedMember {
   id: number;
@@ -31,12 +35,12 @@ const MEMBERS: readonly SeedMember[] = [
   { id: 10000, referId: 0, phone: '13800138001', nickname: '推荐人', level: 3, isFace: 1, isVip: 1,
     amount: 520.5, reserveAmount: 88000, totalAmount: 1200, totalWithdrawal: 300, totalProfit: 980.25 },
   { id: DEMO_MEMBER.id, referId: 10000, phone: DEMO_MEMBER.phone, nickname: '演示用户', level: 1, isFace: 1,
-    isVip: 0, amount: 12.5, reserveAmount: 25000, totalAmount: 60, totalWithdrawal: 20, totalProfit: 35.75 },
+    isVip: 0, amount: 12.5, reserveAmount: 500000, totalAmount: 60, totalWithdrawal: 20, totalProfit: 35.75 },
   { id: DEMO_UNVERIFIED_MEMBER.id, referId: DEMO_MEMBER.id, phone: DEMO_UNVERIFIED_MEMBER.phone,
     nickname: '未认证用户', level: 0, isFace: 0, isVip: 0, amount: 0, reserveAmount: 1500, totalAmount: 0,
     totalWithdrawal: 0, totalProfit: 0 },
-  { id: 10003, referId: DEMO_MEMBER.id, phone: '13800138003', nickname: '团队成员A', level: 0, isFace: 1,
-    isVip: 0, amount: 3, reserveAmount: 6000, totalAmount: 3, totalWithdrawal: 0, totalProfit: 1.5 },
+  { id: DEMO_RECIPIENT.id, referId: DEMO_MEMBER.id, phone: DEMO_RECIPIENT.phone, nickname: '团队成员A', level: 0, isFace: 1,
+    isVip: 0, amount: 3, reserveAmount: 250000, totalAmount: 3, totalWithdrawal: 0, totalProfit: 1.5 },
   { id: 10004, referId: DEMO_UNVERIFIED_MEMBER.id, phone: '13800138004', nickname: '团队成员B', level: 0,
     isFace: 0, isVip: 0, amount: 0, reserveAmount: 0, totalAmount: 0, totalWithdrawal: 0, totalProfit: 0 },
 ];
@@ -66,6 +70,8 @@ export async function seed(db: Db, nowMs: number): Promise<boolean> {
         postLedger(db, { memberId: m.id, balance, deltaCents: cents(value), kind: 'opening', desc: '期初余额', nowMs });
       }
     });
+    seedTeam(db, DEMO_MEMBER.id, passwordHash, nowMs);
+    seedProjects(db, nowMs);
     return true;
   });
 }

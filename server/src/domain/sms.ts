@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { getRow, run, type Db } from '../db/database';
 
-export type SmsPurpose = 'login' | 'retrieve_password';
+export type SmsPurpose = 'login' | 'retrieve_password' | 'register';
 
 export const SMS_INTERVAL_MS = 60_000;
 export const SMS_LIFETIME_MS = 5 * 60_000;

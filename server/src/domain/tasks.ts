@@ -1,7 +1,7 @@
 import { getRow, run, transaction, type Db } from '../db/database';
 import { Refusal } from '../api/answers';
-import { findRewardReport } from '../vendor/store';
 import { postLedger } from './ledger';
+import { findConfirmation, type RewardSettings } from './rewardConfirmations';
 
 /** How many red-packet tasks a member gets each day, and what each pays (in hundredths). */
 export interface TaskSettings {
@@ -52,25 +52,74 @@ export function tasksOfDay(db: Db, memberId: number, nowMs: number, settings = D
   return rows.map((r) => ({ id: r.id, task_state: r.task_state, profit: money(r.profit_cents) }));
 }
 
+/** Between two credits of one member, as the app's own cool-down between two tasks. */
+export const TASK_COOL_DOWN_MS = 10_000;
+export const MAX_TRANS_ID_LENGTH = 80;
+export const MAX_PLACEMENT_ID_LENGTH = 64;
+
+interface CreditContext {
+  db: Db;
+  rewards: RewardSettings;
+}
+
 /**
- * Credits a task, but only for a reward the ad vendor recorded for this member and this task,
- * under a transaction id that has not credited anything before.
+ * The checks that need no confirmation. Run before waiting and again inside the crediting
+ * transaction, since another request may have credited in between.
  */
-export function completeTask(db: Db, memberId: number, taskId: number, transId: string, placementId: string, nowMs: number) {
+function checkTask(db: Db, memberId: number, taskId: number, transId: string, nowMs: number, settings: TaskSettings): TaskRow {
+  const task = getRow<TaskRow>(db, 'SELECT * FROM shop_tasks WHERE id = ? AND member_id = ?', taskId, memberId);
+  if (!task) throw new Refusal('任务不存在');
+  if (task.task_state !== TASK_OPEN) throw new Refusal('该任务已完成');
+  if (task.day !== platformDay(nowMs)) throw new Refusal('任务已过期，请刷新后再试');
+  const member = getRow<{ is_face: number }>(db, 'SELECT is_face FROM members WHERE id = ?', memberId);
+  if (member?.is_face !== 1) throw new Refusal('请先完成实名认证');
+  const paidToday = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM shop_tasks WHERE member_id = ? AND day = ? AND task_state = ?',
+    memberId, task.day, TASK_PAID)?.n ?? 0;
+  if (paidToday >= settings.perDay) throw new Refusal('今日任务已达上限，请明天再来');
+  const last = getRow<{ t: number | null }>(db, 'SELECT MAX(done_at_ms) AS t FROM shop_tasks WHERE member_id = ?', memberId)?.t ?? null;
+  if (last !== null && nowMs - last < TASK_COOL_DOWN_MS) {
+    const waitS = Math.ceil((TASK_COOL_DOWN_MS - (nowMs - last)) / 1000);
+    throw new Refusal(`操作太频繁，请${String(waitS)}秒后再试`);
+  }
+  if (getRow(db, 'SELECT 1 AS x FROM shop_tasks WHERE trans_id = ?', transId)) throw new Refusal('该广告奖励已使用');
+  return task;
+}
+
+/**
+ * Credits a task, but only for a reward the ad network confirmed with its signature for this
+ * member and this task, under a transaction id that has not credited anything before. The app asks
+ * two seconds after the reward, so the confirmation may still be on its way: it is waited for.
+ */
+export async function completeTask(
+  { db, rewards }: CreditContext,
+  memberId: number,
+  taskId: number,
+  transId: string,
+  placementId: string,
+  nowMs: number,
+  settings = DEFAULT_TASK_SETTINGS,
+) {
   if (!Number.isInteger(taskId) || taskId <= 0) throw new Refusal('任务不存在');
   if (!transId) throw new Refusal('缺少广告奖励凭证');
+  if (transId.length > MAX_TRANS_ID_LENGTH || placementId.length > MAX_PLACEMENT_ID_LENGTH) throw new Refusal('请求参数错误');
+  checkTask(db, memberId, taskId, transId, nowMs, settings);
+
+  if (!findConfirmation(db, transId)) {
+    const arrived = await rewards.waiters.wait(transId, memberId, rewards.waitMs);
+    // A confirmation stored just before the wait began has no notification of its own.
+    if (!arrived && !findConfirmation(db, transId)) throw new Refusal('未收到广告平台的奖励确认，请完整观看广告后再试');
+  }
+
   return transaction(db, () => {
-    const task = getRow<TaskRow>(db, 'SELECT * FROM shop_tasks WHERE id = ? AND member_id = ?', taskId, memberId);
-    if (!task) throw new Refusal('任务不存在');
-    if (task.task_state !== TASK_OPEN) throw new Refusal('该任务已完成');
-    if (task.day !== platformDay(nowMs)) throw new Refusal('任务已过期，请刷新后再试');
-    if (getRow(db, 'SELECT 1 AS x FROM shop_tasks WHERE trans_id = ?', transId)) throw new Refusal('该广告奖励已使用');
-    const report = findRewardReport(db, transId);
-    if (!report || report.userId !== String(memberId) || report.userCustomData !== String(taskId)) {
-      throw new Refusal('未查到广告奖励记录，请完整观看广告后再试');
+    const task = checkTask(db, memberId, taskId, transId, nowMs, settings);
+    const confirmed = findConfirmation(db, transId);
+    if (!confirmed) throw new Refusal('未收到广告平台的奖励确认，请完整观看广告后再试');
+    if (confirmed.user_id !== String(memberId) || confirmed.custom_data !== String(taskId)) {
+      throw new Refusal('广告奖励与该任务不符');
     }
+    // The network's placement is what was shown; the app's copy of it is only an echo.
     run(db, 'UPDATE shop_tasks SET task_state = ?, trans_id = ?, placement_id = ?, done_at_ms = ? WHERE id = ?',
-      TASK_PAID, transId, placementId, nowMs, taskId);
+      TASK_PAID, transId, confirmed.placement_id, nowMs, taskId);
     postLedger(db, { memberId, balance: 'amount', deltaCents: task.profit_cents, kind: 'task',
       desc: `福利红包 #${String(task.seq + 1)}`, ref: `task:${String(task.id)}`, nowMs });
     run(db, 'UPDATE members SET total_amount_cents = total_amount_cents + ?, total_profit_cents = total_profit_cents + ? WHERE id = ?',

@@ -11,6 +11,16 @@ export const PUSH_PATH = '/pushuser';
 export const SWEEP_MS = 30_000;
 /** Close code for a connection whose session has ended (expired, or ended by a password reset). */
 export const CLOSE_SESSION_ENDED = 4001;
+/** Close code for a member's oldest connection, closed to make room for a newer one. */
+export const CLOSE_REPLACED = 4002;
+/**
+ * Open connections a member may hold (phones, reloads). A new one beyond this closes the oldest:
+ * after a network change the old socket is often dead but not yet noticed, and refusing the new
+ * one would leave the member without pushes until the sweep found out.
+ */
+export const MAX_CONNECTIONS_PER_MEMBER = 5;
+/** setTimeout's longest delay; a later expiry is waited for in steps. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 /** The app sends nothing but its heartbeat; anything large is not from it. */
 const MAX_FRAME_BYTES = 4096;
 
@@ -18,6 +28,8 @@ interface Connection {
   ws: WebSocket;
   memberId: number;
   tokenHash: string;
+  /** When the session ends; the connection is closed then. */
+  expiresAtMs: number;
   /** Cleared at each sweep, set again by the peer's pong. */
   alive: boolean;
 }
@@ -57,6 +69,8 @@ export class PushHub implements Push {
   private readonly byMember = new Map<number, Set<Connection>>();
   private server: Server | null = null;
   private sweepTimer: ReturnType<typeof setInterval> | null = null;
+  /** Set for the nearest session expiry among the open connections. */
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
   constructor(private readonly options: PushHubOptions) {}
@@ -85,17 +99,27 @@ export class PushHub implements Push {
       refuse(socket, 401, 'Unauthorized');
       return;
     }
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.add(ws, member.id, session.token_hash));
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.add(ws, member.id, session));
   };
 
-  private add(ws: WebSocket, memberId: number, tokenHash: string): void {
-    const connection: Connection = { ws, memberId, tokenHash, alive: true };
+  private add(ws: WebSocket, memberId: number, session: SessionRow): void {
+    if (this.closed) {
+      ws.terminate();
+      return;
+    }
+    const connection: Connection = { ws, memberId, tokenHash: session.token_hash, expiresAtMs: session.expires_at * 1000, alive: true };
     let set = this.byMember.get(memberId);
     if (!set) {
       set = new Set();
       this.byMember.set(memberId, set);
     }
+    while (set.size >= MAX_CONNECTIONS_PER_MEMBER) {
+      const oldest = set.values().next().value as Connection;
+      set.delete(oldest);
+      oldest.ws.close(CLOSE_REPLACED, 'replaced by a newer connection');
+    }
     set.add(connection);
+    this.scheduleExpiry();
     this.log(`会员 ${String(memberId)} 已连接（${String(set.size)} 个连接）`);
     ws.on('pong', () => {
       connection.alive = true;
@@ -166,9 +190,11 @@ export class PushHub implements Push {
       const { ws } = connection;
       const session = getRow<SessionRow>(this.options.db, 'SELECT * FROM sessions WHERE token_hash = ?', connection.tokenHash);
       if (!isLive(session, nowS)) {
-        ws.close(CLOSE_SESSION_ENDED, 'session ended');
+        this.end(connection);
         continue;
       }
+      // A renewal shortens the old token's session; the expiry timer follows it.
+      connection.expiresAtMs = session.expires_at * 1000;
       if (!connection.alive) {
         ws.terminate();
         continue;
@@ -176,12 +202,44 @@ export class PushHub implements Push {
       connection.alive = false;
       ws.ping();
     }
+    this.scheduleExpiry();
+  }
+
+  private end(connection: Connection): void {
+    this.byMember.get(connection.memberId)?.delete(connection);
+    if (this.byMember.get(connection.memberId)?.size === 0) this.byMember.delete(connection.memberId);
+    connection.ws.close(CLOSE_SESSION_ENDED, 'session ended');
+  }
+
+  /**
+   * Arms one timer for the nearest expiry. The delay is read off the server's clock, which tests
+   * move by hand, so a timer that fires before the clock says so only arms the next one.
+   */
+  private scheduleExpiry(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (this.closed) return;
+    let nearest = Infinity;
+    for (const connection of this.each()) nearest = Math.min(nearest, connection.expiresAtMs);
+    if (nearest === Infinity) return;
+    const delay = Math.min(MAX_TIMER_MS, Math.max(0, nearest - this.options.now()));
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = null;
+      const nowMs = this.options.now();
+      for (const connection of this.each()) {
+        if (connection.expiresAtMs <= nowMs) this.end(connection);
+      }
+      this.scheduleExpiry();
+    }, delay);
+    (this.expiryTimer as { unref?: () => void }).unref?.();
   }
 
   close(): void {
     this.closed = true;
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     this.sweepTimer = null;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
     this.server?.off('upgrade', this.onUpgrade);
     for (const { ws } of this.each()) ws.terminate();
     this.byMember.clear();

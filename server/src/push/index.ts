@@ -12,6 +12,8 @@ export interface PushSetup {
   /** Call once the server listens at `url`. */
   started(url: string): void;
   close(): void;
+  /** The secret of the command line's routes (with a data folder only); other admin routes check it too. */
+  adminToken?: string;
 }
 
 /**
@@ -29,6 +31,7 @@ export function setUpPush(
   push.attach(app.server);
   const unwatch = watchMembers(options.db, push);
   return {
+    adminToken,
     started(url) {
       if (options.dataDir && adminToken) writeAdminFile(options.dataDir, { url, token: adminToken });
     },

@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from '../db/database';
 import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { DEMO_TEAM } from '../db/seedTeam';
 import { endAllSessions } from '../domain/sessions';
 import { startServer, type KeyMaterial } from '../index';
 import { ApiClient } from '../testing/client';
 import { startTestPlatform, testKeys, type TestPlatform } from '../testing/harness';
 import { pushCommand } from './command';
-import { CLOSE_SESSION_ENDED, type PushHub } from './hub';
+import { SESSION_LIFETIME_S } from '../domain/sessions';
+import { CLOSE_REPLACED, CLOSE_SESSION_ENDED, MAX_CONNECTIONS_PER_MEMBER, type PushHub } from './hub';
 import { buildMessage } from './messages';
 import { ADMIN_PUSH_PATH, readAdminFile } from './routes';
 import { connectPush, pushUrl, type PushClient } from './testClient';
@@ -68,6 +70,38 @@ describe('opening a connection', () => {
     expect(await a.next()).toEqual({ type: 'ad' });
   });
 
+  it('keeps at most five connections of a member, closing the oldest for a new one', async () => {
+    const first = await connectAs();
+    const rest = [];
+    for (let i = 1; i < MAX_CONNECTIONS_PER_MEMBER; i++) rest.push(await connectAs());
+    const other = await connectAs(DEMO_UNVERIFIED_MEMBER);
+    const newest = await connectAs();
+    expect(await first.closed).toEqual({ code: CLOSE_REPLACED });
+    expect(p.server.push.connections(DEMO_MEMBER.id)).toBe(MAX_CONNECTIONS_PER_MEMBER);
+    expect(p.server.push.toMember(DEMO_MEMBER.id, { type: 'ad' })).toBe(MAX_CONNECTIONS_PER_MEMBER);
+    expect(await newest.next()).toEqual({ type: 'ad' });
+    expect(await rest[0].next()).toEqual({ type: 'ad' });
+    expect(p.server.push.connections(DEMO_UNVERIFIED_MEMBER.id)).toBe(1);
+    expect(other.ws.readyState).toBe(other.ws.OPEN);
+  });
+
+  it('closes the connections of a session at its expiry, not at the next sweep', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'hrtime', 'performance'] });
+    try {
+      const a = await connectAs();
+      const lifetimeMs = SESSION_LIFETIME_S * 1000;
+      p.clock.ms += lifetimeMs - 1000;
+      jest.advanceTimersByTime(lifetimeMs - 1000);
+      expect(p.server.push.connections(DEMO_MEMBER.id)).toBe(1);
+
+      p.clock.ms += 1000;
+      jest.advanceTimersByTime(1000);
+      expect(await a.closed).toEqual({ code: CLOSE_SESSION_ENDED });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('closes the connections of a session that has ended', async () => {
     const a = await connectAs();
     endAllSessions(p.server.db, DEMO_MEMBER.id, Math.floor(p.clock.ms / 1000));
@@ -109,8 +143,8 @@ describe('changes of a member record', () => {
     const top = await connectAs({ id: 10000, phone: '13800138001', password: DEMO_MEMBER.password });
     const demo = await connectAs();
     run(p.server.db, "INSERT INTO members (id, refer_id, phone, create_time) VALUES (20000, 10003, '13900000000', 0)");
-    expect(await demo.next()).toMatchObject({ type: 'userinfo', data: { id: DEMO_MEMBER.id, team_num: 4 } });
-    expect(await top.next()).toMatchObject({ type: 'userinfo', data: { id: 10000, team_num: 5 } });
+    expect(await demo.next()).toMatchObject({ type: 'userinfo', data: { id: DEMO_MEMBER.id, team_num: 4 + DEMO_TEAM.direct + DEMO_TEAM.indirect } });
+    expect(await top.next()).toMatchObject({ type: 'userinfo', data: { id: 10000, team_num: 5 + DEMO_TEAM.direct + DEMO_TEAM.indirect } });
   });
 });
 

@@ -100,6 +100,12 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** Whether a request may use an admin route: from this machine and with the server's secret. */
+export function isAdminRequest(request: FastifyRequest, adminToken: string): boolean {
+  const given = (request.headers.authorization ?? '').replace(/^Bearer /, '');
+  return LOOPBACK.has(request.socket.remoteAddress ?? '') && sameSecret(given, adminToken);
+}
+
 export interface PushRouteOptions {
   db: Db;
   push: Push;
@@ -130,9 +136,8 @@ export function registerPushRoutes(app: FastifyInstance, { db, push, testHooks, 
 
   if (adminToken) {
     app.post(ADMIN_PUSH_PATH, (request, reply) => {
-      const given = (request.headers.authorization ?? '').replace(/^Bearer /, '');
       // Only from this machine and with the secret the server wrote into its data folder.
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameSecret(given, adminToken)) {
+      if (!isAdminRequest(request, adminToken)) {
         return reply.code(403).send({ error: 'forbidden' });
       }
       return answer(reply, () => pushFromBody(db, push, parseBody(request)));

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { openEnvelope, sealEnvelope } from '../crypto/envelope';
 import { computeSign } from '../crypto/sign';
 import type { KeyMaterial } from '../keys';
@@ -12,6 +13,8 @@ export interface ClientOptions {
   now: () => number;
   version?: string;
   packageName?: string;
+  /** Sends from this local address (any of 127.0.0.0/8 on loopback), to look like another client. */
+  localAddress?: string;
 }
 
 export interface CallOptions {
@@ -37,7 +40,7 @@ export class ApiClient {
 
   constructor(private readonly options: ClientOptions) {
     this.version = options.version ?? '1.0.0';
-    this.packageName = options.packageName ?? options.keys.editionIds[0];
+    this.packageName = options.packageName ?? options.keys.packageName;
   }
 
   seal(payloadText: string): string {
@@ -82,13 +85,12 @@ export class ApiClient {
     } else {
       body = opts.rawBody ?? JSON.stringify({ encrypt: this.seal(JSON.stringify(data)) });
     }
-    const response = await fetch(url, {
-      method,
-      headers: { ...this.signedHeaders(opts.signAs), ...opts.headers },
-      body,
-    });
-    const text = await response.text();
-    return { status: response.status, body: response.ok ? (JSON.parse(text) as unknown) : this.openErrorBody(text) };
+    const headers = { ...this.signedHeaders(opts.signAs), ...opts.headers };
+    const { status, text } = this.options.localAddress
+      ? await sendFrom(this.options.localAddress, url, method, headers, body)
+      : await fetch(url, { method, headers, body }).then(async (r) => ({ status: r.status, text: await r.text() }));
+    const ok = status >= 200 && status < 300;
+    return { status, body: ok ? (JSON.parse(text) as unknown) : this.openErrorBody(text) };
   }
 
   get(path: string, query?: Record<string, unknown>, opts?: CallOptions): Promise<CallResult> {
@@ -98,4 +100,23 @@ export class ApiClient {
   post(path: string, data?: Record<string, unknown> | null, opts?: CallOptions): Promise<CallResult> {
     return this.call('POST', path, data ?? null, opts);
   }
+}
+
+function sendFrom(
+  localAddress: string,
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }

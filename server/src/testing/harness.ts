@@ -1,6 +1,6 @@
 import { DEMO_MEMBER } from '../db/seed';
 import { generateKeyMaterial, startServer, type KeyMaterial, type RunningServer, type ServerOptions } from '../index';
-import { ApiClient } from './client';
+import { ApiClient, type ClientOptions } from './client';
 
 export const T0 = 1_700_000_000_000;
 
@@ -17,7 +17,7 @@ export interface TestPlatform {
   /** The server's clock in ms; tests move it. */
   clock: { ms: number };
   /** A client whose clock follows the server's, shifted by `skewMs`. */
-  client(skewMs?: number): ApiClient;
+  client(skewMs?: number, options?: Partial<ClientOptions>): ApiClient;
   /** A client signed in by password as `member`. */
   signedIn(member?: { phone: string; password: string; id: number }): Promise<ApiClient>;
 }
@@ -25,8 +25,8 @@ export interface TestPlatform {
 export async function startTestPlatform(opts: ServerOptions = {}): Promise<TestPlatform> {
   const clock = { ms: T0 };
   const server = await startServer({ mode: 'test', dbFile: ':memory:', keys: testKeys(), now: () => clock.ms, ...opts });
-  const client = (skewMs = 0): ApiClient =>
-    new ApiClient({ apiBase: server.apiBase, keys: server.keys, now: () => clock.ms + skewMs });
+  const client = (skewMs = 0, options: Partial<ClientOptions> = {}): ApiClient =>
+    new ApiClient({ apiBase: server.apiBase, keys: server.keys, now: () => clock.ms + skewMs, ...options });
   return {
     server,
     clock,

@@ -76,7 +76,7 @@ export function recordRewardReport(db: Db, report: RewardReport): boolean {
   return changes === 1;
 }
 
-/** The report of a transaction id, for the platform's check that a reward really happened. */
+/** The vendor's record of a transaction id's report. The platform never reads it: it credits signed confirmations only. */
 export function findRewardReport(db: Db, transId: string): RewardReport | undefined {
   const row = getRow<{
     trans_id: string;

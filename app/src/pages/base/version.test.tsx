@@ -58,6 +58,17 @@ describe('Version dialog', () => {
     expect(screen.getByText('下载中: 33%')).toBeTruthy();
   });
 
+  it('starts one download however often "升级" is tapped before progress shows; a failure allows a retry', async () => {
+    await open({ version: '3.0.0', state: 2, url: 'https://d/a.apk' });
+    await fireEvent.press(screen.getByTestId('version-upgrade'));
+    await fireEvent.press(screen.getByTestId('version-upgrade'));
+    await fireEvent.press(screen.getByTestId('version-upgrade'));
+    expect(downloadAndInstall).toHaveBeenCalledTimes(1);
+    await act(async () => emitDownloadEvent({ status: 'failed', message: 'network' }));
+    await fireEvent.press(screen.getByTestId('version-upgrade'));
+    expect(downloadAndInstall).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [{ url: 'https://d/a.apk', ff_url: '' }, 'https://d/a.apk'],
     [{ url: 'https://d/a.apk' }, 'https://d/a.apk'],

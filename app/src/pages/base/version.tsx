@@ -28,6 +28,11 @@ const isTwo = (v: unknown): boolean => v === 2 || v === '2';
 export class VersionState {
   /** "" until the downloader reports progress. */
   progress = '';
+  /**
+   * Set by the first "升级" tap: the button stays until the first progress event, and taps in
+   * between must not start the same download again.
+   */
+  private downloadStarted = false;
 
   constructor(
     readonly data: UpdateData,
@@ -65,12 +70,15 @@ export class VersionState {
   }
 
   onDownloadEvent(event: DownloadEvent): void {
+    // A download that failed before showing any progress leaves "升级" on screen: a tap tries again.
+    if (event.status === 'failed' && this.progress === '') this.downloadStarted = false;
     if (event.status !== 'downloading' || !(event.total > 0)) return;
     this.progress = ((event.progress / event.total) * 100).toFixed(0);
   }
 
   appUpdate(url?: string): void {
-    if (!url) return;
+    if (!url || this.downloadStarted) return;
+    this.downloadStarted = true;
     downloadAndInstall({ url, fileName: 'new.apk', iconName: 'ic_launcher' }).catch((e: unknown) =>
       debugPrint('update download failed:', String(e)),
     );

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import React from 'react';
 import { methodChannel, PlatformException } from '../methodChannel';
 import { adSimulator } from './ads';
+import type { ImpressionSource } from './adsNetwork';
 import { AdSimHost } from './adsHost';
 
 // The simulated ad SDK seen from the app's side of the channel.
@@ -37,7 +38,10 @@ async function loadAndShowReward(): Promise<void> {
   await channel.invokeMethod('loadRewardedVideo', { placementID: 'r', extraDic: {} });
   await advance(1200);
   expect(await channel.invokeMethod('rewardedVideoReady', { placementID: 'r' })).toBe(true);
-  await channel.invokeMethod('showRewardedVideo', { placementID: 'r' });
+  // The video appears as the call is handled: inside act, so a mounted host redraws in step.
+  await act(async () => {
+    await channel.invokeMethod('showRewardedVideo', { placementID: 'r' });
+  });
   await advance(200);
 }
 
@@ -91,6 +95,71 @@ describe('reward video', () => {
   });
 });
 
+describe('reward videos from the ad network', () => {
+  function scriptedNetwork(videoMs: number, fill = true) {
+    const log: string[] = [];
+    let answerCompletion: (ok: boolean) => void = () => undefined;
+    const source: ImpressionSource = {
+      load: async (request) => {
+        log.push(`load ${request.placementID} ${request.userId} ${request.customData}`);
+        if (!fill) throw new Error('no fill: daily impression limit reached');
+        return { impressionId: 'imp_1', videoMs };
+      },
+      complete: (id) => {
+        log.push(`complete ${id} after ${sim.events.map((e) => String(e.arguments.callbackName)).join(',')}`);
+        return new Promise((resolve) => {
+          answerCompletion = resolve;
+        });
+      },
+    };
+    sim.setImpressionSource(source);
+    return { log, answer: (ok: boolean) => answerCompletion(ok) };
+  }
+  afterEach(() => sim.setImpressionSource(null));
+
+  const extraDic = { kATAdLoadingExtraUserDataKeywordKey: '7', kATAdLoadingExtraUserIDKey: '10001' };
+
+  it('asks for the ad with the member and custom data, plays the served length, and rewards once the network was told', async () => {
+    const network = scriptedNetwork(3000);
+    await channel.invokeMethod('loadRewardedVideo', { placementID: 'r', extraDic });
+    await advance(1200);
+    expect(network.log).toEqual(['load r 10001 7']);
+    await channel.invokeMethod('showRewardedVideo', { placementID: 'r' });
+    await advance(3000);
+    expect(network.log[1]).toBe('complete imp_1 after rewardedVideoDidFinishLoading,rewardedVideoDidStartPlaying,rewardedVideoDidEndPlaying');
+    expect(names()).not.toContain('rewardedVideoDidRewardSuccess');
+    // The SDK grants its own reward whatever the network answers; only the confirmation depends on it.
+    network.answer(false);
+    await advance(0);
+    expect(names().at(-1)).toBe('rewardedVideoDidRewardSuccess');
+  });
+
+  it('plays a configured length instead, and a video closed while the network is asked earns nothing', async () => {
+    const network = scriptedNetwork(3000);
+    sim.configure({ rewardVideoMs: 1000 });
+    await channel.invokeMethod('loadRewardedVideo', { placementID: 'r', extraDic });
+    await advance(1200);
+    await channel.invokeMethod('showRewardedVideo', { placementID: 'r' });
+    await advance(1200);
+    expect(network.log).toHaveLength(2);
+    expect(sim.close()).toBe(true);
+    network.answer(true);
+    await advance(0);
+    expect(names()).toContain('rewardedVideoDidClose');
+    expect(names()).not.toContain('rewardedVideoDidRewardSuccess');
+  });
+
+  it('reports a load the network did not fill as failed', async () => {
+    scriptedNetwork(3000, false);
+    await channel.invokeMethod('loadRewardedVideo', { placementID: 'r', extraDic });
+    await advance(1200);
+    expect(received.map((c) => [c.args.callbackName, c.args.requestMessage])).toEqual([
+      ['rewardedVideoDidFailToLoad', 'no fill: daily impression limit reached'],
+    ]);
+    expect(await channel.invokeMethod('rewardedVideoReady', { placementID: 'r' })).toBe(false);
+  });
+});
+
 describe('loads', () => {
   it('merges a second load while one is in flight', async () => {
     await channel.invokeMethod('loadInterstitialAd', { placementID: 'i', extraDic: {} });
@@ -138,7 +207,9 @@ describe('what the member sees', () => {
 
     await channel.invokeMethod('loadInterstitialAd', { placementID: 'b45832_fullscreen', extraDic: {} });
     await advance(800);
-    await channel.invokeMethod('showInterstitialAd', { placementID: 'b45832_fullscreen' });
+    await act(async () => {
+      await channel.invokeMethod('showInterstitialAd', { placementID: 'b45832_fullscreen' });
+    });
     await advance(200);
     expect(screen.getByTestId('sim-ad-fullscreen')).toBeTruthy();
     // The close control comes only when the ad has played.

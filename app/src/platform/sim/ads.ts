@@ -1,11 +1,15 @@
 import { makeAutoObservable } from 'mobx';
 import { missingImplementation, PlatformException } from '../methodChannel.types';
+import { networkImpressionSource, type ImpressionSource, type RewardImpression } from './adsNetwork';
 import type { CallApp, SimulatedPeer } from './simulatedChannel';
 
 // A stand-in for the native ad SDK behind the channel "anythink_sdk": it answers the app's calls
 // as the SDK does, calls back with the SDK's event names and argument keys after realistic delays,
 // and keeps the ads a member would see (full-screen videos, splash and interstitial overlays) as
 // observable state that `AdSimHost` draws. Tests drive it through the controls at the bottom.
+// Reward videos come from the ad network, as with the real SDK: a load asks it for an impression
+// for the member and custom data the app passed, and a video played through is reported to it, so
+// that the network can confirm the reward to the platform server to server.
 
 export type SimAdKind = 'rewarded' | 'interstitial' | 'splash' | 'native' | 'banner';
 export type OverlayKind = 'rewarded' | 'interstitial' | 'fullscreen' | 'splash';
@@ -15,8 +19,11 @@ export interface AdSimOptions {
   loadDelayMs: Record<SimAdKind, number>;
   /** From a show call, or a view appearing, to its first event. */
   eventDelayMs: number;
-  /** Length of a reward video; the reward comes only when it has played through. */
-  rewardVideoMs: number;
+  /**
+   * Plays reward videos this long instead of the length the network served; null plays the served
+   * length. A shorter play stands for a tampered SDK: the network refuses its completion.
+   */
+  rewardVideoMs: number | null;
   /** How long an interstitial plays before its close control appears. */
   interstitialMs: number;
   /** How long a splash stays up unless skipped. */
@@ -28,7 +35,7 @@ export interface AdSimOptions {
 export const DEFAULT_AD_SIM_OPTIONS: AdSimOptions = {
   loadDelayMs: { rewarded: 1200, interstitial: 800, splash: 600, native: 700, banner: 600 },
   eventDelayMs: 200,
-  rewardVideoMs: 15000,
+  rewardVideoMs: null,
   interstitialMs: 5000,
   splashMs: 5000,
   autoCloseMs: null,
@@ -61,7 +68,12 @@ export interface SimOverlay {
   /** The close (or skip) control works. */
   closable: boolean;
   rewarded: boolean;
+  /** The network's impression a reward video plays; none for other kinds. */
+  impressionId: string | null;
 }
+
+/** A video's length when the network did not say (an ad marked loaded by a test). */
+const FALLBACK_VIDEO_MS = 15000;
 
 type PlacementState = 'idle' | 'loading' | 'ready';
 
@@ -69,6 +81,7 @@ interface Placement {
   kind: SimAdKind;
   state: PlacementState;
   creative: Creative;
+  impression?: RewardImpression;
 }
 
 interface Fault {
@@ -130,12 +143,17 @@ export class AdSimulator implements SimulatedPeer {
   private pending = new Set<ReturnType<typeof setTimeout>>();
   private nextOverlayId = 1;
   private nextCreative = 0;
+  private impressions: ImpressionSource = networkImpressionSource();
+  /** Bumped by `reset`: network answers that arrive for an earlier SDK state are dropped. */
+  private generation = 0;
 
   constructor() {
     makeAutoObservable<
       AdSimulator,
-      'callApp' | 'placements' | 'loadFaults' | 'showFaults' | 'callFaults' | 'timers' | 'pending'
+      'callApp' | 'placements' | 'loadFaults' | 'showFaults' | 'callFaults' | 'timers' | 'pending' | 'impressions' | 'generation'
     >(this, {
+      impressions: false,
+      generation: false,
       callApp: false,
       placements: false,
       loadFaults: false,
@@ -230,11 +248,47 @@ export class AdSimulator implements SimulatedPeer {
       });
       return '';
     }
+    if (kind === 'rewarded') {
+      this.loadRewarded(placement, placementID, extraDic, delay);
+      return '';
+    }
     this.later(delay, () => {
       placement.state = 'ready';
       this.emit(kind, LOADED[kind], placementID, kind === 'splash' ? { isTimeout: false } : {});
     });
     return '';
+  }
+
+  /** Asks the network for the ad while the load delay runs; loaded when both are over. */
+  private loadRewarded(placement: Placement, placementID: string, extraDic: Record<string, unknown>, delay: number): void {
+    const generation = this.generation;
+    const asked = this.impressions
+      .load({
+        placementID,
+        userId: String(extraDic.kATAdLoadingExtraUserIDKey ?? ''),
+        customData: String(extraDic.kATAdLoadingExtraUserDataKeywordKey ?? 'null'),
+      })
+      .then(
+        (impression) => ({ impression, error: null }),
+        (error: unknown) => ({ impression: null, error: error instanceof Error ? error.message : String(error) }),
+      );
+    this.later(delay, () => {
+      void asked.then(({ impression, error }) => {
+        if (generation === this.generation) this.rewardedLoaded(placement, placementID, impression, error);
+      });
+    });
+  }
+
+  private rewardedLoaded(placement: Placement, placementID: string, impression: RewardImpression | null, error: string | null): void {
+    if (!impression) {
+      placement.state = 'idle';
+      const message = error ?? 'no fill';
+      this.emit('rewarded', LOAD_FAILED.rewarded, placementID, { requestMessage: message, extraDic: { code: '4001', desc: message } });
+      return;
+    }
+    placement.impression = impression;
+    placement.state = 'ready';
+    this.emit('rewarded', LOADED.rewarded, placementID);
   }
 
   private show(kind: 'rewarded' | 'interstitial' | 'splash', args: Record<string, unknown>): string {
@@ -250,7 +304,10 @@ export class AdSimulator implements SimulatedPeer {
       return '';
     }
     placement.state = 'idle';
-    const durationMs = { rewarded: this.options.rewardVideoMs, interstitial: this.options.interstitialMs, splash: this.options.splashMs }[kind];
+    const impression = kind === 'rewarded' ? placement.impression : undefined;
+    placement.impression = undefined;
+    const videoMs = this.options.rewardVideoMs ?? impression?.videoMs ?? FALLBACK_VIDEO_MS;
+    const durationMs = { rewarded: videoMs, interstitial: this.options.interstitialMs, splash: this.options.splashMs }[kind];
     const overlay: SimOverlay = {
       id: this.nextOverlayId++,
       kind: kind === 'interstitial' && isFullScreenPlacement(placementID) ? 'fullscreen' : kind,
@@ -260,6 +317,7 @@ export class AdSimulator implements SimulatedPeer {
       ended: false,
       closable: kind !== 'interstitial',
       rewarded: false,
+      impressionId: impression?.impressionId ?? null,
     };
     this.overlays.push(overlay);
     const started = { rewarded: ['rewardedVideoDidStartPlaying'], interstitial: ['interstitialDidShowSucceed', 'interstitialAdDidStartPlaying'], splash: ['splashDidShowSuccess'] }[kind];
@@ -283,20 +341,46 @@ export class AdSimulator implements SimulatedPeer {
     overlay.remainingS = Math.max(0, overlay.remainingS - 1);
     if (!last) return;
     overlay.remainingS = 0;
-    overlay.ended = true;
-    overlay.closable = true;
     const extraDic = this.networkInfo(overlay.placementID);
     if (overlay.kind === 'rewarded') {
       this.emit('rewarded', 'rewardedVideoDidEndPlaying', overlay.placementID, { extraDic });
-      overlay.rewarded = true;
-      this.emit('rewarded', 'rewardedVideoDidRewardSuccess', overlay.placementID, { extraDic });
-      if (this.doubleReward) this.emit('rewarded', 'rewardedVideoDidRewardSuccess', overlay.placementID, { extraDic });
-    } else if (overlay.kind === 'splash') {
+      this.reportPlayedThrough(overlay);
+      return;
+    }
+    overlay.ended = true;
+    overlay.closable = true;
+    if (overlay.kind === 'splash') {
       this.closeOverlay(id);
       return;
-    } else {
-      this.emit('interstitial', 'interstitialAdDidEndPlaying', overlay.placementID, { extraDic });
     }
+    this.emit('interstitial', 'interstitialAdDidEndPlaying', overlay.placementID, { extraDic });
+    if (this.options.autoCloseMs !== null) this.overlayTimer(id, this.options.autoCloseMs, () => this.closeOverlay(id));
+  }
+
+  /**
+   * Tells the network the video played through, then grants the reward, as the SDK grants it on
+   * its side whatever the network decides: a refused completion only means the platform gets no
+   * confirmation. Closing the video before the network answered forfeits the reward.
+   */
+  private reportPlayedThrough(overlay: SimOverlay): void {
+    const generation = this.generation;
+    const told = overlay.impressionId === null ? Promise.resolve(false) : this.impressions.complete(overlay.impressionId);
+    void told
+      .catch(() => false)
+      .then(() => {
+        if (generation === this.generation) this.rewardPlayedThrough(overlay.id);
+      });
+  }
+
+  private rewardPlayedThrough(id: number): void {
+    const overlay = this.overlays.find((o) => o.id === id);
+    if (!overlay) return;
+    overlay.ended = true;
+    overlay.closable = true;
+    overlay.rewarded = true;
+    const extraDic = this.networkInfo(overlay.placementID);
+    this.emit('rewarded', 'rewardedVideoDidRewardSuccess', overlay.placementID, { extraDic });
+    if (this.doubleReward) this.emit('rewarded', 'rewardedVideoDidRewardSuccess', overlay.placementID, { extraDic });
     if (this.options.autoCloseMs !== null) this.overlayTimer(id, this.options.autoCloseMs, () => this.closeOverlay(id));
   }
 
@@ -440,8 +524,14 @@ export class AdSimulator implements SimulatedPeer {
     this.placements.set(placementID, { kind, state: 'ready', creative: this.creative() });
   }
 
+  /** Where reward videos come from; null goes back to the ad network of the build settings. */
+  setImpressionSource(source: ImpressionSource | null): void {
+    this.impressions = source ?? networkImpressionSource();
+  }
+
   /** Back to a fresh SDK: nothing loaded, shown, initialised or scripted. */
   reset(): void {
+    this.generation += 1;
     for (const list of this.timers.values()) for (const t of list) clearTimeout(t);
     for (const t of this.pending) clearTimeout(t);
     this.timers.clear();

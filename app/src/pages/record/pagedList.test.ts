@@ -1,0 +1,151 @@
+import { GiftRecord } from './giftRecord';
+import { PagedList } from './pagedList';
+import { TaskRecord } from './taskRecord';
+import { withdrawalState } from './withdrawRecord';
+
+const mockPost = jest.fn();
+const mockShowError = jest.fn();
+jest.mock('../../tool/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) }, setUpdateCheck: () => undefined }));
+jest.mock('../../platform/loading', () => ({ Loading: { showError: (...a: unknown[]) => mockShowError(...a) } }));
+
+type Success = (data: unknown) => void;
+interface Pending {
+  path: string;
+  data: Record<string, unknown>;
+  resolve: (rows: unknown[] | 'fail') => void;
+}
+
+/** Every POST waits until the test answers it, with rows or a failure. */
+let pending: Pending[] = [];
+beforeEach(() => {
+  pending = [];
+  mockShowError.mockReset();
+  mockPost.mockReset().mockImplementation(
+    (path: string, data: Record<string, unknown>, success?: Success) =>
+      new Promise((done) => {
+        pending.push({
+          path,
+          data,
+          resolve: (rows) => {
+            if (rows === 'fail') done({ code: -1, data: null, msg: '太火爆了,请稍后！' });
+            else {
+              success?.({ data: rows });
+              done({ code: 0, data: { data: rows }, msg: '' });
+            }
+          },
+        });
+      }),
+  );
+});
+
+const rows = (from: number, n = 10) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function answerNext(result: unknown[] | 'fail'): Promise<Pending> {
+  const p = pending.shift();
+  if (!p) throw new Error('no request in flight');
+  p.resolve(result);
+  await settle();
+  return p;
+}
+
+describe('paged list', () => {
+  it('appends page after page in order, replacing the list on page 1', async () => {
+    const list = new PagedList('record/amount_log');
+    void list.getList();
+    await answerNext(rows(1));
+    void list.scrollListener();
+    const second = await answerNext(rows(11));
+    expect(second.data).toEqual({ page: 2 });
+    expect(list.records.map((r) => r.id)).toEqual(rows(1, 20).map((r) => r.id));
+    void list.getList();
+    expect(list.records).toEqual([]);
+    await answerNext(rows(1, 3));
+    expect(list.records).toHaveLength(3);
+  });
+
+  it('asks nothing for arrivals at the end while a page is loading', async () => {
+    const list = new PagedList('record/amount_log');
+    void list.getList();
+    await answerNext(rows(1));
+    void list.scrollListener();
+    void list.scrollListener();
+    list.onScroll(500, 500);
+    expect(mockPost).toHaveBeenCalledTimes(2);
+    await answerNext(rows(11));
+    expect(new Set(list.records.map((r) => r.id)).size).toBe(20);
+  });
+
+  it('asks a failed page again at the next arrival, keeping what was shown', async () => {
+    const list = new PagedList('record/amount_log');
+    void list.getList();
+    await answerNext(rows(1));
+    void list.scrollListener();
+    expect((await answerNext('fail')).data).toEqual({ page: 2 });
+    expect(mockShowError).toHaveBeenCalledWith('太火爆了,请稍后！');
+    expect(list.records).toHaveLength(10);
+    void list.scrollListener();
+    expect((await answerNext(rows(11))).data).toEqual({ page: 2 });
+    void list.scrollListener();
+    expect(pending[0]?.data).toEqual({ page: 3 });
+  });
+
+  it('ends paging at an empty page and shows the empty view only for a list that answered empty', async () => {
+    const list = new PagedList('record/amount_log');
+    expect(list.isEmpty).toBe(false);
+    void list.getList();
+    await answerNext(rows(1));
+    void list.scrollListener();
+    await answerNext([]);
+    void list.scrollListener();
+    list.onScroll(100, 100);
+    expect(pending).toEqual([]);
+    expect(list.records).toHaveLength(10);
+
+    const empty = new PagedList('record/withdrawal_record');
+    void empty.getList();
+    expect(empty.isEmpty).toBe(false);
+    await answerNext([]);
+    expect(empty.isEmpty).toBe(true);
+  });
+
+  it('treats a scroll short of the end as no arrival', () => {
+    const list = new PagedList('record/amount_log');
+    list.onScroll(480, 500);
+    list.onScroll(0, 0);
+    expect(mockPost).not.toHaveBeenCalled();
+  });
+});
+
+describe('tabs', () => {
+  it('loads all three task tabs at once, each with its filter, and pages one tab alone', async () => {
+    const screen = new TaskRecord();
+    screen.start();
+    expect(pending.map((p) => p.data)).toEqual([{ page: 1 }, { page: 1, type: 1 }, { page: 1, type: 2 }]);
+    for (let i = 0; i < 3; i++) await answerNext(rows(1));
+    for (let step = 2; step <= 4; step++) {
+      void screen.lists[1].scrollListener();
+      expect((await answerNext(rows(step * 10))).data).toEqual({ page: step, type: 1 });
+    }
+    expect(screen.lists.map((l) => l.page)).toEqual([1, 4, 1]);
+  });
+
+  it('pages the gift tab "收到" with type 1, not "赠与"', async () => {
+    const screen = new GiftRecord();
+    screen.start();
+    await answerNext(rows(1));
+    await answerNext(rows(1));
+    void screen.lists[1].scrollListener();
+    expect(pending[0]).toMatchObject({ path: 'record/gift_record', data: { page: 2, type: 1 } });
+  });
+
+  it.each([
+    [1, '打款中'],
+    [2, '提现成功'],
+    [3, '审核中'],
+    [4, '提现取消'],
+    [undefined, '审核中'],
+  ])('names withdrawal state %p "%s"', (state, textShown) => {
+    expect(withdrawalState(state)).toBe(textShown);
+  });
+});

@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { tool } from '../../tool/tool';
+import { PagedList, type RecordMap } from './pagedList';
+import { RecordList } from './recordList';
+
+/** The profit record: every movement of the earnings balance, page by page. */
+export class Profitrecord {
+  readonly list = new PagedList('record/amount_log');
+  getlist = () => this.list.getList();
+}
+
+export function itemView(item: RecordMap, options: { descLines?: number; gap?: number } = {}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.left}>
+        {tool.ctext(item.desc, { maxLines: options.descLines, overflow: options.descLines ? 'ellipsis' : 'clip' })}
+        <View style={{ height: 10 }} />
+        {tool.ctext(item.create_time, { color: '#999999' })}
+      </View>
+      <View style={{ width: options.gap ?? 10 }} />
+      {tool.ctext(item.amount, { color: '#0000' })}
+    </View>
+  );
+}
+
+export const ProfitrecordPage = observer(function ProfitrecordPage() {
+  const [state] = useState(() => new Profitrecord());
+  useEffect(() => void state.getlist(), [state]);
+  return (
+    <View style={styles.page} testID="profitrecord-page">
+      {tool.cAppbar('收益记录', { color: '#000000', backgroundColor: '#ffffff' })}
+      <RecordList list={state.list} renderItem={(item) => itemView(item)} style={styles.body} testID="profit-record-list" />
+    </View>
+  );
+});
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fafafa' },
+  body: { marginVertical: 10 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    padding: 10,
+    marginLeft: 10,
+    marginTop: 10,
+    marginRight: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  left: { flex: 1 },
+});

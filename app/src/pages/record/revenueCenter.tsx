@@ -1,0 +1,107 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Loading } from '../../platform/loading';
+import { controller } from '../../service/Controller';
+import { GradientFill, ALIGN } from '../../tool/gradient';
+import { Api } from '../../tool/http';
+import { tool } from '../../tool/tool';
+import { PagedList } from './pagedList';
+import { itemView } from './profitrecord';
+import { RecordList } from './recordList';
+
+export interface RevenueStatistics {
+  today: unknown;
+  yesterday: unknown;
+  week: unknown;
+  month: unknown;
+  [key: string]: unknown;
+}
+
+const CELLS: [string, keyof RevenueStatistics][] = [
+  ['今日收益', 'today'],
+  ['昨日收益', 'yesterday'],
+  ['本月收益', 'week'],
+  ['上月收益', 'month'],
+];
+
+/** The revenue centre: period statistics and the first page of the profit record. */
+export class RevenueCenter {
+  statistics: RevenueStatistics = { today: 0, yesterday: 0, week: 0, month: 0 };
+  readonly list = new PagedList('record/amount_log', {}, true);
+
+  constructor() {
+    makeAutoObservable(this, { list: false }, { autoBind: true });
+  }
+
+  async getStatistics(): Promise<void> {
+    const res = await Api.post('team/estimated_revenue', null, (data: unknown) => {
+      if (typeof data === 'object' && data !== null && !Array.isArray(data)) this.setStatistics(data as RevenueStatistics);
+    });
+    if (res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+  }
+
+  setStatistics(data: RevenueStatistics): void {
+    this.statistics = { ...this.statistics, ...data };
+  }
+
+  getlist = () => this.list.getList();
+}
+
+function columnView(label: string, value: unknown) {
+  return (
+    <View key={label} style={styles.cell}>
+      {tool.ctext(value, { fontSize: 22 })}
+      {tool.ctext(label, { fontSize: 12, maxLines: 1, overflow: 'ellipsis' })}
+    </View>
+  );
+}
+
+export const RevenueCenterPage = observer(function RevenueCenterPage() {
+  const [state] = useState(() => new RevenueCenter());
+  useEffect(() => {
+    void state.getStatistics();
+    void state.getlist();
+  }, [state]);
+  const user = controller().user;
+  return (
+    <View style={styles.page} testID="revenue-center-page">
+      <GradientFill colors={['#ef6722', '#f5f5f5', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
+      {tool.cAppbar('收益中心', { backgroundColor: 'transparent' })}
+      <View style={styles.balance}>
+        <View style={styles.balanceColumn}>
+          {tool.ctext(tool.real(user.totalAmount), { fontSize: 18 })}
+          {tool.ctext('累计收益', { color: '#000000' })}
+        </View>
+        <View style={styles.balanceColumn}>
+          {tool.ctext(tool.real(user.amount), { fontSize: 20 })}
+          {tool.ctext('账户积分', { color: '#000000' })}
+        </View>
+      </View>
+      <View style={styles.statistics}>
+        <View style={StyleSheet.absoluteFill}>{tool.img('icon/bg_friend_prop_reward.webp', { fit: 'cover', width: 355, height: 120 })}</View>
+        <View style={styles.grid}>{CELLS.map(([label, key]) => columnView(label, state.statistics[key]))}</View>
+      </View>
+      <RecordList list={state.list} emptyView={false} renderItem={(item) => itemView(item, { descLines: 3, gap: 20 })} testID="revenue-list" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  balance: {
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    height: 100,
+    marginHorizontal: 10,
+    padding: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-end',
+  },
+  balanceColumn: { alignItems: 'center' },
+  statistics: { height: 120, margin: 10, padding: 10, borderRadius: 16, overflow: 'hidden', justifyContent: 'center' },
+  grid: { flexDirection: 'row', gap: 10 },
+  cell: { flex: 1, alignItems: 'center' },
+});

@@ -1,0 +1,173 @@
+import { Loading } from '../../../platform/loading';
+import { UserModel } from '../../../model/UserModel';
+import { resetContainer } from '../../../service/container';
+import { controller } from '../../../service/Controller';
+import { AddProject } from './add_project';
+
+const mockShowTip = jest.fn();
+const mockPost = jest.fn();
+const mockUpload = jest.fn();
+const mockBack = jest.fn();
+
+jest.mock('../../../tool/tool', () => ({
+  tool: {
+    showTip: (...a: unknown[]) => mockShowTip(...a),
+    cbtn: (onTap: () => unknown) => ({ onTap }),
+    closeDialog: () => undefined,
+  },
+}));
+jest.mock('../../../tool/http', () => ({
+  Api: { post: (...a: unknown[]) => mockPost(...a), upload: (...a: unknown[]) => mockUpload(...a) },
+}));
+jest.mock('../../../platform/navigation', () => ({ Nav: { back: (...a: unknown[]) => mockBack(...a), toNamed: jest.fn() } }));
+jest.mock('../../../platform/formFile', () => ({ appendImageFile: async () => undefined }));
+jest.mock('../../base/image_picker_helper', () => ({ ImagePickerHelper: {} }));
+
+type Callback = (value: unknown) => void;
+
+function filled(): AddProject {
+  const form = new AddProject();
+  form.setName('步数宝');
+  form.setSlogan('走路赚积分');
+  form.setIcon('http://127.0.0.1/uploads/a.png');
+  return form;
+}
+
+function vip(isVip: number) {
+  controller().setUser(new UserModel().copyWith({ id: 5, isVip }));
+}
+
+beforeEach(() => {
+  resetContainer();
+  mockShowTip.mockReset();
+  mockPost.mockReset();
+  mockUpload.mockReset();
+  mockBack.mockReset();
+  Loading.dismiss();
+});
+// A toast's timer would outlive the test.
+afterEach(() => Loading.dismiss());
+
+describe('the publish checks', () => {
+  it.each([
+    ['name', (f: AddProject) => f.setName(''), '请输入项目名称'],
+    ['slogan', (f: AddProject) => f.setSlogan(''), '请输入项目内容'],
+    ['icon', (f: AddProject) => f.setIcon(''), '图标不能为空'],
+  ])('an empty %s stops with its tip and sends nothing', async (_what, empty, text) => {
+    const form = filled();
+    empty(form);
+    await form.getcontroller();
+    expect(mockShowTip).toHaveBeenCalledWith('提示', text);
+    expect(mockPost).not.toHaveBeenCalled();
+  });
+
+  it('checks the name before the slogan and the slogan before the icon', async () => {
+    const form = new AddProject();
+    await form.getcontroller();
+    form.setName('x');
+    await form.getcontroller();
+    form.setSlogan('y');
+    await form.getcontroller();
+    expect(mockShowTip.mock.calls.map((c) => c[1])).toEqual(['请输入项目名称', '请输入项目内容', '图标不能为空']);
+  });
+
+  it('lets a slogan of blanks through, and stops typing at 80 characters', () => {
+    const form = new AddProject();
+    form.setSlogan('字'.repeat(81));
+    expect([...form.slogan]).toHaveLength(80);
+    form.setSlogan('   ');
+    expect(form.slogan).toBe('   ');
+  });
+});
+
+describe('sending', () => {
+  it('sends the five fields and keeps only the details and the address after success', async () => {
+    mockPost.mockImplementation(async (_p: string, _d: unknown, success: Callback) => {
+      await success('发布成功，请等待平台审核');
+      return { code: 200, data: null, msg: '发布成功，请等待平台审核' };
+    });
+    const form = filled();
+    form.setMore({ moredecs: '详情', download: 'https://example.com/a.apk' });
+    await form.getcontroller();
+    expect(mockPost).toHaveBeenCalledWith(
+      'shopProject/shop_project_add',
+      { title: '步数宝', desc: '走路赚积分', icon: 'http://127.0.0.1/uploads/a.png', url: 'https://example.com/a.apk', content: '详情' },
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(mockShowTip).toHaveBeenCalledWith('信息', '发布成功，请等待平台审核', expect.objectContaining({ callback: expect.any(Function) }));
+    expect([form.name, form.slogan, form.icon, form.details, form.download]).toEqual(['', '', '', '详情', 'https://example.com/a.apk']);
+    expect(Loading.visible).toBe(false);
+    (mockShowTip.mock.calls[0][2] as { callback: () => void }).callback();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('without details and address both go as ""; a refusal keeps every field and tells the platform\'s text', async () => {
+    mockPost.mockImplementation(async (_p: string, _d: unknown, _s: Callback, error: Callback) => {
+      await error('仅会员可发布!');
+      return { code: 100, data: null, msg: '仅会员可发布!' };
+    });
+    const form = filled();
+    await form.getcontroller();
+    expect(mockPost.mock.calls[0][1]).toMatchObject({ url: '', content: '' });
+    expect(mockShowTip).toHaveBeenCalledWith('信息', '仅会员可发布!');
+    expect(form.name).toBe('步数宝');
+    expect(form.submitting).toBe(false);
+  });
+
+  it('a second confirmation while the first request runs sends nothing; the flag clears when it completes', async () => {
+    let finish: (v: unknown) => void = () => undefined;
+    mockPost.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const form = filled();
+    const first = form.getcontroller();
+    expect(form.submitting).toBe(true);
+    expect(Loading.visible && Loading.status === '处理中' && Loading.mask === 'black').toBe(true);
+    await form.getcontroller();
+    expect(mockPost).toHaveBeenCalledTimes(1);
+    finish({ code: -1, data: null, msg: '太火爆了,请稍后！' });
+    await first;
+    expect(form.submitting).toBe(false);
+    expect(Loading.toast).toEqual({ kind: 'error', text: '太火爆了,请稍后！' });
+  });
+});
+
+describe('the confirmation', () => {
+  it('offers a VIP member the confirm button, and anyone else only the text', () => {
+    vip(1);
+    filled().publish();
+    expect(mockShowTip).toHaveBeenLastCalledWith('是否发布', '确认发布吗? ', { groupBtn: expect.anything() });
+    vip(0);
+    filled().publish();
+    expect(mockShowTip).toHaveBeenLastCalledWith('是否发布', '仅会员可发布!');
+  });
+});
+
+describe('the icon upload', () => {
+  const FILE = { uri: 'file:///icon.jpg', width: 10, height: 10 };
+
+  it('takes the stored address', async () => {
+    mockUpload.mockImplementation(async (_form: unknown, success: Callback) => {
+      await success({ file_url: 'http://127.0.0.1/uploads/b.png' });
+      return { code: 0, data: { file_url: 'http://127.0.0.1/uploads/b.png' }, msg: '' };
+    });
+    const form = new AddProject();
+    await form.upload(FILE);
+    expect(form.icon).toBe('http://127.0.0.1/uploads/b.png');
+    expect(Loading.visible).toBe(false);
+    expect(Loading.toast).toBeNull();
+  });
+
+  it.each([
+    ['a success without data', { code: 0, data: null, msg: '' }],
+    ['a refusal', { code: 100, data: null, msg: '只能上传图片' }],
+    ['no answer', { code: -1, data: null, msg: '太火爆了,请稍后！' }],
+  ])('%s leaves the overlay for "请重试!" and keeps the icon', async (_what, result) => {
+    mockUpload.mockResolvedValue(result);
+    const form = new AddProject();
+    form.setIcon('old');
+    await form.upload(FILE);
+    expect(form.icon).toBe('old');
+    expect(Loading.visible).toBe(false);
+    expect(Loading.toast).toEqual({ kind: 'error', text: '请重试!' });
+  });
+});

@@ -1,0 +1,269 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { appendImageFile } from '../../../platform/formFile';
+import { Loading } from '../../../platform/loading';
+import { Nav } from '../../../platform/navigation';
+import { h, w } from '../../../platform/units';
+import { useRouteParams } from '../../../platform/useRouteParams';
+import { controller } from '../../../service/Controller';
+import { FONT_FAMILY } from '../../../tool/ctext';
+import { ALIGN, GradientFill } from '../../../tool/gradient';
+import { Api } from '../../../tool/http';
+import { tool } from '../../../tool/tool';
+import { ImagePickerHelper, type ImageFile } from '../../base/image_picker_helper';
+import { ProjectIcon } from './icons';
+
+export const SLOGAN_MAX = 80;
+
+/** The value `AddmoreProject` hands back. */
+export interface MoreInfo {
+  moredecs: string;
+  download: string;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The publishing form: name, slogan and icon here; details and download address from `AddmoreProject`. */
+export class AddProject {
+  name = '';
+  slogan = '';
+  details = '';
+  download = '';
+  icon = '';
+  showBack: boolean;
+  submitting = false;
+  uploading = false;
+
+  constructor(showBack = false) {
+    this.showBack = showBack;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  setName(v: string): void {
+    this.name = v;
+  }
+
+  /** Input stops at 80 characters. */
+  setSlogan(v: string): void {
+    this.slogan = [...v].slice(0, SLOGAN_MAX).join('');
+  }
+
+  setIcon(v: string): void {
+    this.icon = v;
+  }
+
+  setMore(more: MoreInfo): void {
+    this.details = more.moredecs;
+    this.download = more.download;
+  }
+
+  setSubmitting(v: boolean): void {
+    this.submitting = v;
+  }
+
+  setUploading(v: boolean): void {
+    this.uploading = v;
+  }
+
+  async takeAndUpload(): Promise<void> {
+    if (this.uploading) return;
+    await ImagePickerHelper.pickWithCropImage((file) => this.upload(file));
+  }
+
+  /** Sends the cropped icon; a success that brings no address still ends the overlay, with "请重试!". */
+  async upload(file: ImageFile): Promise<void> {
+    if (this.uploading) return;
+    this.setUploading(true);
+    try {
+      const form = new FormData();
+      await appendImageFile(form, 'file', file);
+      Loading.show('处理中', 'black');
+      let stored = false;
+      await Api.upload(form, (data: unknown) => {
+        const url = isMap(data) ? data.file_url : undefined;
+        if (typeof url !== 'string' || url === '') return;
+        stored = true;
+        Loading.dismiss();
+        this.setIcon(url);
+      });
+      // Any answer but a stored picture (a failure, or a success without its address) ends the same way.
+      if (!stored) Loading.showError('请重试!');
+    } catch {
+      Loading.showError('请重试!');
+    } finally {
+      this.setUploading(false);
+    }
+  }
+
+  async openMore(): Promise<void> {
+    const result = await Nav.toNamed<unknown>('addmore_project', { moredecs: this.details, download: this.download });
+    if (!isMap(result)) return;
+    this.setMore({
+      moredecs: typeof result.moredecs === 'string' ? result.moredecs : '',
+      download: typeof result.download === 'string' ? result.download : '',
+    });
+  }
+
+  /** "立即发布": a VIP member confirms; anyone else is told only members publish. */
+  publish(): void {
+    const vip = controller().user.isVip !== 0;
+    if (!vip) {
+      tool.showTip('是否发布', '仅会员可发布!');
+      return;
+    }
+    tool.showTip('是否发布', '确认发布吗? ', {
+      groupBtn: tool.cbtn(() => {
+        tool.closeDialog();
+        void this.getcontroller();
+      }),
+    });
+  }
+
+  async getcontroller(): Promise<void> {
+    if (this.submitting) return;
+    const refuse = (text: string) => void tool.showTip('提示', text);
+    if (this.name === '') return refuse('请输入项目名称');
+    if (this.slogan === '') return refuse('请输入项目内容');
+    if (this.icon === '') return refuse('图标不能为空');
+    this.setSubmitting(true);
+    Loading.show('处理中', 'black');
+    try {
+      const res = await Api.post(
+        'shopProject/shop_project_add',
+        { title: this.name, desc: this.slogan, icon: this.icon, url: this.download, content: this.details },
+        (msg: unknown) => {
+          tool.showTip('信息', String(msg), { callback: () => Nav.back() });
+          this.clearPublished();
+        },
+        (msg: string) => {
+          tool.showTip('信息', msg);
+        },
+      );
+      this.setSubmitting(false);
+      Loading.dismiss();
+      // A refusal already stands in its dialog; other failures are told as usual.
+      if (res.code !== 0 && res.code !== 200 && res.code !== 100) Loading.showError(res.msg ?? '');
+    } catch (e) {
+      this.setSubmitting(false);
+      Loading.dismiss();
+      throw e;
+    }
+  }
+
+  /** After a publish: the next project starts with a new name, slogan and icon, keeping the rest. */
+  clearPublished(): void {
+    this.name = '';
+    this.slogan = '';
+    this.icon = '';
+  }
+}
+
+function Card({ index, title, note, right, children }: { index: string; title: string; note?: string; right?: ReactNode; children?: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.heading}>
+        {tool.ctext(index, { color: '#f3790f', fontSize: 16, fontWeight: 'bold' })}
+        <View>
+          {tool.ctext(title, { fontSize: 16, fontWeight: 'bold' })}
+          <View style={[styles.bar, { width: w(85), height: 5 }]} />
+        </View>
+        <View style={styles.grow} />
+        {right}
+      </View>
+      {note ? tool.ctext(note, { color: '#9e9e9e', fontSize: 12, style: styles.note }) : null}
+      {children}
+    </View>
+  );
+}
+
+const IconArea = observer(function IconArea({ state }: { state: AddProject }) {
+  if (state.icon === '') {
+    return (
+      <Pressable onPress={() => void state.takeAndUpload()} style={styles.iconEmpty} accessibilityRole="button" testID="add-project-icon">
+        <ProjectIcon name="camera" size={28} color="#9e9e9e" />
+        {tool.ctext('上传图标', { color: '#9e9e9e', fontSize: 12 })}
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.iconFilled}>
+      <View>
+        {tool.img(state.icon, { local: false, size: 100, radius: 10, fit: 'contain', testID: 'add-project-icon-image' })}
+        <Pressable onPress={() => state.setIcon('')} style={styles.iconClose} accessibilityRole="button" accessibilityLabel="删除图标" testID="add-project-icon-clear">
+          <ProjectIcon name="close" size={14} color="#ffffff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+/** The "发布任务" tab, and the route "add_project" (argument "type" true: a back button). */
+export const AddProjectPage = observer(function AddProjectPage() {
+  const { arguments: args } = useRouteParams();
+  const [state] = useState(() => new AddProject(args.type === true));
+  return (
+    <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false} testID="add-project-page">
+      <GradientFill colors={['#f3790f', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
+      {/* Leaving the screen takes its focused field, and the keyboard, with it. */}
+      {tool.cAppbar('新发布项目', { isleading: state.showBack })}
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Card index="1、" title="项目名称" note="请输入项目的真实名称">
+          <TextInput
+            value={state.name}
+            onChangeText={state.setName}
+            placeholder="请输入项目名称"
+            placeholderTextColor="#bdbdbd"
+            style={styles.input}
+            testID="add-project-name"
+          />
+        </Card>
+        <Card
+          index="2、"
+          title="项目简述"
+          note="请用简要的话描述适用的特点、特色、或宣传口号(1-80个字)禁止出现:日入X元、月入X万、联系方式、群等透导关键词语。"
+        >
+          <TextInput
+            value={state.slogan}
+            onChangeText={state.setSlogan}
+            placeholder="请输入项目宣传标语"
+            placeholderTextColor="#bdbdbd"
+            multiline
+            numberOfLines={2}
+            maxLength={SLOGAN_MAX}
+            style={[styles.input, styles.slogan]}
+            testID="add-project-slogan"
+          />
+          {tool.ctext(`${String([...state.slogan].length)}/${String(SLOGAN_MAX)}`, { color: '#9e9e9e', fontSize: 12, textAlign: 'right' })}
+        </Card>
+        <Card index="3、" title="项目图标" note="图标请按规范上传正方形图标。">
+          <IconArea state={state} />
+        </Card>
+        <Pressable onPress={() => void state.openMore()} accessibilityRole="button" testID="add-project-more">
+          <Card index="4、" title="更多信息" right={<ProjectIcon name="doubleArrow" size={20} color="#9e9e9e" />} />
+        </Pressable>
+        <View style={{ height: h(20) }} />
+      </ScrollView>
+      <Pressable style={styles.submit} onPress={state.publish} accessibilityRole="button" testID="add-project-submit">
+        {tool.ctext('立即发布', { color: '#ffffff', fontSize: 16 })}
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  scroll: { flex: 1 },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, marginHorizontal: 12, marginTop: 12, padding: 14 },
+  heading: { flexDirection: 'row', alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  bar: { backgroundColor: '#f3790f', borderRadius: 3, marginTop: 2, opacity: 0.6 },
+  note: { marginTop: 8 },
+  input: { marginTop: 10, borderRadius: 6, backgroundColor: '#f7f7f7', paddingHorizontal: 10, paddingVertical: 8, fontSize: 14, fontFamily: FONT_FAMILY, color: '#212121' },
+  slogan: { minHeight: 56, textAlignVertical: 'top' },
+  iconEmpty: { width: 80, height: 80, marginTop: 10, borderRadius: 6, backgroundColor: '#eeeeee', alignItems: 'center', justifyContent: 'center' },
+  iconFilled: { alignItems: 'center', padding: 30 },
+  iconClose: { position: 'absolute', top: 0, right: 0, width: 20, height: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  submit: { height: 48, margin: 12, borderRadius: 24, backgroundColor: '#f3790f', alignItems: 'center', justifyContent: 'center' },
+});

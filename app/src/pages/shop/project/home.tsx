@@ -1,0 +1,199 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Nav } from '../../../platform/navigation';
+import { w } from '../../../platform/units';
+import { controller } from '../../../service/Controller';
+import { AppBarView } from '../../../tool/appbar';
+import { Api } from '../../../tool/http';
+import { isAssetName } from '../../../../assets/registry';
+import { PullToRefresh } from '../../../tool/pullToRefresh';
+import { tool } from '../../../tool/tool';
+import { ProjectIcon, type ProjectIconName } from './icons';
+import { PinnedTile, ProjectGrid, projects, showFailure, type Project } from './projectTiles';
+
+export interface Shortcut {
+  url: string;
+  title: string;
+  icon: ProjectIconName;
+}
+
+export const SHORTCUTS: readonly Shortcut[] = [
+  { url: 'invitation_code', title: '邀请好友', icon: 'groupAdd' },
+  { url: 'task', title: '开红包', icon: 'atm' },
+];
+
+/** The home feed's state: the pinned projects and those listed today and yesterday. */
+export class Home {
+  topProject: Project[] = [];
+  dayProject: Project[] = [];
+  yesterdayProject: Project[] = [];
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  async getList(): Promise<void> {
+    const res = await Api.post('shopProject/shop_project_day', null, (data: unknown) => {
+      const map = (data ?? {}) as Record<string, unknown>;
+      this.setLists(projects(map.topProject), projects(map.dayProject), projects(map.yesterdayProject));
+    });
+    showFailure(res);
+  }
+
+  setLists(top: Project[], day: Project[], yesterday: Project[]): void {
+    this.topProject = top;
+    this.dayProject = day;
+    this.yesterdayProject = yesterday;
+  }
+}
+
+/** The "所有上架" section: the first page of every listed project, loaded once. */
+export class ProjectList {
+  readonly page = 1;
+  list: Project[] = [];
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  async getList(): Promise<void> {
+    this.list = [];
+    const res = await Api.post('shopProject/shop_project_lst', { page: this.page }, (data: unknown) => {
+      this.append(projects(((data ?? {}) as Record<string, unknown>).data));
+    });
+    showFailure(res);
+  }
+
+  append(items: Project[]): void {
+    this.list.push(...items);
+  }
+}
+
+export function titleItem(text: string) {
+  return <View style={styles.caption}>{tool.ctext(text, { color: '#9e9e9e', fontSize: 10 })}</View>;
+}
+
+const ProjectListView = observer(function ProjectListView({ width }: { width: number }) {
+  const [state] = useState(() => new ProjectList());
+  useEffect(() => {
+    void state.getList();
+  }, [state]);
+  return (
+    <View testID="project-list">
+      {titleItem('所有上架')}
+      <ProjectGrid list={state.list.slice()} width={width} />
+    </View>
+  );
+});
+
+function listview(shortcut: Shortcut, width: number) {
+  return (
+    <Pressable
+      key={shortcut.url}
+      onPress={() => void Nav.toNamed(shortcut.url, { type: true })}
+      style={[styles.shortcut, { width, height: width / 2.5 }]}
+      testID={`shortcut-${shortcut.url}`}
+    >
+      <View style={StyleSheet.absoluteFill}>{tool.img('icon/Gcs.webp', { width: width / w(1), radius: 10, fit: 'cover', height: width / 2.5 / w(1) })}</View>
+      <View style={styles.shortcutFace}>
+        <ProjectIcon name={shortcut.icon} size={30} color="#ffffff" />
+        {tool.ctext(shortcut.title, { color: '#ffffff', fontSize: 12 })}
+      </View>
+    </Pressable>
+  );
+}
+
+const HomeBar = observer(function HomeBar() {
+  const c = controller();
+  const logo = c.logo;
+  return (
+    <AppBarView
+      backgroundColor="#ffffff"
+      title={null}
+      leading={
+        <View style={[styles.brand, { width: w(150) }]}>
+          {isAssetName(logo) ? tool.img(logo, { size: 30 }) : null}
+          {tool.ctext(c.appName, { fontSize: 18, maxLines: 1, overflow: 'ellipsis', style: { marginLeft: 6 } })}
+        </View>
+      }
+      actions={[
+        <Pressable key="search" onPress={() => void Nav.toNamed('goods_search')} style={styles.action} accessibilityLabel="搜索" testID="home-search">
+          <ProjectIcon name="search" size={26} color="#333333" />
+        </Pressable>,
+        <Pressable key="add" onPress={() => void Nav.toNamed('add_project', { type: true })} style={styles.action} accessibilityLabel="发布" testID="home-add">
+          <ProjectIcon name="add" size={28} color="#333333" />
+        </Pressable>,
+      ]}
+    />
+  );
+});
+
+/** The first tab "首页悬赏" and the route "home". */
+export const HomePage = observer(function HomePage() {
+  const [state] = useState(() => new Home());
+  const { width } = useWindowDimensions();
+  useEffect(() => {
+    void state.getList();
+  }, [state]);
+  const inner = width - 2 * w(10);
+  // Read here, not inside the list's render function, so this view follows the lists.
+  const top = state.topProject.slice();
+  const day = state.dayProject.slice();
+  const yesterday = state.yesterdayProject.slice();
+  const shortcutWidth = (inner - w(10)) / 2;
+  return (
+    <View style={styles.page} testID="home-page">
+      <HomeBar />
+      <PullToRefresh
+        onRefresh={() => {
+          void state.getList();
+          return Promise.resolve(true);
+        }}
+      >
+        {(scrollProps) => (
+          <ScrollView {...scrollProps} contentContainerStyle={styles.body}>
+            <View style={styles.shortcuts}>{SHORTCUTS.map((s) => listview(s, shortcutWidth))}</View>
+            {top.length > 0 ? (
+              <View style={styles.pinnedCard} testID="home-top">
+                {tool.ctext('置顶应用', { fontSize: 14, fontWeight: '600' })}
+                <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.pinnedList}>
+                  {top.map((p, i) => (
+                    <PinnedTile key={`${String(p.id)}-${String(i)}`} project={p} />
+                  ))}
+                </ScrollView>
+              </View>
+            ) : null}
+            {day.length > 0 ? (
+              <View testID="home-day">
+                {titleItem('今日上架')}
+                <ProjectGrid list={day} width={inner} />
+              </View>
+            ) : null}
+            {yesterday.length > 0 ? (
+              <View testID="home-yesterday">
+                {titleItem('昨日上架')}
+                <ProjectGrid list={yesterday} width={inner} />
+              </View>
+            ) : null}
+            <ProjectListView width={inner} />
+          </ScrollView>
+        )}
+      </PullToRefresh>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { paddingHorizontal: 10, paddingBottom: 20 },
+  brand: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  action: { paddingHorizontal: 8, height: '100%', justifyContent: 'center' },
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10, marginTop: 10 },
+  shortcut: { alignItems: 'center', justifyContent: 'center', borderRadius: 10, overflow: 'hidden' },
+  shortcutFace: { alignItems: 'center', zIndex: 1 },
+  pinnedCard: { height: 160, marginTop: 10, padding: 10, borderRadius: 10, backgroundColor: '#ffffff', elevation: 2, shadowColor: '#000000', shadowOpacity: 0.08, shadowRadius: 6 },
+  pinnedList: { marginTop: 10 },
+  caption: { width: '100%', paddingVertical: 6, marginTop: 10, backgroundColor: '#f7f7f7', paddingHorizontal: 6 },
+});

@@ -1,0 +1,83 @@
+import { Loading } from '../../../platform/loading';
+import { MyProject } from './my_project';
+import { ProjectApproval, stateText } from './project_approval';
+
+const mockShowTip = jest.fn();
+const mockPost = jest.fn();
+const mockDialog = jest.fn();
+
+jest.mock('../../../tool/tool', () => ({ tool: { showTip: (...a: unknown[]) => mockShowTip(...a), cbtn: () => null, closeDialog: () => undefined } }));
+jest.mock('../../../tool/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
+jest.mock('../../../platform/navigation', () => ({ Nav: { back: jest.fn(), toNamed: jest.fn() } }));
+jest.mock('../../../platform/dialog', () => ({ Dialogs: { show: (...a: unknown[]) => mockDialog(...a) }, useDialog: jest.fn() }));
+
+type Callback = (value: unknown) => void;
+
+beforeEach(() => {
+  mockShowTip.mockReset();
+  mockPost.mockReset();
+  mockDialog.mockReset();
+  Loading.dismiss();
+});
+afterEach(() => Loading.dismiss());
+
+describe('pinning', () => {
+  it('sends one request at a time and shows the platform\'s answer', async () => {
+    let finish: (v: unknown) => void = () => undefined;
+    mockPost.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const s = new MyProject();
+    const first = s.settop(3);
+    await s.settop(3);
+    expect(mockPost).toHaveBeenCalledTimes(1);
+    expect(Loading.status).toBe('置顶中');
+    finish({ code: 200, data: null, msg: '置顶成功，有效期至2026-12-23 10:00' });
+    await first;
+    expect(mockShowTip).toHaveBeenCalledWith('提示', '置顶成功，有效期至2026-12-23 10:00');
+    expect([s.pinning, Loading.visible]).toEqual([false, false]);
+  });
+
+  it('a refusal is shown in its own tip, once', async () => {
+    mockPost.mockImplementation(async (_p: string, _d: unknown, _s: unknown, error: Callback) => {
+      await error('积分不足，置顶需消耗100积分');
+      return { code: 100, data: null, msg: '积分不足，置顶需消耗100积分' };
+    });
+    await new MyProject().settop(3);
+    expect(mockShowTip.mock.calls).toEqual([['提示', '积分不足，置顶需消耗100积分']]);
+  });
+});
+
+describe('deleting', () => {
+  it.each([
+    ['我的发布', () => new MyProject()],
+    ['任务审批', () => new ProjectApproval()],
+  ])('on "%s" a confirmed long press deletes the project and reloads the list', async (_screen, make) => {
+    mockPost.mockImplementation(async (path: string, _d: unknown, success: Callback) => {
+      if (path === 'shopproject/shop_project_del') await success('删除成功');
+      else await success({ data: [] });
+      return { code: path === 'shopproject/shop_project_del' ? 200 : 0, data: null, msg: '' };
+    });
+    const s = make();
+    s.list = [{ id: 4, title: 'x' }];
+    s.delete({ id: 4 });
+    expect(mockPost).not.toHaveBeenCalled();
+    const dialog = mockDialog.mock.calls[0][0] as { props: { onConfirm: () => void } };
+    expect(mockDialog.mock.calls[0][1]).toMatchObject({ barrierDismissible: true });
+    dialog.props.onConfirm();
+    await new Promise((r) => setImmediate(r));
+    expect(mockPost.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['shopproject/shop_project_del', { id: 4 }],
+      ['shopproject/shop_project_lst', { page: 1, type: 1 }],
+    ]);
+    expect(s.list).toEqual([]);
+  });
+});
+
+it.each([
+  [0, '审批中'],
+  [1, '已审批'],
+  [2, '审批失败'],
+  [9, '审批失败'],
+  [undefined, '审批失败'],
+])('review state %p reads "%s"', (state, text) => {
+  expect(stateText(state)).toBe(text);
+});

@@ -1,0 +1,200 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialogs, useDialog } from '../../../platform/dialog';
+import { Loading } from '../../../platform/loading';
+import { Nav } from '../../../platform/navigation';
+import { FONT_FAMILY } from '../../../tool/ctext';
+import { Api } from '../../../tool/http';
+import { PullToRefresh } from '../../../tool/pullToRefresh';
+import { tool } from '../../../tool/tool';
+import { ProjectIcon } from './icons';
+import { field, openDetail, projects, showFailure, type Project } from './projectTiles';
+
+/** The member's own projects in every review state (first page only). */
+export async function ownProjects(page: number, into: (list: Project[]) => void): Promise<void> {
+  const res = await Api.post('shopproject/shop_project_lst', { page, type: 1 }, (data: unknown) => {
+    into(projects(((data ?? {}) as Record<string, unknown>).data));
+  });
+  showFailure(res);
+}
+
+function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
+  const dialog = useDialog();
+  return (
+    <View style={styles.dialog} testID="delete-dialog">
+      <Text style={styles.dialogTitle}>提示</Text>
+      <Text style={styles.dialogText}>删除后无法恢复，确定删除吗?</Text>
+      <View style={styles.dialogButtons}>
+        <Pressable
+          style={styles.dialogButton}
+          onPress={() => {
+            dialog.close();
+            onConfirm();
+          }}
+          accessibilityRole="button"
+          testID="delete-confirm"
+        >
+          <Text style={[styles.dialogButtonText, styles.confirmText]}>确定</Text>
+        </Pressable>
+        <Pressable style={styles.dialogButton} onPress={() => dialog.close()} accessibilityRole="button" testID="delete-cancel">
+          <Text style={styles.dialogButtonText}>取消</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The delete confirmation of a project row; a tap outside closes it as "取消" does. */
+export function confirmDelete(onConfirm: () => void): void {
+  Dialogs.show(<DeleteDialog onConfirm={onConfirm} />, { back: 'close', barrierDismissible: true });
+}
+
+/** Deletes one of the member's projects; the toast and `reload` follow a success. */
+export async function getdet(id: unknown, reload: () => Promise<void>): Promise<void> {
+  let deleted = false;
+  const res = await Api.post('shopproject/shop_project_del', { id }, () => {
+    deleted = true;
+  });
+  showFailure(res);
+  if (deleted) {
+    Loading.showSuccess('删除成功');
+    await reload();
+  }
+}
+
+export class MyProject {
+  list: Project[] = [];
+  page = 1;
+  pinning = false;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  async getList(): Promise<void> {
+    this.list = [];
+    await ownProjects(this.page, this.append);
+  }
+
+  append(items: Project[]): void {
+    this.list.push(...items);
+  }
+
+  refresh(): void {
+    this.page = 1;
+    void this.getList();
+  }
+
+  delete(project: Project): void {
+    confirmDelete(() => void getdet(project.id, this.getList));
+  }
+
+  /** "会员置顶": confirming leaves this screen, then pins. */
+  askTop(project: Project): void {
+    tool.showTip('需消耗100积分可置顶3天', '确认下单吗!', {
+      groupBtn: tool.cbtn(() => {
+        tool.closeDialog();
+        Nav.back();
+        void this.settop(project.id);
+      }),
+    });
+  }
+
+  setPinning(v: boolean): void {
+    this.pinning = v;
+  }
+
+  async settop(id: unknown): Promise<void> {
+    if (this.pinning) return;
+    this.setPinning(true);
+    Loading.show('置顶中', 'black');
+    try {
+      const res = await Api.post('shopproject/shop_project_top_up', { id }, null, (msg: string) => {
+        tool.showTip('提示', msg);
+      });
+      Loading.dismiss();
+      if (res.code === 0 || res.code === 200) tool.showTip('提示', res.msg ?? '');
+      else if (res.code !== 100) Loading.showError(res.msg ?? '');
+    } finally {
+      this.setPinning(false);
+      if (Loading.visible) Loading.dismiss();
+    }
+  }
+}
+
+const ItemView = observer(function ItemView({ state, project }: { state: MyProject; project: Project }) {
+  return (
+    <Pressable style={styles.card} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} testID={`my-project-${field(project, 'id')}`}>
+      <View style={styles.row}>
+        {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis', style: styles.grow })}
+        <Pressable style={styles.top} onPress={() => state.askTop(project)} accessibilityRole="button" testID={`my-project-top-${field(project, 'id')}`}>
+          <ProjectIcon name="toTop" size={14} color="#ffffff" />
+          {tool.ctext('会员置顶', { color: '#ffffff', fontSize: 12 })}
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      {tool.ctext(field(project, 'desc'), { color: '#424242' })}
+      <View style={[styles.row, styles.footer]}>
+        <View style={styles.row}>
+          <ProjectIcon name="eye" size={14} color="#9e9e9e" />
+          {tool.ctext(field(project, 'read_num'), { color: '#9e9e9e', fontSize: 12, style: styles.count })}
+        </View>
+        {tool.ctext(field(project, 'create_time'), { color: '#9e9e9e', fontSize: 12 })}
+      </View>
+    </Pressable>
+  );
+});
+
+/** "我的发布": the member's projects, with deleting (long press) and paid pinning. */
+export const MyProjectPage = observer(function MyProjectPage() {
+  const [state] = useState(() => new MyProject());
+  useEffect(() => {
+    void state.getList();
+  }, [state]);
+  const list = state.list.slice();
+  return (
+    <View style={styles.page} testID="my-project-page">
+      {tool.cAppbar('我的发布', { backgroundColor: '#ffffff', color: '#000000' })}
+      {list.length === 0 ? (
+        tool.dataNull()
+      ) : (
+        <PullToRefresh
+          onRefresh={() => {
+            state.refresh();
+            return Promise.resolve(true);
+          }}
+        >
+          {(scrollProps) => (
+            <FlatList
+              {...scrollProps}
+              bounces
+              data={list}
+              keyExtractor={(p, i) => `${field(p, 'id')}-${String(i)}`}
+              renderItem={({ item }) => <ItemView state={state} project={item} />}
+            />
+          )}
+        </PullToRefresh>
+      )}
+    </View>
+  );
+});
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, marginHorizontal: 12, marginTop: 10, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  grow: { flex: 1 },
+  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f7594f', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0', marginVertical: 8 },
+  footer: { marginTop: 8 },
+  count: { marginLeft: 4 },
+  dialog: { width: 280, backgroundColor: '#ffffff', borderRadius: 12, paddingTop: 18, overflow: 'hidden' },
+  dialogTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#212121', fontFamily: FONT_FAMILY },
+  dialogText: { fontSize: 14, textAlign: 'center', color: '#424242', marginVertical: 16, paddingHorizontal: 16, fontFamily: FONT_FAMILY },
+  dialogButtons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
+  dialogButton: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  dialogButtonText: { fontSize: 15, color: '#757575', fontFamily: FONT_FAMILY },
+  confirmText: { color: '#f3790f' },
+});

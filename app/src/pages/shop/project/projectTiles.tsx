@@ -1,0 +1,90 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Loading } from '../../../platform/loading';
+import { Nav } from '../../../platform/navigation';
+import { w } from '../../../platform/units';
+import type { BaseResponse } from '../../../tool/http';
+import { tool } from '../../../tool/tool';
+
+/** A project as the lists answer it; only the keys a screen reads are used. */
+export type Project = Record<string, unknown>;
+
+const isMap = (v: unknown): v is Project => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The projects of a list value: its maps, in order; anything else is no list. */
+export function projects(value: unknown): Project[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
+/** A project's text: "" for an absent key. */
+export function field(project: Project, key: string): string {
+  const v = project[key];
+  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+}
+
+/** The common completion rule: an error toast for any code but 0 and 200. */
+export function showFailure(res: BaseResponse | undefined): void {
+  if (res && res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+}
+
+export function openDetail(project: Project): void {
+  void Nav.toNamed('project_detail', { dataID: project.id });
+}
+
+/** The icon in its rounded box with the salmon border. */
+function BorderedIcon({ project, size }: { project: Project; size: number }) {
+  return (
+    <View style={styles.iconBox}>
+      {tool.img(field(project, 'icon'), { local: false, width: size, height: size, radius: 10, fit: 'cover' })}
+    </View>
+  );
+}
+
+/** One tile of the 5-column grids (`contentview`). */
+export function ProjectTile({ project, width }: { project: Project; width: number }) {
+  return (
+    <Pressable onPress={() => openDetail(project)} style={[styles.tile, { width, height: width / 0.6 }]} testID={`project-tile-${field(project, 'id')}`}>
+      <BorderedIcon project={project} size={40} />
+      {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 10, fontWeight: '500', maxLines: 1, overflow: 'ellipsis' })}
+      <View style={{ width: w(60) }}>
+        {tool.ctext(field(project, 'desc'), { color: '#9e9e9e', fontSize: 10, maxLines: 1, overflow: 'ellipsis', textAlign: 'center' })}
+      </View>
+    </Pressable>
+  );
+}
+
+/** One pinned tile (`two`). */
+export function PinnedTile({ project }: { project: Project }) {
+  return (
+    <Pressable onPress={() => openDetail(project)} style={styles.pinned} testID={`project-top-${field(project, 'id')}`}>
+      <BorderedIcon project={project} size={45} />
+      {tool.ctext(field(project, 'title'), { color: '#757575', fontSize: 12, maxLines: 1, overflow: 'ellipsis' })}
+      <View style={styles.row}>
+        <View style={styles.badge}>{tool.ctext('顶', { color: '#ffffff', fontSize: 9 })}</View>
+        <View style={{ width: w(50) }}>{tool.ctext(field(project, 'desc'), { color: '#9e9e9e', fontSize: 10, maxLines: 1, overflow: 'ellipsis' })}</View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A 5-column grid of project tiles, 10 units between columns, laid out in the width it is given. */
+export function ProjectGrid({ list, width, testID }: { list: readonly Project[]; width: number; testID?: string }) {
+  const gap = w(10);
+  const tile = Math.max(1, (width - gap * 4) / 5);
+  return (
+    <View style={[styles.grid, { columnGap: gap }]} testID={testID}>
+      {list.map((p, i) => (
+        <ProjectTile key={`${field(p, 'id')}-${String(i)}`} project={p} width={tile} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconBox: { borderWidth: 1.5, borderColor: '#fa8072', borderRadius: 12, padding: 2, marginBottom: 4 },
+  tile: { alignItems: 'center', paddingTop: 6 },
+  pinned: { width: 90, alignItems: 'center', marginRight: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  badge: { backgroundColor: '#f7594f', borderRadius: 3, paddingHorizontal: 3, marginRight: 3 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+});

@@ -1,0 +1,73 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, View } from 'react-native';
+import { tool } from '../../../tool/tool';
+import { confirmDelete, getdet, ownProjects, styles } from './my_project';
+import { field, openDetail, type Project } from './projectTiles';
+
+/** The review state as the member reads it. */
+export function stateText(state: unknown): string {
+  if (state === 0) return '审批中';
+  if (state === 1) return '已审批';
+  return '审批失败';
+}
+
+export class ProjectApproval {
+  list: Project[] = [];
+  readonly page = 1;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  async getList(): Promise<void> {
+    this.list = [];
+    await ownProjects(this.page, this.append);
+  }
+
+  append(items: Project[]): void {
+    this.list.push(...items);
+  }
+
+  /** A long press deletes as on "我的发布": the same confirmation, the same call, then a reload. */
+  delete(project: Project): void {
+    confirmDelete(() => void getdet(project.id, this.getList));
+  }
+}
+
+const ItemView = observer(function ItemView({ state, project }: { state: ProjectApproval; project: Project }) {
+  return (
+    <Pressable style={[styles.card, styles.row]} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} testID={`approval-${field(project, 'id')}`}>
+      <View style={styles.grow}>
+        {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis' })}
+        {tool.ctext(field(project, 'create_time'), { color: '#9e9e9e', fontSize: 12 })}
+      </View>
+      {tool.ctext(stateText(project.state), { color: '#f44336', fontSize: 14 })}
+    </Pressable>
+  );
+});
+
+/** "任务审批": the member's projects with their review state. */
+export const ProjectApprovalPage = observer(function ProjectApprovalPage() {
+  const [state] = useState(() => new ProjectApproval());
+  useEffect(() => {
+    void state.getList();
+  }, [state]);
+  const list = state.list.slice();
+  return (
+    <View style={styles.page} testID="project-approval-page">
+      {tool.cAppbar('任务审批', { backgroundColor: '#ffffff', color: '#000000' })}
+      {list.length === 0 ? (
+        tool.dataNull()
+      ) : (
+        <FlatList
+          bounces
+          data={list}
+          keyExtractor={(p, i) => `${field(p, 'id')}-${String(i)}`}
+          renderItem={({ item }) => <ItemView state={state} project={item} />}
+        />
+      )}
+    </View>
+  );
+});

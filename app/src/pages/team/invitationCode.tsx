@@ -1,0 +1,120 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { Loading } from '../../platform/loading';
+import { h, w } from '../../platform/units';
+import { Api } from '../../tool/http';
+import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
+import { tool } from '../../tool/tool';
+import { OrangeButton } from './invite';
+
+/** The invitation poster: the member's share address as a QR code, saved as a picture. */
+export class InvitationCode {
+  shareUrl = '';
+  readonly posterKey = new BoundaryKey('poster');
+  private saving = false;
+
+  constructor() {
+    makeAutoObservable<InvitationCode, 'saving'>(this, { posterKey: false, saving: false }, { autoBind: true });
+  }
+
+  async getShare(): Promise<void> {
+    const res = await Api.get('user/share', null, (data: unknown) => {
+      if (typeof data === 'string') this.setShareUrl(data);
+    });
+    if (res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+  }
+
+  setShareUrl(url: string): void {
+    this.shareUrl = url;
+  }
+
+  /** Saves exactly the poster area; a tap while a save runs does nothing. */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      Loading.show('下载中...');
+      await Screenshot.savePhoto(this.posterKey);
+    } finally {
+      this.saving = false;
+    }
+  }
+}
+
+const outlined = { shadows: true, shcolor: '#1e64d2' } as const;
+
+function PosterQr({ value }: { value: string }) {
+  const size = h(100);
+  // A QR code cannot encode nothing: before the address arrives the frame stays blank.
+  return <View style={[styles.qrFrame, { width: size + 20, height: size + 20 }]} testID="poster-qr">{value ? <QRCode value={value} size={size} quietZone={0} /> : null}</View>;
+}
+
+export const InvitationCodePage = observer(function InvitationCodePage() {
+  const [state] = useState(() => new InvitationCode());
+  useEffect(() => void state.getShare(), [state]);
+  return (
+    <View style={styles.page} testID="invitation-code-page">
+      <ScrollView style={styles.page} bounces={false}>
+        <View>
+          <RepaintBoundary boundaryKey={state.posterKey} style={{ height: h(850) }}>
+            <View style={[StyleSheet.absoluteFill, styles.clip]}>{tool.img('bg/fxbg.webp', { width: 375, height: 850, fit: 'cover' })}</View>
+            <View style={styles.poster} testID="poster">
+              <View style={{ height: h(230) }} />
+              {tool.ctext('Harlune兼职', { color: '#ffffff', fontSize: 24, ...outlined })}
+              <View style={{ height: 5 }} />
+              {tool.ctext('娱乐之余轻松赚钱 ', { color: '#ffffff', fontSize: 18, ...outlined })}
+              <PosterQr value={state.shareUrl} />
+              <View style={{ height: 20 }} />
+              <View style={styles.guide}>
+                {tool.ctext('赚钱指南', { fontSize: 16, fontWeight: '700' })}
+                {tool.ctext('三步得奖励,下载注册即可获得现金红包', { fontSize: 13 })}
+                <View style={styles.steps}>
+                  {tool.img('icon/kco.webp', { height: 30 })}
+                  {tool.ctext('● ● ● ● ●', { color: '#ff6b8a', fontSize: 8 })}
+                  {tool.img('icon/AN.png', { height: 27 })}
+                  {tool.ctext('● ● ● ● ●', { color: '#ff6b8a', fontSize: 8 })}
+                  {tool.img('icon/Mzt.webp', { height: 24 })}
+                </View>
+                <View style={styles.steps}>
+                  {['邀请新人好友', '扫码下载注册', '现金直返账户'].map((t) => (
+                    <View key={t} style={{ width: w(60) }}>
+                      {tool.ctext(t, { color: '#ff6b8a', fontSize: 12, maxLines: 2, textAlign: 'center' })}
+                    </View>
+                  ))}
+                </View>
+              </View>
+              {tool.ctext('扫码邀请好友', { color: '#ffffff' })}
+              {tool.ctext('赚钱更多专属福利', { color: '#ffffff' })}
+            </View>
+          </RepaintBoundary>
+          <View style={[styles.saveButton, { top: h(740) }]}>
+            <OrangeButton label="点击保存邀请好友" width={w(200)} height={h(50)} onPress={() => void state.save()} testID="poster-save" />
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.bar}>{tool.cAppbar('邀请码')}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ef6722' },
+  clip: { overflow: 'hidden' },
+  poster: { alignItems: 'center' },
+  qrFrame: {
+    marginTop: 10,
+    padding: 10,
+    backgroundColor: '#ffffff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#dddddd',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  guide: { backgroundColor: '#ffffff', borderRadius: 10, padding: 12, marginHorizontal: 20, marginBottom: 12, alignItems: 'center', gap: 8 },
+  steps: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', gap: 16 },
+  saveButton: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,125 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { controller } from '../../service/Controller';
+import { FONT_FAMILY } from '../../tool/ctext';
+import { Api } from '../../tool/http';
+import { tool } from '../../tool/tool';
+import { CustomTabIndicator, LabelTabBar, ZERO_INSETS } from '../base/customTabIndicator';
+import { PagedList, type RecordMap } from '../record/pagedList';
+import { RecordList } from '../record/recordList';
+import { TabPages } from '../record/tabPages';
+
+const ORANGE_INDICATOR = new CustomTabIndicator({ color: '#000000', width: 3, style: 'solid' }, ZERO_INSETS, 24, 1);
+
+/** Team details: the effective count and the direct and indirect members, each list paging alone. */
+export class Invitedetails {
+  effective: Record<string, unknown> = { effective_team: 0, effective_direct: 0, effective_indirect: 0 };
+  readonly direct = new PagedList('team/my_direct_push');
+  readonly indirect = new PagedList('team/indirect_friend');
+
+  constructor() {
+    makeAutoObservable(this, { direct: false, indirect: false }, { autoBind: true });
+  }
+
+  async gettjdata(): Promise<void> {
+    await Api.post('team/effective_num', null, (data: unknown) => {
+      if (typeof data === 'object' && data !== null && !Array.isArray(data)) this.setEffective(data as Record<string, unknown>);
+    });
+  }
+
+  setEffective(data: Record<string, unknown>): void {
+    this.effective = data;
+  }
+
+  getlist1 = () => this.direct.getList();
+  getlist2 = () => this.indirect.getList();
+
+  start(): void {
+    void this.gettjdata();
+    void this.getlist1();
+    void this.getlist2();
+  }
+}
+
+export function Avatar({ url, size, radius }: { url: unknown; size: number; radius?: number }) {
+  return typeof url === 'string' && url !== ''
+    ? tool.img(url, { local: false, size, radius: radius ?? size / 2, fit: 'cover' })
+    : tool.img('icon/FsZ.webp', { size, radius: radius ?? size / 2, fit: 'cover' });
+}
+
+export function itemview(member: RecordMap) {
+  const level = typeof member.level === 'number' ? member.level : undefined;
+  return (
+    <View style={styles.row} testID={`member-${String(member.id)}`}>
+      <Avatar url={member.avatar} size={56} />
+      <View style={styles.info}>
+        <View style={styles.line}>
+          <View style={styles.shrink}>{tool.ctext(member.nickname, { fontWeight: '700', maxLines: 1, overflow: 'ellipsis' })}</View>
+          {tool.ctext(`ID:${String(member.id)}`, { fontSize: 12 })}
+        </View>
+        <View style={styles.line}>
+          <View style={styles.chip}>{tool.ctext(`等级: ${tool.getLevel(level === undefined ? {} : { level })}`, { fontSize: 12, color: '#666666' })}</View>
+          {tool.ctext(`直推 ${String(member.direct_num)} 人`, { fontSize: 12 })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const Figure = ({ label, value }: { label: string; value: unknown }) => (
+  <Text style={styles.figure}>
+    {`${label}(`}
+    <Text style={styles.number}>{String(value)}</Text>
+    {')人'}
+  </Text>
+);
+
+export const InvitedetailsPage = observer(function InvitedetailsPage() {
+  const [state] = useState(() => new Invitedetails());
+  const [index, setIndex] = useState(0);
+  useEffect(() => state.start(), [state]);
+  const user = controller().user;
+  return (
+    <View style={styles.page} testID="invitedetails-page">
+      {tool.cAppbar('我的团队', { color: '#000000', backgroundColor: '#ffffff' })}
+      <View style={styles.header}>
+        <Figure label="团队人数：" value={user.teamNum} />
+        <Figure label="有效人数：" value={state.effective.effective_team} />
+      </View>
+      <View style={styles.tabs}>
+        <LabelTabBar
+          tabs={[`我的直推(${String(user.directNum)})`, `我的间推(${String(user.teamNum - user.directNum)})`]}
+          index={index}
+          onChange={setIndex}
+          indicator={ORANGE_INDICATOR}
+          labelColor="#000000"
+          unselectedLabelColor="#999999"
+          fontSize={15}
+        />
+      </View>
+      <TabPages
+        index={index}
+        onIndex={setIndex}
+        pages={[
+          <RecordList key="d" list={state.direct} renderItem={itemview} testID="direct-list" />,
+          <RecordList key="i" list={state.indirect} renderItem={itemview} testID="indirect-list" />,
+        ]}
+      />
+    </View>
+  );
+});
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f7f7f7' },
+  header: { backgroundColor: '#ffffff', flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
+  figure: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333' },
+  number: { color: '#f3790f', fontSize: 16 },
+  tabs: { backgroundColor: '#ffffff' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', padding: 10, marginTop: 1, gap: 10 },
+  info: { flex: 1, gap: 8 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  shrink: { flexShrink: 1 },
+  chip: { backgroundColor: '#f0f0f0', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+});

@@ -1,0 +1,216 @@
+import { UserModel } from '../../../model/UserModel';
+import { Loading } from '../../../platform/loading';
+import { resetContainer } from '../../../service/container';
+import { controller } from '../../../service/Controller';
+import { Gift } from './gift';
+import { VipPay } from './vip_pay';
+import { Withdraw } from './withdraw';
+
+const mockShowTip = jest.fn();
+const mockPost = jest.fn();
+const mockBack = jest.fn();
+
+jest.mock('../../../tool/tool', () => ({ tool: { showTip: (...a: unknown[]) => mockShowTip(...a) } }));
+jest.mock('../../../tool/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
+jest.mock('../../../platform/navigation', () => ({
+  ...jest.requireActual('../../../platform/navigation'),
+  Nav: { back: () => mockBack(), toNamed: jest.fn() },
+}));
+jest.mock('../../../tool/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
+
+type Success = (v: unknown) => void;
+type Failure = (msg: string) => void;
+
+/** Answers every POST as the platform would: code 0 with a text, or a code 100 refusal. */
+function answer(outcome: { ok: string } | { refused: string } | { code: number }) {
+  mockPost.mockImplementation(async (_path: string, _data: unknown, success?: Success, error?: Failure) => {
+    if ('ok' in outcome) success?.(outcome.ok);
+    else if ('refused' in outcome) error?.(outcome.refused);
+    const code = 'ok' in outcome ? 0 : 'refused' in outcome ? 100 : outcome.code;
+    return { code, data: null, msg: '' };
+  });
+}
+
+const tipTitles = () => mockShowTip.mock.calls.map((c) => [c[0], c[1]]);
+
+function member(patch: Partial<UserModel>) {
+  controller().setUser(new UserModel().copyWith({ id: 7, alipayName: '张三', alipayUsername: 'zs@example.com', isFace: true, reserveAmount: 50000, ...patch }));
+}
+
+beforeEach(() => {
+  resetContainer();
+  Loading.dismiss();
+  [mockShowTip, mockPost, mockBack].forEach((m) => m.mockReset());
+});
+
+/** The tip's close callback, as the member closing the pop-up runs it. */
+const closeLastTip = () => (mockShowTip.mock.lastCall?.[2] as { callback?: () => void } | undefined)?.callback?.();
+
+describe('Withdraw', () => {
+  it.each([
+    ['no holder name (account set)', '绑定支付宝说明', { alipayName: '' }],
+    ['no account (holder name set)', '绑定支付宝说明', { alipayUsername: '' }],
+    ['neither, and no real name', '绑定支付宝说明', { alipayName: '', alipayUsername: '', isFace: false }],
+    ['a binding but no real name', '实名认证', { isFace: false }],
+  ])('with %s opens "%s" and sends nothing', (_name, title, patch) => {
+    member(patch);
+    new Withdraw().goWithdrawMoney();
+    expect(tipTitles()).toEqual([[title, title === '实名认证' ? '请先实名认证!' : '请先绑定支付宝再进行提现']]);
+    expect(mockPost).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, 0],
+    [6, 6],
+  ])('tile %s sends index %s and type "new", whatever the balance', async (tile, index) => {
+    member({ reserveAmount: 0 });
+    answer({ ok: '提现申请已提交' });
+    const s = new Withdraw();
+    s.gridView(tile);
+    s.goWithdrawMoney();
+    await Promise.resolve();
+    expect(mockPost).toHaveBeenCalledWith('amount/withdrawal', { index, type: 'new' }, expect.any(Function), expect.any(Function));
+  });
+
+  it('success: "提示" with the text; closing it leaves the screen; the busy flag and overlay clear', async () => {
+    member({});
+    answer({ ok: '提现申请已提交' });
+    const s = new Withdraw();
+    await s.getWithdrawal();
+    expect(tipTitles()).toEqual([['提示', '提现申请已提交']]);
+    expect(mockBack).not.toHaveBeenCalled();
+    closeLastTip();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(s.busy).toBe(false);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it("a refusal shows the server's text and keeps the screen and its selection", async () => {
+    member({});
+    answer({ refused: '余额不足' });
+    const s = new Withdraw();
+    s.gridView(3);
+    await s.getWithdrawal();
+    expect(tipTitles()).toEqual([['提示', '余额不足']]);
+    expect(mockShowTip.mock.lastCall?.[2]).toBeUndefined();
+    expect(s.index).toBe(3);
+  });
+
+  it('a second tap while the request runs sends nothing; other codes end quietly', async () => {
+    member({});
+    let finish: () => void = () => undefined;
+    mockPost.mockImplementation(() => new Promise((ok) => (finish = () => ok({ code: -1, data: null, msg: '太火爆了,请稍后！' }))));
+    const s = new Withdraw();
+    const first = s.getWithdrawal();
+    expect(Loading.status).toBe('处理中');
+    expect(Loading.mask).toBe('black');
+    await s.getWithdrawal();
+    finish();
+    await first;
+    expect(mockPost).toHaveBeenCalledTimes(1);
+    expect(mockShowTip).not.toHaveBeenCalled();
+    expect(s.busy).toBe(false);
+    expect(Loading.visible).toBe(false);
+  });
+});
+
+describe('Gift', () => {
+  function filled(userId: string, amount: string) {
+    const g = new Gift();
+    g.setUserId(userId);
+    g.setAmount(amount);
+    return g;
+  }
+
+  it.each([
+    ['both fields empty', ['提示', '请输入接收人ID'], '', ''],
+    ['no amount', ['提示', '请输入赠与积分数量'], '8', ''],
+    ['no real name', ['实名认证', '请先实名认证!'], '8', '100'],
+  ])('with %s tips %j and sends nothing', async (_name, tip, userId, amount) => {
+    member({ isFace: false });
+    await filled(userId, amount).transferAccounts();
+    expect(tipTitles()).toEqual([tip]);
+    expect(mockPost).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['0', '0'],
+    ['1', '1'],
+    ['12a.5', '125'],
+  ])('amount typed %s goes as the text %s, leading zeros of the ID kept; the answer is shown under "赠与"', async (typed, sent) => {
+    member({});
+    answer({ refused: '赠与积分必须大于1' });
+    await filled('007', typed).transferAccounts();
+    expect(mockPost).toHaveBeenCalledWith('amount/transfer', { user_id: '007', amount: sent, coin_type: 0 }, expect.any(Function), expect.any(Function));
+    expect(tipTitles()).toEqual([['赠与', '赠与积分必须大于1']]);
+  });
+
+  it('success closes the screen with the pop-up; fields stay after a refusal', async () => {
+    member({});
+    answer({ ok: '赠与成功' });
+    const g = filled('8', '500');
+    await g.transferAccounts();
+    closeLastTip();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(g.busy).toBe(false);
+    expect(Loading.visible).toBe(false);
+
+    answer({ refused: '用户不存在' });
+    const h = filled('99999', '5');
+    await h.transferAccounts();
+    expect([h.userId, h.amount]).toEqual(['99999', '5']);
+  });
+});
+
+describe('VipPay', () => {
+  it('without consent shows the error toast each time and sends nothing', async () => {
+    const v = new VipPay();
+    await v.goPay();
+    v.toggleAgreed();
+    v.toggleAgreed();
+    await v.goPay();
+    expect(Loading.toast).toEqual({ kind: 'error', text: '请阅读并同意《会员协议》' });
+    expect(mockPost).not.toHaveBeenCalled();
+  });
+
+  it('sends exactly {"pay_type": 0} under "处理中..."; success goes back on close', async () => {
+    answer({ ok: '开通成功' });
+    const v = new VipPay();
+    v.toggleAgreed();
+    const pending = v.goPay();
+    expect(Loading.status).toBe('处理中...');
+    await pending;
+    expect(mockPost).toHaveBeenCalledWith('vipPay/pay_vip', { pay_type: 0 }, expect.any(Function), expect.any(Function));
+    expect(tipTitles()).toEqual([['提示', '开通成功']]);
+    closeLastTip();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it('a refusal keeps the box ticked; while busy a tap is ignored, but a tap without consent still toasts', async () => {
+    let finish: () => void = () => undefined;
+    mockPost.mockImplementation(
+      (_p: string, _d: unknown, _s: Success, error: Failure) =>
+        new Promise((ok) => {
+          finish = () => {
+            error('余额不足');
+            ok({ code: 100, data: null, msg: '余额不足' });
+          };
+        }),
+    );
+    const v = new VipPay();
+    v.toggleAgreed();
+    const first = v.goPay();
+    await v.goPay();
+    expect(mockPost).toHaveBeenCalledTimes(1);
+    v.toggleAgreed();
+    await v.goPay();
+    expect(Loading.toast).toEqual({ kind: 'error', text: '请阅读并同意《会员协议》' });
+    v.toggleAgreed();
+    finish();
+    await first;
+    expect(tipTitles()).toEqual([['提示', '余额不足']]);
+    expect(v.agreed).toBe(true);
+    expect(v.busy).toBe(false);
+  });
+});

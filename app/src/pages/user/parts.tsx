@@ -1,0 +1,67 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { sp } from '../../platform/units';
+import { uColor } from '../../tool/color';
+import { ALIGN, GradientFill, type Alignment } from '../../tool/gradient';
+import { realText } from '../../tool/textForm';
+
+/** Points to yuan, with exactly two decimals: 12345 points read "1.23". */
+export function yuanText(points: number): string {
+  return (points / 10000).toFixed(2);
+}
+
+/** A balance in the real-number text form: 0 reads "0.0". */
+export const pointsText = (points: number): string => realText(points);
+
+/** The page behind the member-area screens: a top colour fading into the page colour a third down. */
+export function PageGradient({ top, rest }: { top: string; rest: string }) {
+  return <GradientFill colors={[top, rest, rest, rest]} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />;
+}
+
+export interface GradientButtonProps {
+  label: string;
+  width: number;
+  height: number;
+  colors: [string, string];
+  begin?: Alignment;
+  end?: Alignment;
+  radius?: number;
+  fontSize?: number;
+  onPress: () => unknown;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The screens' wide rounded action button, filled with a two-colour gradient (or one colour twice). */
+export function GradientButton({
+  label,
+  width,
+  height,
+  colors,
+  begin = ALIGN.topLeft,
+  end = ALIGN.bottomRight,
+  radius = 50,
+  fontSize = 16,
+  onPress,
+  testID,
+  style,
+}: GradientButtonProps) {
+  return (
+    <Pressable
+      onPress={() => void onPress()}
+      accessibilityRole="button"
+      testID={testID}
+      style={[styles.button, { width, height, borderRadius: Math.min(radius, height / 2) }, style]}
+    >
+      <GradientFill colors={colors.map((c) => uColor(c))} begin={begin} end={end} borderRadius={Math.min(radius, height / 2)} />
+      <Text style={[styles.label, { fontSize: sp(fontSize) }]} allowFontScaling={false}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  label: { color: '#ffffff', fontFamily: 'PingFangSC' },
+});

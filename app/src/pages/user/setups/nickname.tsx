@@ -1,0 +1,82 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { debugPrint } from '../../../platform/debug';
+import { Loading } from '../../../platform/loading';
+import { sp } from '../../../platform/units';
+import { controller } from '../../../service/Controller';
+import { Api } from '../../../tool/http';
+import { textForm } from '../../../tool/textForm';
+import { tool } from '../../../tool/tool';
+import { isDone, settled } from '../../login/codeCountdown';
+import { GradientButton } from '../parts';
+
+/** Changing the nickname alone; reachable only by its route name. */
+export class Nickname {
+  nickname: string;
+  busy = false;
+
+  constructor() {
+    this.nickname = controller().user.nickname;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  setNickname(text: string): void {
+    this.nickname = text;
+  }
+
+  private setBusy(value: boolean): void {
+    this.busy = value;
+  }
+
+  async setUserInfo(): Promise<void> {
+    if (this.busy) return;
+    this.setBusy(true);
+    Loading.show('保存中', 'black');
+    const result = await settled(() =>
+      Api.post('user/set_nickname', { nickname: this.nickname }, (text: unknown) => {
+        tool.showTip('处理结果', textForm(text));
+      }),
+    );
+    Loading.dismiss();
+    this.setBusy(false);
+    if (isDone(result)) tool.getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
+  }
+}
+
+export const NicknamePage = observer(function NicknamePage() {
+  const [state] = useState(() => new Nickname());
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="nickname-page">
+      {tool.cAppbar('修改昵称', { color: '#764542', backgroundColor: '#ffffff' })}
+      <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
+        <TextInput
+          style={styles.input}
+          placeholder="请输入昵称"
+          placeholderTextColor="#999999"
+          value={state.nickname}
+          onChangeText={state.setNickname}
+          testID="nickname-field"
+        />
+      </Pressable>
+      <GradientButton
+        label="保存"
+        width={240}
+        height={50}
+        colors={['#80deea', '#64b5f6']}
+        onPress={state.setUserInfo}
+        testID="nickname-save"
+        style={{ marginBottom: 20 + insets.bottom }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f7f7f7' },
+  content: { flex: 1 },
+  input: { height: 50, margin: 16, paddingHorizontal: 10, borderRadius: 10, backgroundColor: '#ffffff', fontSize: sp(14), fontFamily: 'PingFangSC' },
+});

@@ -1,0 +1,215 @@
+import { UserModel } from '../../../model/UserModel';
+import { Loading } from '../../../platform/loading';
+import { resetContainer } from '../../../service/container';
+import { controller } from '../../../service/Controller';
+import { Alipaybd } from './alipaybd';
+import { Keyset } from './keyset';
+import { Nickname } from './nickname';
+import { PersonalSettings } from './personal_settings';
+
+const mockShowTip = jest.fn();
+const mockGetUserInfo = jest.fn();
+const mockPost = jest.fn();
+const mockUpload = jest.fn();
+const mockBack = jest.fn();
+const mockPick = jest.fn();
+
+jest.mock('../../../tool/tool', () => ({
+  tool: { showTip: (...a: unknown[]) => mockShowTip(...a), getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a) },
+}));
+jest.mock('../../../tool/http', () => ({
+  Api: { post: (...a: unknown[]) => mockPost(...a), upload: (...a: unknown[]) => mockUpload(...a) },
+}));
+jest.mock('../../../platform/navigation', () => ({
+  ...jest.requireActual('../../../platform/navigation'),
+  Nav: { back: () => mockBack(), toNamed: jest.fn() },
+}));
+jest.mock('../../base/image_picker_helper', () => ({
+  ImagePickerHelper: { pickWithCropImage: (cb: (f: unknown) => unknown) => mockPick(cb) },
+}));
+jest.mock('../../../platform/formFile', () => ({
+  appendImageFile: async (form: FormData, field: string) => form.append(field, 'bytes'),
+}));
+
+type Success = (v: unknown) => void;
+
+/** Answers every POST with a code; code 0 hands `value` to the success callback, 200 the message. */
+function answer(code: number, msg = '', value: unknown = 'ok') {
+  mockPost.mockImplementation(async (_path: string, _data: unknown, success?: Success) => {
+    if (code === 0) success?.(value);
+    if (code === 200) success?.(msg);
+    return { code, data: code === 0 ? value : null, msg };
+  });
+}
+
+const tips = () => mockShowTip.mock.calls.map((c) => [c[0], c[1]]);
+const closeLastTip = () => (mockShowTip.mock.lastCall?.[2] as { callback?: () => void } | undefined)?.callback?.();
+
+beforeEach(() => {
+  resetContainer();
+  Loading.dismiss();
+  [mockShowTip, mockGetUserInfo, mockPost, mockUpload, mockBack, mockPick].forEach((m) => m.mockReset());
+  mockGetUserInfo.mockResolvedValue(undefined);
+  controller().setUser(new UserModel().copyWith({ id: 3, nickname: '小明', wx: 'wxid_1', qq: '10001', avatar: 'http://x/a.png' }));
+});
+
+describe('Keyset', () => {
+  function form(passwd: string, newpasswd: string, agnewpasswd: string) {
+    const k = new Keyset();
+    k.setPasswd(passwd);
+    k.setNewpasswd(newpasswd);
+    k.setAgnewpasswd(agnewpasswd);
+    return k;
+  }
+
+  it.each([
+    ['all three empty', '请输入旧密码', ['', '', '']],
+    ['no new password', '请输入新密码', ['old1', '', 'x']],
+    ['no repeated password', '请再次输入新密码', ['old1', 'new1', '']],
+    ['only punctuation typed as the old one', '请输入旧密码', ['!! ..', 'new1', 'new1']],
+  ])('with %s tips "%s" and sends nothing', async (_name, text, fields) => {
+    await form(fields[0], fields[1], fields[2]).setUserInfo();
+    expect(tips()).toEqual([['提示', text]]);
+    expect(mockPost).not.toHaveBeenCalled();
+  });
+
+  it("sends two different new passwords as they are and shows the server's msg under 处理结果", async () => {
+    answer(100, '两次输入的新密码不一致');
+    const k = form('old1', 'new1', 'new2');
+    await k.setUserInfo();
+    expect(mockPost).toHaveBeenCalledWith('user/set_passwd', { passwd: 'old1', newpasswd: 'new1', agnewpasswd: 'new2' });
+    expect(tips()).toEqual([['处理结果', '两次输入的新密码不一致']]);
+    expect(k.busy).toBe(false);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it.each([0, 200])('code %s is "修改成功"; closing the pop-up goes back', async (code) => {
+    answer(code, '密码已修改');
+    await form('old1', 'new1', 'new1').setUserInfo();
+    expect(tips()).toEqual([['处理结果!', '修改成功']]);
+    closeLastTip();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a connection failure shows the client message', async () => {
+    mockPost.mockResolvedValue({ code: -1, data: null, msg: '太火爆了,请稍后！' });
+    await form('old1', 'new1', 'new1').setUserInfo();
+    expect(tips()).toEqual([['处理结果', '太火爆了,请稍后！']]);
+  });
+});
+
+describe('PersonalSettings', () => {
+  const picked = { uri: 'file:///crop.jpg', width: 10, height: 10 };
+  function pickerGives() {
+    mockPick.mockImplementation(async (cb: (f: unknown) => unknown) => cb(picked));
+  }
+
+  it('an upload with file_url shows the new picture, saved only by "保存"', async () => {
+    pickerGives();
+    mockUpload.mockImplementation(async (form: FormData, success?: Success) => {
+      expect(form.get('file')).toBe('bytes');
+      success?.({ file_url: 'http://x/new.png' });
+      return { code: 0, data: { file_url: 'http://x/new.png' }, msg: '' };
+    });
+    const p = new PersonalSettings();
+    await p.takeAndUpload();
+    expect(p.avatar).toBe('http://x/new.png');
+    expect(Loading.visible).toBe(false);
+    expect(Loading.toast).toBeNull();
+    expect(mockPost).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a code 200 message', { code: 200, msg: '上传成功' }, (s?: Success) => s?.('上传成功')],
+    ['a refusal', { code: 100, msg: '只能上传图片' }, () => undefined],
+    ['code 0 without file_url', { code: 0, msg: '' }, (s?: Success) => s?.({})],
+    ['no connection', { code: -1, msg: '太火爆了,请稍后！' }, () => undefined],
+  ])('%s: "请重试!" in place of the overlay, the avatar kept', async (_name, result, run) => {
+    pickerGives();
+    mockUpload.mockImplementation(async (_form: FormData, success?: Success) => {
+      run(success);
+      return { ...result, data: null };
+    });
+    const p = new PersonalSettings();
+    p.removeAvatar();
+    await p.takeAndUpload();
+    expect(p.avatar).toBe('');
+    expect(Loading.visible).toBe(false);
+    expect(Loading.toast).toEqual({ kind: 'error', text: '请重试!' });
+  });
+
+  it('a cancelled pick uploads nothing; a second tap while picking opens no second picker', async () => {
+    let cancel: () => void = () => undefined;
+    mockPick.mockImplementation(() => new Promise<void>((ok) => (cancel = ok)));
+    const p = new PersonalSettings();
+    const first = p.takeAndUpload();
+    await p.takeAndUpload();
+    cancel();
+    await first;
+    expect(mockPick).toHaveBeenCalledTimes(1);
+    expect(mockUpload).not.toHaveBeenCalled();
+    expect(p.uploading).toBe(false);
+  });
+
+  it('saves the four fields as they are; a removed avatar goes as ""; closing goes back', async () => {
+    answer(0, '', '保存成功');
+    const p = new PersonalSettings();
+    expect([p.avatar, p.nickname, p.wx, p.qq]).toEqual(['http://x/a.png', '小明', 'wxid_1', '10001']);
+    p.removeAvatar();
+    p.setWx('wx.id_01');
+    await p.setUserInfo();
+    expect(mockPost).toHaveBeenCalledWith('user/set_userinfo', { avatar: '', nickname: '小明', wx: 'wxid_01', qq: '10001' });
+    expect(tips()).toEqual([['处理结果!', '保存成功']]);
+    closeLastTip();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(mockGetUserInfo).not.toHaveBeenCalled();
+  });
+
+  it('every field empty sends four empty texts; a refusal shows its msg', async () => {
+    controller().setUser(new UserModel());
+    answer(100, '昵称不能超过20个字');
+    await new PersonalSettings().setUserInfo();
+    expect(mockPost).toHaveBeenCalledWith('user/set_userinfo', { avatar: '', nickname: '', wx: '', qq: '' });
+    expect(tips()).toEqual([['处理结果', '昵称不能超过20个字']]);
+  });
+});
+
+describe('Alipaybd and Nickname', () => {
+  it('Alipaybd: success tips the text, goes back on close and reloads the member record', async () => {
+    answer(0, '', '绑定成功');
+    const a = new Alipaybd();
+    a.setAlipayName('张三');
+    a.setAlipayUsername('zs@example.com');
+    await a.setUserInfo();
+    expect(mockPost).toHaveBeenCalledWith('user/set_alipay', { alipay_name: '张三', alipay_username: 'zs@example.com' }, expect.any(Function));
+    expect(tips()).toEqual([['处理结果', '绑定成功']]);
+    closeLastTip();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(mockGetUserInfo).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['Alipaybd', () => new Alipaybd()],
+    ['Nickname', () => new Nickname()],
+  ])('%s: a refusal shows nothing and reloads nothing; the overlay goes', async (_name, make) => {
+    answer(100, '请输入支付宝账号');
+    const s = make();
+    await s.setUserInfo();
+    expect(mockShowTip).not.toHaveBeenCalled();
+    expect(mockGetUserInfo).not.toHaveBeenCalled();
+    expect(Loading.visible).toBe(false);
+    expect(s.busy).toBe(false);
+  });
+
+  it('Nickname: starts from the record, stays open on success and reloads the record', async () => {
+    answer(200, '修改成功');
+    const n = new Nickname();
+    expect(n.nickname).toBe('小明');
+    n.setNickname('大明');
+    await n.setUserInfo();
+    expect(mockPost).toHaveBeenCalledWith('user/set_nickname', { nickname: '大明' }, expect.any(Function));
+    expect(tips()).toEqual([['处理结果', '修改成功']]);
+    expect(mockShowTip.mock.lastCall?.[2]).toBeUndefined();
+    expect(mockGetUserInfo).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { UserModel } from '../../model/UserModel';
+import { resetContainer } from '../../service/container';
+import { controller } from '../../service/Controller';
+import { UserPage } from './user';
+
+const mockToNamed = jest.fn();
+jest.mock('../../platform/navigation', () => ({
+  ...jest.requireActual('../../platform/navigation'),
+  Nav: { toNamed: (...a: unknown[]) => mockToNamed(...a), back: jest.fn(), depth: () => 1 },
+}));
+
+beforeEach(() => {
+  resetContainer();
+  mockToNamed.mockReset();
+});
+
+describe('the user centre view', () => {
+  it('a new member: the asset avatar, no badge, "立即开通", balances 0.0, nine tools', async () => {
+    controller().setUser(new UserModel().copyWith({ id: 12, referId: 3, nickname: '新人' }));
+    await render(<UserPage />);
+    expect(screen.getByTestId('user-avatar-default')).toBeTruthy();
+    expect(screen.queryByTestId('user-avatar')).toBeNull();
+    expect(screen.queryByTestId('user-vip-badge')).toBeNull();
+    expect(screen.getByText('立即开通')).toBeTruthy();
+    expect(screen.getByTestId('user-amount-value').props.children).toBe('0.0');
+    expect(screen.getByTestId('user-reserve-amount-value').props.children).toBe('0.0');
+    expect(screen.getByText('ID:12')).toBeTruthy();
+    expect(screen.getByText('师父ID:3')).toBeTruthy();
+    expect(screen.getByText('等级: 职员')).toBeTruthy();
+    expect(screen.queryByTestId('user-tile-open_group')).toBeNull();
+    fireEvent.press(screen.getByTestId('user-vip-button'));
+    expect(mockToNamed).toHaveBeenCalledWith('vip_pay');
+  });
+
+  it('follows the member record: a VIP badge, "已开通", the pushed balance', async () => {
+    controller().setUser(new UserModel().copyWith({ id: 12, level: 5, isVip: 1, reserveAmount: 12345 }));
+    await render(<UserPage />);
+    expect(screen.getByTestId('user-vip-badge')).toBeTruthy();
+    expect(screen.getByText('已开通')).toBeTruthy();
+    expect(screen.getByTestId('user-tile-open_group')).toBeTruthy();
+    await act(async () => controller().setUser(controller().user.copyWith({ reserveAmount: 2000.5 })));
+    expect(screen.getByTestId('user-reserve-amount-value').props.children).toBe('2000.5');
+    fireEvent.press(screen.getByTestId('user-vip-button'));
+    fireEvent.press(screen.getByTestId('user-reserve-amount'));
+    expect(mockToNamed.mock.calls).toEqual([['withdraw']]);
+  });
+});

@@ -1,0 +1,121 @@
+import { run } from '../db/database';
+import { DEMO_MEMBER, DEMO_PASSWORD } from '../db/seed';
+import { unbalancedMembers } from '../domain/ledger';
+import { findMemberById } from '../domain/members';
+import { PASSWORD_TRIES } from '../domain/account';
+import { startTestPlatform, type TestPlatform } from '../testing/harness';
+
+let p: TestPlatform;
+beforeEach(async () => {
+  p = await startTestPlatform();
+});
+afterEach(async () => {
+  expect(unbalancedMembers(p.server.db)).toEqual([]);
+  await p.server.close();
+});
+
+const member = () => findMemberById(p.server.db, DEMO_MEMBER.id);
+const AVATAR = 'http://127.0.0.1:8787/uploads/0f8fad5b-d9cb-469f-a165-70867728950e.png';
+const PROFILE = { avatar: AVATAR, nickname: '小王', wx: 'wxid_01', qq: '12345678' };
+
+describe('user/set_userinfo', () => {
+  it('saves the four fields, and an empty avatar removes the picture', async () => {
+    const c = await p.signedIn();
+    expect((await c.post('user/set_userinfo', PROFILE)).body).toEqual({ code: 200, data: null, msg: '保存成功' });
+    expect(member()).toMatchObject({ avatar: AVATAR, nickname: '小王', wx: 'wxid_01', qq: '12345678' });
+    expect((await c.post('user/set_userinfo', { ...PROFILE, avatar: '', wx: '', qq: '' })).body).toMatchObject({ code: 200 });
+    expect(member()).toMatchObject({ avatar: null, wx: '', qq: '' });
+  });
+
+  it('keeps an avatar the member already has, wherever it came from', async () => {
+    run(p.server.db, "UPDATE members SET avatar = 'https://cdn.example/a.png' WHERE id = ?", DEMO_MEMBER.id);
+    const c = await p.signedIn();
+    expect((await c.post('user/set_userinfo', { ...PROFILE, avatar: 'https://cdn.example/a.png' })).body).toMatchObject({ code: 200 });
+  });
+
+  it.each([
+    ['an empty nickname', { nickname: '' }, '请输入昵称'],
+    ['a 17-character nickname', { nickname: '一'.repeat(17) }, '昵称不能超过16个字'],
+    ['a nickname with a line break', { nickname: '小\n王' }, '昵称不能包含换行等特殊字符'],
+    ['a WeChat ID with a dot', { wx: 'wx.id_01' }, '微信号只能包含字母、数字、下划线和减号'],
+    ['a 22-character WeChat ID', { wx: 'a'.repeat(22) }, '微信号不能超过21位'],
+    ['a QQ number with letters', { qq: '12345a' }, '请输入正确的QQ号（5至12位数字）'],
+    ['a 13-digit QQ number', { qq: '1234567890123' }, '请输入正确的QQ号（5至12位数字）'],
+    ['an avatar from elsewhere', { avatar: 'https://tracker.example/pixel.png' }, '头像地址无效，请重新上传头像'],
+    ['a script address as avatar', { avatar: 'javascript:alert(1)' }, '头像地址无效，请重新上传头像'],
+  ])('refuses %s and saves nothing', async (_name, change, msg) => {
+    const c = await p.signedIn();
+    const before = member();
+    expect((await c.post('user/set_userinfo', { ...PROFILE, ...change })).body).toEqual({ code: 100, data: null, msg });
+    expect(member()).toEqual(before);
+  });
+
+  it('sets the nickname alone through user/set_nickname, with the same rules', async () => {
+    const c = await p.signedIn();
+    expect((await c.post('user/set_nickname', { nickname: ' 新昵称 ' })).body).toEqual({ code: 200, data: null, msg: '昵称修改成功' });
+    expect(member()?.nickname).toBe('新昵称');
+    expect((await c.post('user/set_nickname', { nickname: '' })).body).toMatchObject({ code: 100, msg: '请输入昵称' });
+  });
+});
+
+describe('user/set_alipay', () => {
+  it.each(['13900000000', 'zhang.san@example.com'])('binds the account %s', async (account) => {
+    const c = await p.signedIn();
+    expect((await c.post('user/set_alipay', { alipay_name: '张三', alipay_username: account })).body)
+      .toEqual({ code: 200, data: null, msg: '支付宝绑定成功' });
+    expect(member()).toMatchObject({ alipay_name: '张三', alipay_username: account });
+  });
+
+  it.each([
+    ['no name', '', '13900000000', '请输入真实姓名'],
+    ['no account', '张三', '', '请输入支付宝账号'],
+    ['a 21-character name', '张'.repeat(21), '13900000000', '真实姓名不能超过20个字'],
+    ['an account that is neither phone nor e-mail', '张三', 'zhangsan', '支付宝账号须为手机号或邮箱'],
+    ['a 51-character account', '张三', `${'a'.repeat(39)}@example.com`, '支付宝账号不能超过50个字符'],
+  ])('refuses %s', async (_name, name, account, msg) => {
+    const c = await p.signedIn();
+    expect((await c.post('user/set_alipay', { alipay_name: name, alipay_username: account })).body).toEqual({ code: 100, data: null, msg });
+    expect(member()).toMatchObject({ alipay_name: '', alipay_username: '' });
+  });
+});
+
+describe('user/set_passwd', () => {
+  const change = (passwd: string, newpasswd: string, agnewpasswd = newpasswd) => ({ passwd, newpasswd, agnewpasswd });
+  const signIn = (password: string) =>
+    p.client().post('login/login', { phone: DEMO_MEMBER.phone, passwd: password, code: '', type: false });
+
+  it('changes the password and ends the member\'s other sessions, not this one', async () => {
+    const c = await p.signedIn();
+    const other = await p.signedIn();
+    expect((await c.post('user/set_passwd', change(DEMO_PASSWORD, 'newpass99'))).body).toEqual({ code: 200, data: null, msg: '修改成功' });
+    expect((await c.get('user/userinfo', { type: 0 })).body).toMatchObject({ code: 0 });
+    expect((await other.get('user/userinfo', { type: 0 })).body).toMatchObject({ code: 101 });
+    expect((await signIn(DEMO_PASSWORD)).body).toMatchObject({ code: 100, msg: '手机号或密码错误' });
+    expect((await signIn('newpass99')).body).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ['no old password', change('', 'newpass99'), '请输入旧密码'],
+    ['no new password', change(DEMO_PASSWORD, ''), '请输入新密码'],
+    ['no repetition', change(DEMO_PASSWORD, 'newpass99', ''), '请再次输入新密码'],
+    ['different new passwords', change(DEMO_PASSWORD, 'newpass99', 'newpass98'), '两次输入的新密码不一致'],
+    ['the old password again', change(DEMO_PASSWORD, DEMO_PASSWORD), '新密码不能与旧密码重复'],
+    ['a short new password', change(DEMO_PASSWORD, 'abc12'), '新密码须为6至20位字母或数字'],
+    ['a new password with punctuation', change(DEMO_PASSWORD, 'abc-1234'), '新密码须为6至20位字母或数字'],
+    ['a wrong old password', change('wrong123', 'newpass99'), '旧密码错误'],
+  ])('refuses %s and keeps the password', async (_name, fields, msg) => {
+    const c = await p.signedIn();
+    expect((await c.post('user/set_passwd', fields)).body).toEqual({ code: 100, data: null, msg });
+    expect((await signIn(DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+  });
+
+  it('stops trying old passwords after repeated failures, for a while', async () => {
+    const c = await p.signedIn();
+    for (let i = 0; i < PASSWORD_TRIES; i++) await c.post('user/set_passwd', change(`wrong${String(i)}00`, 'newpass99'));
+    expect((await c.post('user/set_passwd', change(DEMO_PASSWORD, 'newpass99'))).body)
+      .toMatchObject({ code: 100, msg: '旧密码错误次数过多，请10分钟后再试' });
+    p.clock.ms += 10 * 60_000;
+    const fresh = await p.signedIn();
+    expect((await fresh.post('user/set_passwd', change(DEMO_PASSWORD, 'newpass99'))).body).toMatchObject({ code: 200 });
+  });
+});

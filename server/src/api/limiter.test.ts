@@ -1,0 +1,34 @@
+import { Limiter } from './limiter';
+
+describe('Limiter', () => {
+  const rule = { max: 2, windowMs: 1000, lockMs: 5000 };
+
+  it('allows max attempts a window, locks on the next one, and starts afresh after the lock', () => {
+    const limiter = new Limiter(rule);
+    expect([limiter.take('a', 0), limiter.take('a', 10)]).toEqual([{ allowed: true }, { allowed: true }]);
+    expect(limiter.take('a', 20)).toEqual({ allowed: false, waitMs: 5000 });
+    expect(limiter.check('a', 5019)).toEqual({ allowed: false, waitMs: 1 });
+    expect(limiter.take('a', 5020)).toEqual({ allowed: true });
+  });
+
+  it('gives a new window once the old one has passed unused up', () => {
+    const limiter = new Limiter(rule);
+    limiter.take('a', 0);
+    limiter.take('a', 999);
+    expect(limiter.take('a', 1000)).toEqual({ allowed: true });
+  });
+
+  it('stays within its size, forgetting finished subjects before live ones', () => {
+    const limiter = new Limiter(rule, 3);
+    limiter.take('locked', 0);
+    limiter.take('locked', 0);
+    limiter.take('locked', 0);
+    limiter.take('old', 0);
+    limiter.take('recent', 1500);
+    limiter.take('new', 1600);
+    expect(limiter.size).toBe(3);
+    expect(limiter.check('locked', 1600).allowed).toBe(false);
+    for (let i = 0; i < 100; i++) limiter.take(`s${String(i)}`, 1700);
+    expect(limiter.size).toBe(3);
+  });
+});

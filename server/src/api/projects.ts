@@ -1,0 +1,219 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { findMemberById, findMemberByPhone } from '../domain/members';
+import {
+  addProject,
+  chinaTimeText,
+  deleteProject,
+  pinProject,
+  projectDay,
+  projectObject,
+  projectPage,
+  reviewList,
+  reviewProject,
+  SEARCH_MAX_CHARS,
+  trialApps,
+  trialDownload,
+  viewProject,
+  type ProjectRow,
+} from '../domain/projects';
+import { readAdminFile } from '../push/routes';
+import { done, ok, Refusal, refused, type Fields } from './answers';
+import type { Endpoint, MemberRequest, ServerContext } from './context';
+import { isStoredUpload, UPLOAD_PATH } from './home';
+import { handleCall } from './protocol';
+
+export const ADMIN_PROJECT_PATH = '/__admin/project';
+
+const MAX_PAGE = 1000;
+
+function whole(text: string): number {
+  return /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+}
+
+function projectId(fields: Fields): number {
+  const id = whole(fields.text('id'));
+  if (!Number.isInteger(id) || id <= 0) throw new Refusal('项目不存在');
+  return id;
+}
+
+function listPage({ ctx, member, fields }: MemberRequest) {
+  const page = whole(fields.text('page'));
+  const key = fields.text('key');
+  if ([...key].length > SEARCH_MAX_CHARS) return refused('搜索内容过长');
+  const own = whole(fields.text('type')) === 1;
+  return ok(projectPage(ctx.db, {
+    page: Number.isNaN(page) ? 1 : Math.min(page, MAX_PAGE),
+    key,
+    ...(own ? { ownerId: member.id } : {}),
+  }));
+}
+
+const STORED_UPLOAD = new RegExp(`^${UPLOAD_PATH.replace(/\//g, '\\/')}([^/]+)$`);
+
+/**
+ * Whether `icon` is the address of a picture uploaded to this platform, as the upload answered it:
+ * this server's own origin (as the caller reaches it) and a file the upload store holds.
+ */
+export function isOwnUpload(ctx: ServerContext, icon: string, origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(icon);
+  } catch {
+    return false;
+  }
+  if (url.origin !== origin || url.search !== '' || url.hash !== '') return false;
+  const name = STORED_UPLOAD.exec(url.pathname)?.[1];
+  return name !== undefined && isStoredUpload(ctx, name);
+}
+
+/** Publishing reads the caller's origin, against which the icon's address is checked. */
+function addEndpoint(origin: string): Endpoint {
+  return {
+    method: 'POST',
+    path: 'shopProject/shop_project_add',
+    auth: 'member',
+    handle: ({ ctx, member, fields, nowMs }) => {
+      const project = {
+        title: fields.text('title'),
+        desc: fields.text('desc'),
+        icon: fields.text('icon'),
+        url: fields.text('url'),
+        content: fields.text('content'),
+      };
+      addProject(ctx.db, member.id, project, nowMs, (icon) => isOwnUpload(ctx, icon, origin));
+      return done('发布成功，请等待平台审核');
+    },
+  };
+}
+
+export const projectEndpoints: Endpoint[] = [
+  {
+    method: 'POST',
+    path: 'shopProject/shop_project_day',
+    auth: 'member',
+    handle: ({ ctx, nowMs }) => ok(projectDay(ctx.db, nowMs)),
+  },
+  // Both spellings are in use by the app: the home feed sends one, search and "my projects" the other.
+  { method: 'POST', path: 'shopProject/shop_project_lst', auth: 'member', handle: listPage },
+  { method: 'POST', path: 'shopproject/shop_project_lst', auth: 'member', handle: listPage },
+  {
+    method: 'POST',
+    path: 'shopProject/shop_project_get_one',
+    auth: 'member',
+    handle: ({ ctx, member, fields }) => ok(viewProject(ctx.db, member.id, projectId(fields))),
+  },
+  {
+    method: 'POST',
+    path: 'shopproject/shop_project_del',
+    auth: 'member',
+    handle: ({ ctx, member, fields }) => {
+      deleteProject(ctx.db, member.id, projectId(fields));
+      return done('删除成功');
+    },
+  },
+  {
+    method: 'POST',
+    path: 'shopproject/shop_project_top_up',
+    auth: 'member',
+    handle: ({ ctx, member, fields, nowMs }) => {
+      const until = pinProject(ctx.db, member.id, projectId(fields), nowMs);
+      return done(`置顶成功，有效期至${chinaTimeText(until)}`);
+    },
+  },
+  {
+    method: 'POST',
+    path: 'index/app_list',
+    auth: 'member',
+    handle: ({ ctx }) => ok(trialApps(ctx.db)),
+  },
+  {
+    method: 'POST',
+    path: 'index/app_list_down',
+    auth: 'member',
+    handle: ({ ctx, fields }) => {
+      const answer = trialDownload(ctx.db, fields.text('packagename'));
+      return answer ? ok(answer) : refused('该应用暂未上线');
+    },
+  },
+];
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The reviewer's view of a project (the command line prints it), with its owner's phone. */
+export function reviewLine(db: Db, row: ProjectRow & { phone?: string }) {
+  const phone = row.phone ?? findMemberById(db, row.member_id)?.phone;
+  return { ...projectObject(row, false), owner: phone ?? String(row.member_id) };
+}
+
+function readBody(request: FastifyRequest): Record<string, unknown> {
+  try {
+    const body: unknown = typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : {};
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** {"action": "list"} or {"action": "approve" | "reject", "id": N} → the projects, or the one reviewed. */
+function review(ctx: ServerContext, body: Record<string, unknown>): { status: number; body: unknown } {
+  const action = body.action;
+  if (action === 'list') return { status: 200, body: { projects: reviewList(ctx.db).map((r) => reviewLine(ctx.db, r)) } };
+  if (action !== 'approve' && action !== 'reject') return { status: 400, body: { error: 'action must be list, approve or reject' } };
+  const id = Number(body.id);
+  if (!Number.isInteger(id) || id <= 0) return { status: 400, body: { error: 'id must be a project number' } };
+  try {
+    return { status: 200, body: { project: reviewLine(ctx.db, reviewProject(ctx.db, id, action === 'approve', ctx.now())) } };
+  } catch (error) {
+    if (error instanceof Refusal) return { status: 404, body: { error: error.message } };
+    throw error;
+  }
+}
+
+/**
+ * The routes beyond the plain endpoint table: publishing (it needs the caller's origin), the
+ * review route of the command line (only from this machine, with the secret the running server
+ * wrote into its data folder) and, in test mode, the browser tests' review and look-up hooks.
+ */
+export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, apiPrefix: string): void {
+  app.post(`${apiPrefix}shopProject/shop_project_add`, async (request) => handleCall(ctx, addEndpoint(origin(request)), request));
+
+  const dataDir = ctx.dataDir;
+  if (dataDir) {
+    app.post(ADMIN_PROJECT_PATH, async (request, reply) => {
+      const given = (request.headers.authorization ?? '').replace(/^Bearer /, '');
+      const expected = readAdminFile(dataDir)?.token;
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !expected || !sameSecret(given, expected)) {
+        return reply.code(403).send({ error: 'forbidden' });
+      }
+      const answer = review(ctx, readBody(request));
+      return reply.code(answer.status).send(answer.body);
+    });
+  }
+
+  if (ctx.mode !== 'production') {
+    app.post('/__test/project/review', async (request, reply) => {
+      const answer = review(ctx, readBody(request));
+      return reply.code(answer.status).send(answer.body);
+    });
+    // A member's projects and points, as the browser tests check them on the platform's side.
+    app.get('/__test/project/member', (request, reply) => {
+      const phone = (request.query as { phone?: unknown }).phone;
+      const member = typeof phone === 'string' ? findMemberByPhone(ctx.db, phone) : undefined;
+      if (!member) return reply.code(404).send({ error: 'no such member' });
+      const projects = projectPage(ctx.db, { page: 1, key: '', ownerId: member.id }).data;
+      return reply.send({ id: member.id, reserve_amount: member.reserve_amount_cents / 100, projects });
+    });
+  }
+}

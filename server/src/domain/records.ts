@@ -1,0 +1,75 @@
+import { getRow, type Db } from '../db/database';
+import { ledgerPage, type LedgerKind } from './ledger';
+import { PAGE_SIZE, type Page } from './team';
+
+const CHINA_OFFSET_MS = 8 * 3600_000;
+const DAY_MS = 86_400_000;
+
+/** Income that counts as earnings in the revenue figures: paid tasks. */
+export const EARNING_KINDS: readonly LedgerKind[] = ['task'];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as the app shows it: China time, "YYYY-MM-DD HH:MM:SS". */
+export function chinaTimeText(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${String(d.getUTCFullYear())}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+export interface AmountLogObject {
+  id: number;
+  desc: string;
+  create_time: string;
+  /** Signed, in the balance's unit. */
+  amount: number;
+  kind: LedgerKind;
+}
+
+/**
+ * Every movement of the member's earnings balance ("amount"), newest first: the profit record
+ * must add up to the balance shown beside it, so debits are listed too, with their sign.
+ */
+export function amountLog(db: Db, memberId: number, page: number): Page<AmountLogObject> {
+  const total = getRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM amount_ledger WHERE member_id = ? AND balance = 'amount'", memberId)?.n ?? 0;
+  const data = ledgerPage(db, memberId, 'amount', page, PAGE_SIZE).map((row) => ({
+    id: row.id,
+    desc: row.desc,
+    create_time: chinaTimeText(row.create_time_ms),
+    amount: row.amount_cents / 100,
+    kind: row.kind,
+  }));
+  return { data, page, total };
+}
+
+/** Start of the China day holding `ms`, as epoch ms. */
+function dayStart(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+}
+
+/** Start of the China calendar month holding `ms`, moved by `months`, as epoch ms. */
+function monthStart(ms: number, months = 0): number {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + months, 1) - CHINA_OFFSET_MS;
+}
+
+/**
+ * The member's earnings by China calendar: today, yesterday, this month (under "week", the key the
+ * app shows as "本月收益") and last month (under "month", shown as "上月收益").
+ */
+export function estimatedRevenue(db: Db, memberId: number, nowMs: number): { today: number; yesterday: number; week: number; month: number } {
+  const marks = EARNING_KINDS.map(() => '?').join(', ');
+  const sum = (from: number, to: number): number =>
+    (getRow<{ s: number | null }>(db,
+      `SELECT SUM(amount_cents) AS s FROM amount_ledger
+        WHERE member_id = ? AND balance = 'amount' AND kind IN (${marks}) AND create_time_ms >= ? AND create_time_ms < ?`,
+      memberId, ...EARNING_KINDS, from, to)?.s ?? 0) / 100;
+  const today = dayStart(nowMs);
+  const thisMonth = monthStart(nowMs);
+  return {
+    today: sum(today, today + DAY_MS),
+    yesterday: sum(today - DAY_MS, today),
+    week: sum(thisMonth, monthStart(nowMs, 1)),
+    month: sum(monthStart(nowMs, -1), thisMonth),
+  };
+}

@@ -61,6 +61,7 @@ async function main(): Promise<void> {
   const envelope = await import('../server/src/crypto/envelope');
   const { EncryptUtils } = await import('../app/src/tool/EncryptUtils');
   const { Api } = await import('../app/src/tool/http');
+  const { fetchTransport } = await import('../app/src/platform/httpTransport');
   const { controller } = await import('../app/src/service/Controller');
 
   const server = await startServer({ mode: 'test', dbFile: ':memory:', log: false });
@@ -121,7 +122,10 @@ async function main(): Promise<void> {
       console.log(`hermes_decrypt_ms ${hermes.decryptMs.toFixed(3)}`);
     }
 
-    // The request: the app's client with its default transport (fetch), against the real server.
+    // The request: the app's client against the real server. Its default transport is
+    // XMLHttpRequest, which Node lacks; the app's own fetch transport stands in, the same HTTP
+    // stack as the plain fetch it is compared with.
+    Api.setTransport(fetchTransport);
     EncryptUtils.configure(keys);
     await EncryptUtils.initAes();
     await EncryptUtils.initRsa();

@@ -150,7 +150,7 @@ function tabScreen(route: string): React.ComponentType {
   return entry.page;
 }
 
-type Preloadable = React.ComponentType & { preload?: () => Promise<void> };
+type Preloadable = React.ComponentType & { preload?: () => Promise<void>; loaded?: boolean };
 
 let tabsLoading: Promise<void> | null = null;
 
@@ -172,7 +172,9 @@ export function preloadTabScreens(): Promise<void> {
 
 /** Draws the tab screens only when all five are loaded. */
 function TabScreens({ children }: { children: React.ReactNode }) {
-  use(preloadTabScreens());
+  const loaded = TABS.every((tab) => (tabScreen(tab.route) as Preloadable).loaded ?? true);
+  // Only while loading: React suspends on the first sight of any promise, even a settled one.
+  if (!loaded) use(preloadTabScreens());
   return children;
 }
 

@@ -1,7 +1,17 @@
 import React, { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
 
-/** A module that could not be fetched (the web build loads screens as separate files). */
-export class LoadError extends Error {}
+// A module that could not be fetched (the web build loads screens as separate files). Marked by a
+// property, not a subclass of Error: Babel's class transform for Hermes makes `instanceof` of an
+// Error subclass false.
+const LOAD_FAILED = 'lazyLoadFailed';
+
+function loadError(message: string, cause: unknown): Error {
+  return Object.assign(new Error(message, { cause }), { [LOAD_FAILED]: true });
+}
+
+export function isLoadError(e: unknown): boolean {
+  return e instanceof Error && (e as unknown as Record<string, unknown>)[LOAD_FAILED] === true;
+}
 
 export interface LazyView<P extends object> {
   (props: P): ReactNode;
@@ -39,23 +49,22 @@ export function lazyView<M, P extends object>(
       },
       (e: unknown) => {
         loading = null;
-        throw new LoadError(`${options.name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+        throw loadError(`${options.name}: ${e instanceof Error ? e.message : String(e)}`, e);
       },
     );
     return loading;
   };
 
   function Waiting(props: P) {
-    use(preload());
+    // Only while loading: React suspends on the first sight of any promise, even a settled one.
+    if (view === null) use(preload());
     const View = view as ComponentType<P>;
     return <View {...props} />;
   }
 
+  // One element tree before and after the load, so a page drawn again after loading keeps its
+  // state instead of being replaced.
   function Lazy(props: P): ReactNode {
-    if (view) {
-      const View = view;
-      return <View {...props} />;
-    }
     return (
       <LoadBoundary failed={options.failed}>
         <Suspense fallback={options.fallback}>
@@ -91,7 +100,7 @@ export class LoadBoundary extends Component<BoundaryProps, { error: unknown }> {
   render(): ReactNode {
     const { error } = this.state;
     if (error === null) return this.props.children;
-    if (!(error instanceof LoadError)) throw error;
+    if (!isLoadError(error)) throw error;
     return this.props.failed(this.retry);
   }
 }

@@ -1,4 +1,30 @@
-import { constants, createCipheriv, createDecipheriv, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  createPrivateKey,
+  createPublicKey,
+  privateDecrypt,
+  publicEncrypt,
+  randomBytes,
+  type KeyObject,
+} from 'node:crypto';
+
+// Parsing a PEM text costs more than the RSA operation itself; the platform uses one or two keys,
+// so each is parsed once. The cache is bounded for callers that pass many.
+const MAX_CACHED_KEYS = 16;
+const publicKeys = new Map<string, KeyObject>();
+const privateKeys = new Map<string, KeyObject>();
+
+function cachedKey(cache: Map<string, KeyObject>, pem: string, parse: (pem: string) => KeyObject): KeyObject {
+  let key = cache.get(pem);
+  if (!key) {
+    key = parse(pem);
+    if (cache.size >= MAX_CACHED_KEYS) cache.clear();
+    cache.set(pem, key);
+  }
+  return key;
+}
 
 /** Largest plaintext one 1024-bit RSA block holds under PKCS#1 v1.5 padding. */
 export const RSA_CHUNK_BYTES = 117;
@@ -34,7 +60,7 @@ export function rsaEncryptChunks(text: string, publicKeyPem: string): string {
   const blocks: Buffer[] = [];
   for (let offset = 0; offset < bytes.length; offset += RSA_CHUNK_BYTES) {
     const piece = bytes.subarray(offset, offset + RSA_CHUNK_BYTES);
-    blocks.push(publicEncrypt({ key: publicKeyPem, padding: constants.RSA_PKCS1_PADDING }, piece));
+    blocks.push(publicEncrypt({ key: cachedKey(publicKeys, publicKeyPem, createPublicKey), padding: constants.RSA_PKCS1_PADDING }, piece));
   }
   return Buffer.concat(blocks).toString('base64');
 }
@@ -50,7 +76,7 @@ export function rsaDecryptChunks(base64: string, privateKeyPem: string): string 
     try {
       pieces.push(
         privateDecrypt(
-          { key: privateKeyPem, padding: constants.RSA_PKCS1_PADDING },
+          { key: cachedKey(privateKeys, privateKeyPem, createPrivateKey), padding: constants.RSA_PKCS1_PADDING },
           bytes.subarray(offset, offset + RSA_BLOCK_BYTES),
         ),
       );

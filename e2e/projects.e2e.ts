@@ -7,9 +7,10 @@ import { SERVER_URL, closeBrowser, openApp, screenshot } from './harness.ts';
 
 after(closeBrowser);
 
-// The seeded VIP member publishes; the demo member is not a VIP.
+// The seeded VIP member publishes.
 const VIP = '13800138001';
-const NOT_VIP = '13800138000';
+// Never made a VIP by any other browser test (they share one platform).
+const NOT_VIP = '13800138002';
 const ICON = join(import.meta.dirname, 'fixtures', 'icon.png');
 const WORD = `端测${String(Date.now() % 100000)}`;
 const TITLE = '端到端项目';

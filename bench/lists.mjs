@@ -41,7 +41,9 @@ async function measure(browser, url, member) {
   });
   await page.goto(url);
   await signIn(page, member.phone);
-  await page.evaluate(() => globalThis.__appNav('profitrecord'));
+  await page.evaluate(() => {
+    void globalThis.__appNav.toNamed('profitrecord');
+  });
   const list = '[data-testid="profit-record-list"]';
   await page.locator(`${list} [data-testid="record-row"]`).first().waitFor({ timeout: 20_000 });
   await page.evaluate(() => (window.__longTasks = []));

@@ -1,7 +1,8 @@
 import React from 'react';
-import { ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { assets } from '../../assets/registry';
 import { FONT_FAMILY } from './ctext';
+import { ImageBackdrop } from './imageBackdrop';
 
 /** The label's text: the progress as a whole percentage. */
 export function progressLabel(progress: number): string {
@@ -26,11 +27,11 @@ export function CustomProgressBar({ progress }: { progress: number }) {
         <View style={[styles.fill, { width: `${String(clamp(progress) * 100)}%` }]} />
       </View>
       <View style={[styles.bubble, { left: bubbleLeft(width, progress) }]}>
-        <ImageBackground source={assets['icon/gy.webp']} resizeMode="contain" style={styles.bubbleArt} imageStyle={styles.bubbleImage}>
+        <ImageBackdrop source={assets['icon/gy.webp']} resizeMode="contain" style={styles.bubbleArt} imageStyle={styles.bubbleImage}>
           <Text style={styles.label} allowFontScaling={false}>
             {progressLabel(progress)}
           </Text>
-        </ImageBackground>
+        </ImageBackdrop>
       </View>
     </View>
   );

@@ -54,7 +54,7 @@ describe('lazyView', () => {
     await render(<Lazy label="r" />);
     const retry = await screen.findByTestId('retry');
     online = true;
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
     expect(await screen.findByText('r:0')).toBeTruthy();
   });
 
@@ -94,7 +94,7 @@ describe('lazyView', () => {
     expect(Lazy.loaded).toBe(false);
     await act(async () => load.resolve({ Counter }));
     expect(Lazy.loaded).toBe(true);
-    fireEvent.press(screen.getByTestId('counter'));
+    await fireEvent.press(screen.getByTestId('counter'));
     await rerender(<Lazy label="b" />);
     expect(screen.getByText('b:1')).toBeTruthy();
     expect(loader).toHaveBeenCalledTimes(1);

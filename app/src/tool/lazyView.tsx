@@ -43,21 +43,27 @@ export function lazyView<M, P extends object>(
   let loading: Promise<void> | null = null;
 
   const preload = (): Promise<void> => {
-    loading ??= load().then(
+    if (loading) return loading;
+    const pending: Promise<void> = load().then(
       (module) => {
         view = pick(module);
+        // Marked the way `use` reads a settled promise, so a view drawn after its module came
+        // (preloaded) renders at once instead of suspending for one pass.
+        Object.assign(pending, { status: 'fulfilled', value: undefined });
       },
       (e: unknown) => {
         loading = null;
         throw loadError(`${options.name}: ${e instanceof Error ? e.message : String(e)}`, e);
       },
     );
-    return loading;
+    loading = pending;
+    return pending;
   };
 
   function Waiting(props: P) {
-    // Only while loading: React suspends on the first sight of any promise, even a settled one.
-    if (view === null) use(preload());
+    // Called on every pass, loaded or not: React requires `use` to be called the same way each
+    // time a suspended render is retried.
+    use(preload());
     const View = view as ComponentType<P>;
     return <View {...props} />;
   }

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { assets } from '../../../assets/registry';
 import { debugPrint } from '../../platform/debug';
 import { Loading } from '../../platform/loading';
@@ -12,6 +12,7 @@ import { CustomProgressBar } from '../../tool/customProgressBar';
 import { Api } from '../../tool/http';
 import { tool } from '../../tool/tool';
 import { appIcon, itemText, type AppItem } from './game';
+import { ImageBackdrop } from '../../tool/imageBackdrop';
 
 export const DEFAULT_ITEM: AppItem = { id: 0, app_name: '未上线', icon: '', url: '' };
 
@@ -74,9 +75,9 @@ export const DownloadPage = observer(function DownloadPage() {
         {appIcon(state.item, { size: 80 })}
         <View style={{ height: h(10) }} />
         {tool.ctext(name, { fontSize: 18 })}
-        <ImageBackground source={assets['icon/aq.9.png']} resizeMode="stretch" style={[styles.badge, { width: w(100), height: h(50) }]}>
+        <ImageBackdrop source={assets['icon/aq.9.png']} resizeMode="stretch" style={[styles.badge, { width: w(100), height: h(50) }]}>
           {tool.ctext('Harlune旗下产品', { color: '#ffffff', fontSize: 12 })}
-        </ImageBackground>
+        </ImageBackdrop>
         {tool.ctext('Harlune平台所有奖励均保存在您的会员账户中', { color: '#767676' })}
         {tool.img('icon/dh.webp', { width: 150 })}
       </View>

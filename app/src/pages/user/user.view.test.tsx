@@ -30,7 +30,7 @@ describe('the user centre view', () => {
     expect(screen.getByText('师父ID:3')).toBeTruthy();
     expect(screen.getByText('等级: 职员')).toBeTruthy();
     expect(screen.queryByTestId('user-tile-open_group')).toBeNull();
-    fireEvent.press(screen.getByTestId('user-vip-button'));
+    await fireEvent.press(screen.getByTestId('user-vip-button'));
     expect(mockToNamed).toHaveBeenCalledWith('vip_pay');
   });
 
@@ -42,8 +42,8 @@ describe('the user centre view', () => {
     expect(screen.getByTestId('user-tile-open_group')).toBeTruthy();
     await act(async () => controller().setUser(controller().user.copyWith({ reserveAmount: 2000.5 })));
     expect(screen.getByTestId('user-reserve-amount-value').props.children).toBe('2000.5');
-    fireEvent.press(screen.getByTestId('user-vip-button'));
-    fireEvent.press(screen.getByTestId('user-reserve-amount'));
+    await fireEvent.press(screen.getByTestId('user-vip-button'));
+    await fireEvent.press(screen.getByTestId('user-reserve-amount'));
     expect(mockToNamed.mock.calls).toEqual([['withdraw']]);
   });
 });

@@ -86,8 +86,9 @@ try {
   const permissions = [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g)]
     .map((m) => m[1])
     .sort();
-  check(JSON.stringify(permissions) === JSON.stringify(EXPECTED_PERMISSIONS),
-    `permissions are exactly ${EXPECTED_PERMISSIONS.join(', ')} (found ${permissions.join(', ') || 'none'})`);
+  const exact = JSON.stringify(permissions) === JSON.stringify(EXPECTED_PERMISSIONS);
+  check(exact, `permissions are exactly ${EXPECTED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')}` +
+    (exact ? '' : ` (found ${permissions.join(', ') || 'none'})`));
   const schemes = [...(manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '').matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]);
   check(JSON.stringify(schemes) === JSON.stringify(EXPECTED_QUERIES), `<queries> name the intents ${EXPECTED_QUERIES.join(', ')}`);
   check(/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest), 'the application uses the network security config');

@@ -43,9 +43,11 @@ export function removeAdminFile(dataDir: string, token: string): void {
 /** Who a push goes to: one member by "phone" or "member_id", or everyone with "all". */
 export type Target = { all: true } | { memberId: number };
 
-class BadRequest extends Error {}
+/** A request an admin or test route cannot take; `answer` sends it as a 400 with its message. */
+export class BadRequest extends Error {}
 
-function parseBody(request: FastifyRequest): Record<string, unknown> {
+/** The JSON object of a request's body ("" reads as {}); anything else is a BadRequest. */
+export function parseBody(request: FastifyRequest): Record<string, unknown> {
   let body: unknown = request.body;
   if (typeof body === 'string') {
     try {
@@ -73,7 +75,8 @@ function readTarget(db: Db, body: Record<string, unknown>, allowAll: boolean): T
   return undefined;
 }
 
-async function answer(reply: FastifyReply, run: () => unknown): Promise<void> {
+/** Sends what `run` returns, or a 400 with the message of the BadRequest or bad push message it throws. */
+export async function answer(reply: FastifyReply, run: () => unknown): Promise<void> {
   try {
     await reply.send(run());
   } catch (error) {

@@ -31,6 +31,27 @@ export function readAdminFile(dataDir: string): AdminFile | undefined {
   return typeof parsed.url === 'string' && typeof parsed.token === 'string' ? { url: parsed.url, token: parsed.token } : undefined;
 }
 
+/** What a running server answered on an admin route: its status and its JSON ({} for none). */
+export interface AdminAnswer<T> {
+  ok: boolean;
+  status: number;
+  body: T & { error?: string };
+}
+
+/**
+ * POSTs `body` as JSON to an admin route of the server the admin file names, with its secret.
+ * Rejects only when that server does not answer.
+ */
+export async function postAdmin<T>(admin: AdminFile, path: string, body: unknown): Promise<AdminAnswer<T>> {
+  const response = await fetch(new URL(path, admin.url), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json().catch(() => ({}))) as T & { error?: string };
+  return { ok: response.ok, status: response.status, body: answer };
+}
+
 /** Removes the file only if it still belongs to this server (a newer one may have replaced it). */
 export function removeAdminFile(dataDir: string, token: string): void {
   try {

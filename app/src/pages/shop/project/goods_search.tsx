@@ -7,9 +7,10 @@ import { preferences, PrefKeys } from '../../../platform/preferences';
 import { AppBarView, BackButton } from '../../../tool/appbar';
 import { FONT_FAMILY } from '../../../tool/ctext';
 import { Api } from '../../../tool/http';
+import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
 import { ProjectIcon } from './icons';
-import { field, openDetail, ProjectList, projects, showFailure, type Project } from './projectTiles';
+import { field, openDetail, ProjectList, projects, type Project } from './projectTiles';
 
 /** Project search with the member's search history, kept on the phone under "searchKeyWord". */
 export class GoodsSearch {

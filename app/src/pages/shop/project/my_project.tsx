@@ -7,9 +7,10 @@ import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { FONT_FAMILY } from '../../../tool/ctext';
 import { Api } from '../../../tool/http';
+import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
 import { ProjectIcon } from './icons';
-import { field, openDetail, ProjectList, projects, showFailure, type Project } from './projectTiles';
+import { field, openDetail, ProjectList, projects, type Project } from './projectTiles';
 
 /** The member's own projects in every review state (first page only). */
 export async function ownProjects(page: number, into: (list: Project[]) => void): Promise<void> {

@@ -1,9 +1,7 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { w } from '../../../platform/units';
-import type { BaseResponse } from '../../../tool/http';
 import { PullToRefresh, type ScrollProps } from '../../../tool/pullToRefresh';
 import { tool } from '../../../tool/tool';
 
@@ -21,11 +19,6 @@ export function projects(value: unknown): Project[] {
 export function field(project: Project, key: string): string {
   const v = project[key];
   return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
-}
-
-/** The common completion rule: an error toast for any code but 0 and 200. */
-export function showFailure(res: BaseResponse | undefined): void {
-  if (res && res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
 }
 
 export function openDetail(project: Project): void {

@@ -2,15 +2,15 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { h, w } from '../../../platform/units';
 import { advert } from '../../../service/advert';
 import { controller } from '../../../service/Controller';
 import { CountdownTimer } from '../../../tool/countdown';
-import { Api, type BaseResponse } from '../../../tool/http';
+import { Api } from '../../../tool/http';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
+import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
 import { showPillTip, showRealNameTip } from './pillButton';
 
@@ -23,9 +23,6 @@ export interface TaskItem {
 
 const COOL_DOWN_MS = 10000;
 
-function showFailure(res: BaseResponse | undefined): void {
-  if (res && res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
-}
 const STEP_MS = 1000;
 const COLUMNS = 5;
 const ROW_GAP = 1;

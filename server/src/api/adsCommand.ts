@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database';
-import { ADMIN_PUSH_PATH, readAdminFile } from '../push/routes';
+import { ADMIN_PUSH_PATH, postAdmin, readAdminFile, type AdminAnswer } from '../push/routes';
 import { AD_RELOAD_MESSAGE, AD_SWITCH_NAMES, readAdSwitches, setAdSwitches, type AdSwitches, type AdSwitchName } from './ads';
 
 export const AD_USAGE = `  ad [--splash on|off] [--banner on|off] [--native on|off] [--reward on|off]
@@ -59,18 +59,13 @@ export async function adSwitchCommand(args: string[], defaultDataDir: string): P
     console.log('ad: no running local platform found; apps read the new switches when they next start');
     return;
   }
-  let response: Response;
+  let answer: AdminAnswer<{ sent?: number }>;
   try {
-    response = await fetch(new URL(ADMIN_PUSH_PATH, admin.url), {
-      method: 'POST',
-      headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ all: true, message: AD_RELOAD_MESSAGE }),
-    });
+    answer = await postAdmin(admin, ADMIN_PUSH_PATH, { all: true, message: AD_RELOAD_MESSAGE });
   } catch {
     console.log(`ad: the local platform at ${admin.url} does not answer; apps read the new switches when they next start`);
     return;
   }
-  const body = (await response.json().catch(() => ({}))) as { sent?: number; error?: string };
-  if (!response.ok) throw new Error(`ad: the reload push was refused: ${body.error ?? String(response.status)}`);
-  console.log(`ad: reload pushed to ${String(body.sent ?? 0)} connection(s)`);
+  if (!answer.ok) throw new Error(`ad: the reload push was refused: ${answer.body.error ?? String(answer.status)}`);
+  console.log(`ad: reload pushed to ${String(answer.body.sent ?? 0)} connection(s)`);
 }

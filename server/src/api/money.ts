@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { findMemberById, findMemberByPhone } from '../domain/members';
 import {
   giftPoints,
@@ -17,7 +17,7 @@ import {
   type WithdrawalAction,
   type WithdrawalRow,
 } from '../domain/money';
-import { isAdminRequest } from '../push/routes';
+import { answer, BadRequest, isAdminRequest, parseBody } from '../push/routes';
 import { done, ok, Refusal, type Fields } from './answers';
 import type { Endpoint, ServerContext } from './context';
 
@@ -111,21 +111,6 @@ export function describeWithdrawal(w: WithdrawalRow) {
 
 const ACTIONS = new Set(['pay', 'fail', 'cancel']);
 
-class BadRequest extends Error {}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  let body: unknown = request.body;
-  if (typeof body === 'string') {
-    try {
-      body = body === '' ? {} : JSON.parse(body);
-    } catch {
-      throw new BadRequest('body is not JSON');
-    }
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new BadRequest('body must be a JSON object');
-  return body as Record<string, unknown>;
-}
-
 /**
  * {"action": "list", "state"?: N, "member_id"?: ID, "phone"?: P} → {"withdrawals": [...]};
  * {"action": "pay"|"fail"|"cancel", "id": ID} → {"withdrawal": ..., "notice": text, "sent": connections}.
@@ -155,18 +140,6 @@ function withdrawalAdmin(ctx: ServerContext, body: Record<string, unknown>) {
   return { withdrawal: describeWithdrawal(move.withdrawal), notice: move.notice, sent };
 }
 
-async function answer(reply: FastifyReply, work: () => unknown): Promise<void> {
-  try {
-    await reply.send(work());
-  } catch (error) {
-    if (error instanceof BadRequest) {
-      await reply.code(400).send({ error: error.message });
-      return;
-    }
-    throw error;
-  }
-}
-
 /**
  * The operator's withdrawal route for the command line (loopback and the server's secret), and in
  * test mode the same without the secret, so browser tests can pay what they requested.
@@ -175,10 +148,10 @@ export function registerWithdrawalRoutes(app: FastifyInstance, ctx: ServerContex
   if (adminToken) {
     app.post(ADMIN_WITHDRAWAL_PATH, (request, reply) => {
       if (!isAdminRequest(request, adminToken)) return reply.code(403).send({ error: 'forbidden' });
-      return answer(reply, () => withdrawalAdmin(ctx, bodyOf(request)));
+      return answer(reply, () => withdrawalAdmin(ctx, parseBody(request)));
     });
   }
   if (ctx.mode === 'test') {
-    app.post(TEST_WITHDRAWAL_PATH, (request, reply) => answer(reply, () => withdrawalAdmin(ctx, bodyOf(request))));
+    app.post(TEST_WITHDRAWAL_PATH, (request, reply) => answer(reply, () => withdrawalAdmin(ctx, parseBody(request))));
   }
 }

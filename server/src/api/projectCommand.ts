@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from '../db/database';
 import { reviewList, reviewProject } from '../domain/projects';
-import { readAdminFile } from '../push/routes';
+import { postAdmin, readAdminFile, type AdminAnswer } from '../push/routes';
 import { Refusal } from './answers';
 import { ADMIN_PROJECT_PATH, reviewLine } from './projects';
 
@@ -24,19 +24,14 @@ function describe(line: Line): string {
 async function viaServer(dataDir: string, body: Record<string, unknown>): Promise<Answer | undefined> {
   const admin = readAdminFile(dataDir);
   if (!admin) return undefined;
-  let response: Response;
+  let answer: AdminAnswer<Answer>;
   try {
-    response = await fetch(new URL(ADMIN_PROJECT_PATH, admin.url), {
-      method: 'POST',
-      headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    answer = await postAdmin(admin, ADMIN_PROJECT_PATH, body);
   } catch {
     return undefined;
   }
-  const answer = (await response.json().catch(() => ({}))) as Answer & { error?: string };
-  if (!response.ok) throw new Error(`project: ${answer.error ?? `refused (${String(response.status)})`}`);
-  return answer;
+  if (!answer.ok) throw new Error(`project: ${answer.body.error ?? `refused (${String(answer.status)})`}`);
+  return answer.body;
 }
 
 /** No server runs: the same change straight in the platform's database. */

@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { findMemberById, findMemberByPhone } from '../domain/members';
@@ -18,7 +17,7 @@ import {
   viewProject,
   type ProjectRow,
 } from '../domain/projects';
-import { readAdminFile } from '../push/routes';
+import { isAdminRequest, readAdminFile } from '../push/routes';
 import { done, ok, Refusal, refused, type Fields } from './answers';
 import type { Endpoint, MemberRequest, ServerContext } from './context';
 import { isStoredUpload, UPLOAD_PATH } from './home';
@@ -143,14 +142,6 @@ function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 /** The reviewer's view of a project (the command line prints it), with its owner's phone. */
 export function reviewLine(db: Db, row: ProjectRow & { phone?: string }) {
   const phone = row.phone ?? findMemberById(db, row.member_id)?.phone;
@@ -192,9 +183,8 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
   const dataDir = ctx.dataDir;
   if (dataDir) {
     app.post(ADMIN_PROJECT_PATH, async (request, reply) => {
-      const given = (request.headers.authorization ?? '').replace(/^Bearer /, '');
       const expected = readAdminFile(dataDir)?.token;
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !expected || !sameSecret(given, expected)) {
+      if (!expected || !isAdminRequest(request, expected)) {
         return reply.code(403).send({ error: 'forbidden' });
       }
       const answer = review(ctx, readBody(request));

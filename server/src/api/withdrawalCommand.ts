@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { readAdminFile } from '../push/routes';
+import { postAdmin, readAdminFile, type AdminAnswer } from '../push/routes';
 import { ADMIN_WITHDRAWAL_PATH } from './money';
 
 export const WITHDRAWAL_USAGE = `  withdrawal list [--state N] [--phone P | --member ID] [--data DIR]
@@ -54,24 +54,14 @@ export async function withdrawalCommand(args: string[], defaultDataDir: string):
   const dataDir = values.data ?? defaultDataDir;
   const admin = readAdminFile(dataDir);
   if (!admin) throw new Error(`withdrawal: no running local platform found for ${dataDir} (start it with "npm run server -- serve")`);
-  let response: Response;
+  let reply: AdminAnswer<{ withdrawals?: Described[]; withdrawal?: Described; notice?: string; sent?: number }>;
   try {
-    response = await fetch(new URL(ADMIN_WITHDRAWAL_PATH, admin.url), {
-      method: 'POST',
-      headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    reply = await postAdmin(admin, ADMIN_WITHDRAWAL_PATH, body);
   } catch {
     throw new Error(`withdrawal: the local platform at ${admin.url} does not answer; is it still running?`);
   }
-  const answer = (await response.json().catch(() => ({}))) as {
-    error?: string;
-    withdrawals?: Described[];
-    withdrawal?: Described;
-    notice?: string;
-    sent?: number;
-  };
-  if (!response.ok) throw new Error(`withdrawal: refused: ${answer.error ?? String(response.status)}`);
+  if (!reply.ok) throw new Error(`withdrawal: refused: ${reply.body.error ?? String(reply.status)}`);
+  const answer = reply.body;
   if (answer.withdrawals) {
     if (answer.withdrawals.length === 0) console.log('withdrawal: none');
     for (const w of answer.withdrawals) console.log(line(w));

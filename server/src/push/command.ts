@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { buildMessage } from './messages';
-import { ADMIN_PUSH_PATH, readAdminFile } from './routes';
+import { ADMIN_PUSH_PATH, postAdmin, readAdminFile, type AdminAnswer } from './routes';
 
 export const PUSH_USAGE = `  push (--phone P | --member ID | --all) --type TYPE [--title T] [--desc D] [--msg M] [--amount A]
        [--json '{"key":"value"}'] [--data DIR]
@@ -43,17 +43,12 @@ export async function pushCommand(args: string[], defaultDataDir: string): Promi
   if (!admin) throw new Error(`push: no running local platform found for ${dataDir} (start it with "npm run server -- serve")`);
   const target = values.phone !== undefined ? { phone: values.phone } : values.member !== undefined ? { member_id: values.member } : { all: true };
 
-  let response: Response;
+  let answer: AdminAnswer<{ sent?: number }>;
   try {
-    response = await fetch(new URL(ADMIN_PUSH_PATH, admin.url), {
-      method: 'POST',
-      headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ ...target, message }),
-    });
+    answer = await postAdmin(admin, ADMIN_PUSH_PATH, { ...target, message });
   } catch {
     throw new Error(`push: the local platform at ${admin.url} does not answer; is it still running?`);
   }
-  const body = (await response.json().catch(() => ({}))) as { sent?: number; error?: string };
-  if (!response.ok) throw new Error(`push: refused: ${body.error ?? String(response.status)}`);
-  console.log(`push: ${JSON.stringify(message)} → ${String(body.sent ?? 0)} connection(s)`);
+  if (!answer.ok) throw new Error(`push: refused: ${answer.body.error ?? String(answer.status)}`);
+  console.log(`push: ${JSON.stringify(message)} → ${String(answer.body.sent ?? 0)} connection(s)`);
 }

@@ -31,6 +31,27 @@ export function readAdminFile(dataDir: string): AdminFile | undefined {
   return typeof parsed.url === 'string' && typeof parsed.token === 'string' ? { url: parsed.url, token: parsed.token } : undefined;
 }
 
+/** What a running server answered on an admin route: its status and its JSON ({} for none). */
+export interface AdminAnswer<T> {
+  ok: boolean;
+  status: number;
+  body: T & { error?: string };
+}
+
+/**
+ * POSTs `body` as JSON to an admin route of the server the admin file names, with its secret.
+ * Rejects only when that server does not answer.
+ */
+export async function postAdmin<T>(admin: AdminFile, path: string, body: unknown): Promise<AdminAnswer<T>> {
+  const response = await fetch(new URL(path, admin.url), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json().catch(() => ({}))) as T & { error?: string };
+  return { ok: response.ok, status: response.status, body: answer };
+}
+
 /** Removes the file only if it still belongs to this server (a newer one may have replaced it). */
 export function removeAdminFile(dataDir: string, token: string): void {
   try {
@@ -43,9 +64,11 @@ export function removeAdminFile(dataDir: string, token: string): void {
 /** Who a push goes to: one member by "phone" or "member_id", or everyone with "all". */
 export type Target = { all: true } | { memberId: number };
 
-class BadRequest extends Error {}
+/** A request an admin or test route cannot take; `answer` sends it as a 400 with its message. */
+export class BadRequest extends Error {}
 
-function parseBody(request: FastifyRequest): Record<string, unknown> {
+/** The JSON object of a request's body ("" reads as {}); anything else is a BadRequest. */
+export function parseBody(request: FastifyRequest): Record<string, unknown> {
   let body: unknown = request.body;
   if (typeof body === 'string') {
     try {
@@ -73,7 +96,8 @@ function readTarget(db: Db, body: Record<string, unknown>, allowAll: boolean): T
   return undefined;
 }
 
-async function answer(reply: FastifyReply, run: () => unknown): Promise<void> {
+/** Sends what `run` returns, or a 400 with the message of the BadRequest or bad push message it throws. */
+export async function answer(reply: FastifyReply, run: () => unknown): Promise<void> {
   try {
     await reply.send(run());
   } catch (error) {

@@ -8,8 +8,9 @@ import { debugPrint } from '../../platform/debug';
 import { Loading } from '../../platform/loading';
 import { Nav } from '../../platform/navigation';
 import { controller } from '../../service/Controller';
-import { Api, type BaseResponse } from '../../tool/http';
+import { Api } from '../../tool/http';
 import { ALIGN, GradientFill } from '../../tool/gradient';
+import { showFailure } from '../../tool/completion';
 import { tool } from '../../tool/tool';
 
 /** One card of the game centre; the built-in items and the server's have the same keys. */
@@ -26,10 +27,6 @@ const isMap = (v: unknown): v is AppItem => typeof v === 'object' && v !== null 
 export function itemText(item: AppItem, key: string): string {
   const v = item[key];
   return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
-}
-
-export function showFailure(res: BaseResponse | undefined): void {
-  if (res && res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
 }
 
 /** The game centre: the two built-in channels, then the server's trial apps. */

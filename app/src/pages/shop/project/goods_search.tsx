@@ -1,16 +1,16 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Loading } from '../../../platform/loading';
 import { preferences, PrefKeys } from '../../../platform/preferences';
 import { AppBarView, BackButton } from '../../../tool/appbar';
 import { FONT_FAMILY } from '../../../tool/ctext';
 import { Api } from '../../../tool/http';
-import { PullToRefresh } from '../../../tool/pullToRefresh';
+import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
 import { ProjectIcon } from './icons';
-import { field, openDetail, projects, showFailure, type Project } from './projectTiles';
+import { field, openDetail, ProjectList, projects, type Project } from './projectTiles';
 
 /** Project search with the member's search history, kept on the phone under "searchKeyWord". */
 export class GoodsSearch {
@@ -164,25 +164,7 @@ export const GoodsSearchPage = observer(function GoodsSearchPage() {
   if (state.shownKeyword === '') body = <History state={state} />;
   else if (results.length === 0) body = dataNulls();
   else {
-    body = (
-      <PullToRefresh
-        onRefresh={() => {
-          state.refresh();
-          return Promise.resolve(true);
-        }}
-      >
-        {(scrollProps) => (
-          <FlatList
-            {...scrollProps}
-            bounces
-            data={results}
-            keyExtractor={(p, i) => `${field(p, 'id')}-${String(i)}`}
-            renderItem={({ item }) => goodsSearch(item)}
-            testID="search-results"
-          />
-        )}
-      </PullToRefresh>
-    );
+    body = <ProjectList list={results} renderItem={goodsSearch} refresh={state.refresh} testID="search-results" />;
   }
   return (
     <View style={styles.page} testID="goods-search-page">

@@ -9,9 +9,10 @@ import { AppBarView } from '../../../tool/appbar';
 import { Api } from '../../../tool/http';
 import { isAssetName } from '../../../../assets/registry';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
+import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
 import { ProjectIcon, type ProjectIconName } from './icons';
-import { PinnedTile, ProjectGrid, projects, showFailure, type Project } from './projectTiles';
+import { PinnedTile, ProjectGrid, projects, type Project } from './projectTiles';
 
 export interface Shortcut {
   url: string;

@@ -1,16 +1,16 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialogs, useDialog } from '../../../platform/dialog';
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { FONT_FAMILY } from '../../../tool/ctext';
 import { Api } from '../../../tool/http';
-import { PullToRefresh } from '../../../tool/pullToRefresh';
+import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
 import { ProjectIcon } from './icons';
-import { field, openDetail, projects, showFailure, type Project } from './projectTiles';
+import { field, openDetail, ProjectList, projects, type Project } from './projectTiles';
 
 /** The member's own projects in every review state (first page only). */
 export async function ownProjects(page: number, into: (list: Project[]) => void): Promise<void> {
@@ -64,6 +64,11 @@ export async function getdet(id: unknown, reload: () => Promise<void>): Promise<
   }
 }
 
+/** A row's long press: the confirmation, the delete, then `reload`. */
+export function deleteProject(project: Project, reload: () => Promise<void>): void {
+  confirmDelete(() => void getdet(project.id, reload));
+}
+
 export class MyProject {
   list: Project[] = [];
   page = 1;
@@ -88,7 +93,7 @@ export class MyProject {
   }
 
   delete(project: Project): void {
-    confirmDelete(() => void getdet(project.id, this.getList));
+    deleteProject(project, this.getList);
   }
 
   /** "会员置顶": confirming leaves this screen, then pins. */
@@ -160,22 +165,7 @@ export const MyProjectPage = observer(function MyProjectPage() {
       {list.length === 0 ? (
         tool.dataNull()
       ) : (
-        <PullToRefresh
-          onRefresh={() => {
-            state.refresh();
-            return Promise.resolve(true);
-          }}
-        >
-          {(scrollProps) => (
-            <FlatList
-              {...scrollProps}
-              bounces
-              data={list}
-              keyExtractor={(p, i) => `${field(p, 'id')}-${String(i)}`}
-              renderItem={({ item }) => <ItemView state={state} project={item} />}
-            />
-          )}
-        </PullToRefresh>
+        <ProjectList list={list} renderItem={(p) => <ItemView state={state} project={p} />} refresh={state.refresh} />
       )}
     </View>
   );

@@ -1,9 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Loading } from '../../../platform/loading';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Nav } from '../../../platform/navigation';
 import { w } from '../../../platform/units';
-import type { BaseResponse } from '../../../tool/http';
+import { PullToRefresh, type ScrollProps } from '../../../tool/pullToRefresh';
 import { tool } from '../../../tool/tool';
 
 /** A project as the lists answer it; only the keys a screen reads are used. */
@@ -20,11 +19,6 @@ export function projects(value: unknown): Project[] {
 export function field(project: Project, key: string): string {
   const v = project[key];
   return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
-}
-
-/** The common completion rule: an error toast for any code but 0 and 200. */
-export function showFailure(res: BaseResponse | undefined): void {
-  if (res && res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
 }
 
 export function openDetail(project: Project): void {
@@ -77,6 +71,41 @@ export function ProjectGrid({ list, width, testID }: { list: readonly Project[];
         <ProjectTile key={`${field(p, 'id')}-${String(i)}`} project={p} width={tile} />
       ))}
     </View>
+  );
+}
+
+/** A list screen's project rows; with `refresh`, pulling down asks for page 1 again. */
+export function ProjectList({
+  list,
+  renderItem,
+  refresh,
+  testID,
+}: {
+  list: Project[];
+  renderItem: (project: Project) => React.ReactElement;
+  refresh?: () => void;
+  testID?: string;
+}) {
+  const rows = (scrollProps?: ScrollProps) => (
+    <FlatList
+      {...scrollProps}
+      bounces
+      data={list}
+      keyExtractor={(p, i) => `${field(p, 'id')}-${String(i)}`}
+      renderItem={({ item }) => renderItem(item)}
+      testID={testID}
+    />
+  );
+  if (!refresh) return rows();
+  return (
+    <PullToRefresh
+      onRefresh={() => {
+        refresh();
+        return Promise.resolve(true);
+      }}
+    >
+      {rows}
+    </PullToRefresh>
   );
 }
 

@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { tool } from '../../../tool/tool';
-import { confirmDelete, getdet, ownProjects, styles } from './my_project';
-import { field, openDetail, type Project } from './projectTiles';
+import { deleteProject, ownProjects, styles } from './my_project';
+import { field, openDetail, ProjectList, type Project } from './projectTiles';
 
 /** The review state as the member reads it. */
 export function stateText(state: unknown): string {
@@ -32,7 +32,7 @@ export class ProjectApproval {
 
   /** A long press deletes as on "我的发布": the same confirmation, the same call, then a reload. */
   delete(project: Project): void {
-    confirmDelete(() => void getdet(project.id, this.getList));
+    deleteProject(project, this.getList);
   }
 }
 
@@ -61,12 +61,7 @@ export const ProjectApprovalPage = observer(function ProjectApprovalPage() {
       {list.length === 0 ? (
         tool.dataNull()
       ) : (
-        <FlatList
-          bounces
-          data={list}
-          keyExtractor={(p, i) => `${field(p, 'id')}-${String(i)}`}
-          renderItem={({ item }) => <ItemView state={state} project={item} />}
-        />
+        <ProjectList list={list} renderItem={(p) => <ItemView state={state} project={p} />} />
       )}
     </View>
   );

@@ -7,9 +7,10 @@ import { h, w } from '../../../platform/units';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../tool/http';
+import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
 import { ProjectIcon } from './icons';
-import { field, showFailure, type Project } from './projectTiles';
+import { field, type Project } from './projectTiles';
 
 export class ProjectDetail {
   readonly id: unknown;

@@ -1,8 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDialog } from '../../../platform/dialog';
-import { h } from '../../../platform/units';
+import { h, w } from '../../../platform/units';
+import { AlipayLogin } from '../../../tool/AlipayLogin';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
+import { tool } from '../../../tool/tool';
 
 /** A rounded pill inside the pop-up; its tap gets the routine that closes that pop-up. */
 export function PillButton({
@@ -34,3 +36,32 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 50, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   label: { color: '#ffffff', fontFamily: 'PingFangSC' },
 });
+
+export interface PillAction {
+  label: string;
+  width: number;
+  colors: [string, string];
+  spaceBelow?: number;
+  /** Runs after the tip is closed. */
+  action: () => void;
+}
+
+/** A tip whose one button is a pill that closes the tip and then does what it says. */
+export function showPillTip(title: string, desc: string, { action, ...pill }: PillAction): void {
+  tool.showTip(title, desc, {
+    groupBtn: (
+      <PillButton
+        {...pill}
+        onPress={(close) => {
+          close();
+          action();
+        }}
+      />
+    ),
+  });
+}
+
+/** "实名认证": what a member without real-name verification sees; its pill starts Alipay's authorization. */
+export function showRealNameTip(colors: [string, string] = ['#fb8322', '#fb8322']): void {
+  showPillTip('实名认证', '请先实名认证!', { label: '去实名', width: w(80), colors, spaceBelow: w(10), action: () => AlipayLogin.aliPayLogin() });
+}

@@ -2,18 +2,17 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { h, w } from '../../../platform/units';
 import { advert } from '../../../service/advert';
 import { controller } from '../../../service/Controller';
-import { AlipayLogin } from '../../../tool/AlipayLogin';
 import { CountdownTimer } from '../../../tool/countdown';
-import { Api, type BaseResponse } from '../../../tool/http';
+import { Api } from '../../../tool/http';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
+import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
-import { PillButton } from './pillButton';
+import { showPillTip, showRealNameTip } from './pillButton';
 
 export interface TaskItem {
   id: unknown;
@@ -24,9 +23,6 @@ export interface TaskItem {
 
 const COOL_DOWN_MS = 10000;
 
-function showFailure(res: BaseResponse | undefined): void {
-  if (res && res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
-}
 const STEP_MS = 1000;
 const COLUMNS = 5;
 const ROW_GAP = 1;
@@ -82,36 +78,16 @@ export class Task {
   }
 
   watchAdvert(item: TaskItem): void {
-    tool.showTip('任务说明', '观看广告后，即可完成任务!', {
-      groupBtn: (
-        <PillButton
-          label="看广告"
-          width={w(100)}
-          colors={['#fcb045', '#ef9721']}
-          onPress={(close) => {
-            close();
-            advert.loadRewardAd({ success: this.setTask, param: { id: item.id } });
-          }}
-        />
-      ),
+    showPillTip('任务说明', '观看广告后，即可完成任务!', {
+      label: '看广告',
+      width: w(100),
+      colors: ['#fcb045', '#ef9721'],
+      action: () => advert.loadRewardAd({ success: this.setTask, param: { id: item.id } }),
     });
   }
 
   bindFace(): void {
-    tool.showTip('实名认证', '请先实名认证!', {
-      groupBtn: (
-        <PillButton
-          label="去实名"
-          width={w(80)}
-          colors={['#fb8322', '#fb8322']}
-          spaceBelow={w(10)}
-          onPress={(close) => {
-            close();
-            AlipayLogin.aliPayLogin();
-          }}
-        />
-      ),
-    });
+    showRealNameTip();
   }
 
   /** Called 2 seconds after a reward with the task id, the placement and the transaction id. */

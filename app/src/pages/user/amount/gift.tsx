@@ -3,19 +3,15 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
-import { dm, h, r, sp, w } from '../../../platform/units';
+import { dm, h, r, sp } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { AlipayLogin } from '../../../tool/AlipayLogin';
 import { real } from '../../../tool/ctext';
-import { Api } from '../../../tool/http';
-import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { settled } from '../../login/codeCountdown';
-import { PillButton } from '../../shop/task/pillButton';
+import { showRealNameTip } from '../../shop/task/pillButton';
 import { filters } from '../setups/inputFilter';
 import { GradientButton, PageGradient } from '../parts';
+import { postMoneyRequest } from './moneyRequest';
 
 /**
  * Giving points to another member by ID. Both fields take digits only and go exactly as typed
@@ -57,38 +53,12 @@ export class Gift {
       return;
     }
     this.setBusy(true);
-    Loading.show('处理中', 'black');
-    await settled(() =>
-      Api.post(
-        'amount/transfer',
-        { user_id: this.userId, amount: this.amount, coin_type: 0 },
-        (text: unknown) => {
-          tool.showTip('赠与', textForm(text), { callback: () => Nav.back() });
-        },
-        (msg) => {
-          tool.showTip('赠与', msg);
-        },
-      ),
-    );
+    await postMoneyRequest('amount/transfer', { user_id: this.userId, amount: this.amount, coin_type: 0 }, '赠与');
     this.setBusy(false);
-    Loading.dismiss();
   }
 
   bindFace(): void {
-    tool.showTip('实名认证', '请先实名认证!', {
-      groupBtn: (
-        <PillButton
-          label="去实名"
-          width={w(80)}
-          colors={['#80deea', '#64b5f6']}
-          spaceBelow={w(10)}
-          onPress={(close) => {
-            AlipayLogin.aliPayLogin();
-            close();
-          }}
-        />
-      ),
-    });
+    showRealNameTip(['#80deea', '#64b5f6']);
   }
 }
 

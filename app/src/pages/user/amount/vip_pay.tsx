@@ -3,17 +3,15 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Loading } from '../../../platform/loading';
-import { Nav } from '../../../platform/navigation';
 import { h, w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
 import { real } from '../../../tool/ctext';
 import { ALIGN } from '../../../tool/gradient';
-import { Api } from '../../../tool/http';
 import { MaterialIcon } from '../../../tool/materialIcon';
-import { realText, textForm } from '../../../tool/textForm';
+import { realText } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { settled } from '../../login/codeCountdown';
 import { GradientButton, yuanText } from '../parts';
+import { postMoneyRequest } from './moneyRequest';
 
 /** The one offer; the server knows it too and is sent only the payment method. */
 export const VIP_OFFER = { title: 'VIP会员', amount: 20.0 } as const;
@@ -48,21 +46,8 @@ export class VipPay {
     }
     if (this.busy) return;
     this.setBusy(true);
-    Loading.show('处理中...', 'black');
-    await settled(() =>
-      Api.post(
-        'vipPay/pay_vip',
-        { pay_type: this.payType },
-        (text: unknown) => {
-          tool.showTip('提示', textForm(text), { callback: () => Nav.back() });
-        },
-        (msg) => {
-          tool.showTip('提示', msg);
-        },
-      ),
-    );
+    await postMoneyRequest('vipPay/pay_vip', { pay_type: this.payType }, '提示', '处理中...');
     this.setBusy(false);
-    Loading.dismiss();
   }
 }
 

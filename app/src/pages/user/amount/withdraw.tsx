@@ -3,19 +3,16 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { dm, r, w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { AlipayLogin } from '../../../tool/AlipayLogin';
 import { real } from '../../../tool/ctext';
 import { ALIGN } from '../../../tool/gradient';
-import { Api } from '../../../tool/http';
 import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { settled } from '../../login/codeCountdown';
-import { PillButton } from '../../shop/task/pillButton';
+import { showPillTip, showRealNameTip } from '../../shop/task/pillButton';
 import { GradientButton, PageGradient, yuanText } from '../parts';
+import { postMoneyRequest } from './moneyRequest';
 
 /** The amounts on offer, in yuan; the server keeps the same list and is sent the index. */
 export const AMOUNT_LIST: readonly number[] = [0.3, 5, 10, 20, 50, 100, 500];
@@ -57,57 +54,24 @@ export class Withdraw {
   }
 
   bindWeChat(): void {
-    tool.showTip('绑定支付宝说明', '请先绑定支付宝再进行提现', {
-      groupBtn: (
-        <PillButton
-          label="去绑定"
-          width={w(80)}
-          colors={['#fb8322', '#fb8322']}
-          spaceBelow={w(10)}
-          onPress={(close) => {
-            close();
-            void Nav.toNamed('alipaybd');
-          }}
-        />
-      ),
+    showPillTip('绑定支付宝说明', '请先绑定支付宝再进行提现', {
+      label: '去绑定',
+      width: w(80),
+      colors: ['#fb8322', '#fb8322'],
+      spaceBelow: w(10),
+      action: () => void Nav.toNamed('alipaybd'),
     });
   }
 
   bindFace(): void {
-    tool.showTip('实名认证', '请先实名认证!', {
-      groupBtn: (
-        <PillButton
-          label="去实名"
-          width={w(80)}
-          colors={['#fb8322', '#fb8322']}
-          spaceBelow={w(10)}
-          onPress={(close) => {
-            close();
-            AlipayLogin.aliPayLogin();
-          }}
-        />
-      ),
-    });
+    showRealNameTip();
   }
 
   async getWithdrawal(): Promise<void> {
     if (this.busy) return;
     this.setBusy(true);
-    Loading.show('处理中', 'black');
-    await settled(() =>
-      Api.post(
-        'amount/withdrawal',
-        { index: this.index, type: 'new' },
-        (text: unknown) => {
-          tool.showTip('提示', textForm(text), { callback: () => Nav.back() });
-        },
-        (msg) => {
-          tool.showTip('提示', msg);
-        },
-      ),
-    );
+    await postMoneyRequest('amount/withdrawal', { index: this.index, type: 'new' }, '提示');
     this.setBusy(false);
-    Loading.dismiss();
   }
 }
 

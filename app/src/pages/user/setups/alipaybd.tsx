@@ -2,16 +2,11 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { debugPrint } from '../../../platform/debug';
-import { Loading } from '../../../platform/loading';
-import { Nav } from '../../../platform/navigation';
 import { h, r, sp } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { Api } from '../../../tool/http';
-import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { isDone, settled } from '../../login/codeCountdown';
 import { GradientButton } from '../parts';
+import { saveUserFields } from './saveForm';
 
 /** Binding the Alipay account that withdrawals are paid to. */
 export class Alipaybd {
@@ -42,16 +37,9 @@ export class Alipaybd {
   async setUserInfo(): Promise<void> {
     if (this.busy) return;
     this.setBusy(true);
-    Loading.show('保存中', 'black');
-    const result = await settled(() =>
-      Api.post('user/set_alipay', { alipay_name: this.alipayName, alipay_username: this.alipayUsername }, (text: unknown) => {
-        tool.showTip('处理结果', textForm(text), { callback: () => Nav.back() });
-      }),
-    );
-    Loading.dismiss();
-    this.setBusy(false);
     // The withdrawal checks read the binding from the member record.
-    if (isDone(result)) tool.getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
+    await saveUserFields('user/set_alipay', { alipay_name: this.alipayName, alipay_username: this.alipayUsername }, true);
+    this.setBusy(false);
   }
 }
 

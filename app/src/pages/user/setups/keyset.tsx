@@ -2,13 +2,9 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Loading } from '../../../platform/loading';
-import { Nav } from '../../../platform/navigation';
-import { Api } from '../../../tool/http';
-import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { isDone, settled } from '../../login/codeCountdown';
 import { GradientButton } from '../parts';
+import { submitSettings } from './saveForm';
 import { FieldRow } from './fieldRow';
 import { filters } from './inputFilter';
 
@@ -45,13 +41,7 @@ export class Keyset {
     if (this.newpasswd === '') return void tool.showTip('提示', '请输入新密码');
     if (this.agnewpasswd === '') return void tool.showTip('提示', '请再次输入新密码');
     this.setBusy(true);
-    Loading.show('处理中', 'black');
-    const result = await settled(() =>
-      Api.post('user/set_passwd', { passwd: this.passwd, newpasswd: this.newpasswd, agnewpasswd: this.agnewpasswd }),
-    );
-    if (isDone(result)) tool.showTip('处理结果!', '修改成功', { callback: () => Nav.back() });
-    else tool.showTip('处理结果', textForm(result.msg));
-    Loading.dismiss();
+    await submitSettings('user/set_passwd', { passwd: this.passwd, newpasswd: this.newpasswd, agnewpasswd: this.agnewpasswd }, '处理中', '修改成功');
     this.setBusy(false);
   }
 }

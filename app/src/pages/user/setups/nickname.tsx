@@ -3,15 +3,11 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { debugPrint } from '../../../platform/debug';
-import { Loading } from '../../../platform/loading';
 import { sp } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { Api } from '../../../tool/http';
-import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { isDone, settled } from '../../login/codeCountdown';
 import { GradientButton } from '../parts';
+import { saveUserFields } from './saveForm';
 
 /** Changing the nickname alone; reachable only by its route name. */
 export class Nickname {
@@ -34,15 +30,8 @@ export class Nickname {
   async setUserInfo(): Promise<void> {
     if (this.busy) return;
     this.setBusy(true);
-    Loading.show('保存中', 'black');
-    const result = await settled(() =>
-      Api.post('user/set_nickname', { nickname: this.nickname }, (text: unknown) => {
-        tool.showTip('处理结果', textForm(text));
-      }),
-    );
-    Loading.dismiss();
+    await saveUserFields('user/set_nickname', { nickname: this.nickname }, false);
     this.setBusy(false);
-    if (isDone(result)) tool.getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
   }
 }
 

@@ -6,16 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugPrint } from '../../../platform/debug';
 import { appendImageFile } from '../../../platform/formFile';
 import { Loading } from '../../../platform/loading';
-import { Nav } from '../../../platform/navigation';
 import { h, w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
 import { Api, type BaseResponse } from '../../../tool/http';
 import { MaterialIcon } from '../../../tool/materialIcon';
-import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
 import { ImagePickerHelper, type ImageFile } from '../../base/image_picker_helper';
-import { isDone, settled } from '../../login/codeCountdown';
 import { GradientButton } from '../parts';
+import { submitSettings } from './saveForm';
 import { FieldRow } from './fieldRow';
 import { filters } from './inputFilter';
 
@@ -116,13 +114,7 @@ export class PersonalSettings {
   async setUserInfo(): Promise<void> {
     if (this.busy) return;
     this.setBusy(true);
-    Loading.show('保存中', 'black');
-    const result = await settled(() =>
-      Api.post('user/set_userinfo', { avatar: this.avatar, nickname: this.nickname, wx: this.wx, qq: this.qq }),
-    );
-    if (isDone(result)) tool.showTip('处理结果!', '保存成功', { callback: () => Nav.back() });
-    else tool.showTip('处理结果', textForm(result.msg));
-    Loading.dismiss();
+    await submitSettings('user/set_userinfo', { avatar: this.avatar, nickname: this.nickname, wx: this.wx, qq: this.qq }, '保存中', '保存成功');
     this.setBusy(false);
   }
 }

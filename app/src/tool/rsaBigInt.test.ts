@@ -47,8 +47,11 @@ describe('Montgomery exponentiation', () => {
   });
 
   it('modInverse gives the inverse, and fails where none exists', () => {
-    const a = big(60);
-    expect((a * modInverse(a, n)) % n).toBe(1n);
+    // A prime modulus, so every random number below it has an inverse (a random odd modulus may
+    // share a factor with it).
+    const p = (1n << 127n) - 1n;
+    const a = (big(15) % (p - 1n)) + 1n;
+    expect((a * modInverse(a, p)) % p).toBe(1n);
     expect(() => modInverse(6n, 9n)).toThrow(/no inverse/);
   });
 });

@@ -56,8 +56,15 @@ try {
 console.log(`app:            ${web.url}`);
 console.log(`local platform: ${server.url}`);
 console.log(`ad vendor:      ${server.vendorUrl}`);
-console.log(`demo members:   ${DEMO_MEMBER.phone} / ${DEMO_PASSWORD} (verified), ${DEMO_RECIPIENT.phone} / ${DEMO_PASSWORD} (verified, member ID ${String(DEMO_RECIPIENT.id)}, to receive gifts), ${DEMO_UNVERIFIED_MEMBER.phone} / ${DEMO_UNVERIFIED_MEMBER.password} (not verified)`);
-console.log(`               ${DEMO_BOSS_MEMBER.phone} / ${DEMO_PASSWORD} (level BOSS: sets the levels of its direct members)`);
+const demo = [
+  [DEMO_MEMBER.phone, 'verified'],
+  [DEMO_RECIPIENT.phone, `verified, member ID ${String(DEMO_RECIPIENT.id)}, to receive gifts`],
+  [DEMO_UNVERIFIED_MEMBER.phone, 'not verified'],
+  [DEMO_BOSS_MEMBER.phone, 'level BOSS: sets the levels of its direct members'],
+];
+demo.forEach(([phone, what], i) => {
+  console.log(`${i === 0 ? 'demo members:  ' : '               '} ${phone} / ${DEMO_PASSWORD} (${what})`);
+});
 
 let stopping = false;
 const stop = async () => {

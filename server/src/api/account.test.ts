@@ -15,8 +15,21 @@ afterEach(async () => {
 });
 
 const member = () => findMemberById(p.server.db, DEMO_MEMBER.id);
-const AVATAR = 'http://127.0.0.1:8787/uploads/0f8fad5b-d9cb-469f-a165-70867728950e.png';
-const PROFILE = { avatar: AVATAR, nickname: '小王', wx: 'wxid_01', qq: '12345678' };
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452000000010000000108060000001f15c4890000000a49444154789c6300010000050001', 'hex'),
+]);
+/** A picture the demo member uploaded to the platform under test, as the upload answered it. */
+let AVATAR: string;
+let PROFILE: { avatar: string; nickname: string; wx: string; qq: string };
+beforeEach(async () => {
+  const c = await p.signedIn();
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'avatar.png');
+  const res = await fetch(`${p.server.apiBase}home/upload`, { method: 'POST', body: form, headers: { token: c.token } });
+  AVATAR = ((await res.json()) as { data: { file_url: string } }).data.file_url;
+  PROFILE = { avatar: AVATAR, nickname: '小王', wx: 'wxid_01', qq: '12345678' };
+});
 
 describe('user/set_userinfo', () => {
   it('saves the four fields, and an empty avatar removes the picture', async () => {
@@ -43,10 +56,21 @@ describe('user/set_userinfo', () => {
     ['a 13-digit QQ number', { qq: '1234567890123' }, '请输入正确的QQ号（5至12位数字）'],
     ['an avatar from elsewhere', { avatar: 'https://tracker.example/pixel.png' }, '头像地址无效，请重新上传头像'],
     ['a script address as avatar', { avatar: 'javascript:alert(1)' }, '头像地址无效，请重新上传头像'],
+    ['an upload-shaped avatar of another host',
+      { avatar: 'https://tracker.example/uploads/0f8fad5b-d9cb-469f-a165-70867728950e.png' }, '头像地址无效，请重新上传头像'],
   ])('refuses %s and saves nothing', async (_name, change, msg) => {
     const c = await p.signedIn();
     const before = member();
     expect((await c.post('user/set_userinfo', { ...PROFILE, ...change })).body).toEqual({ code: 100, data: null, msg });
+    expect(member()).toEqual(before);
+  });
+
+  it('refuses an avatar address of this platform that names no stored picture', async () => {
+    const c = await p.signedIn();
+    const before = member();
+    const forged = AVATAR.replace(/[0-9a-f]{8}-/, '00000000-');
+    expect((await c.post('user/set_userinfo', { ...PROFILE, avatar: forged })).body)
+      .toEqual({ code: 100, data: null, msg: '头像地址无效，请重新上传头像' });
     expect(member()).toEqual(before);
   });
 

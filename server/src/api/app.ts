@@ -12,7 +12,7 @@ import { registerRewardCallback } from './rewardCallback';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './timeouts';
 import { projectEndpoints, registerProjectRoutes } from './projects';
 import { userEndpoints } from './user';
-import { accountEndpoints } from './account';
+import { accountEndpoints, registerAccountRoutes } from './account';
 import { moneyEndpoints } from './money';
 
 export const API_PREFIX = '/api/';
@@ -89,6 +89,7 @@ export function buildApp(ctx: ServerContext, log: boolean, timeouts: HttpTimeout
   registerRewardCallback(app, ctx);
   registerTeamRoutes(app, ctx, API_PREFIX);
   registerProjectRoutes(app, ctx, API_PREFIX);
+  registerAccountRoutes(app, ctx, API_PREFIX);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

@@ -209,3 +209,13 @@ describe('the task day, in China time', () => {
     expect((await taskDo(c, today[0].id, td)).body).toMatchObject({ code: 0 });
   });
 });
+
+describe('the task records', () => {
+  it.each(['1'.repeat(22), '9'.repeat(400)])('answers an absurdly large page number (case %#) as the first page', async (page) => {
+    const c = await platform.signedIn();
+    const first = (await c.post('shopPoints/record', { page: 1, type: 2 })).body;
+    const { status, body } = await c.post('shopPoints/record', { page, type: 2 });
+    expect(status).toBe(200);
+    expect(body).toEqual(first);
+  });
+});

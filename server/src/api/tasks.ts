@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findMemberByPhone } from '../domain/members';
 import { completeTask, taskRecords, tasksOfDay } from '../domain/tasks';
+import { pageNumber } from '../domain/team';
 import { ok } from './answers';
 import type { Endpoint, ServerContext } from './context';
 
@@ -27,9 +28,9 @@ export const taskEndpoints: Endpoint[] = [
     path: 'shopPoints/record',
     auth: 'member',
     handle: ({ ctx, member, fields }) => {
-      const page = whole(fields.text('page'));
+      // Unbounded digits would reach SQLite as a REAL offset, which it refuses with an error.
       const type = whole(fields.text('type'));
-      return ok(taskRecords(ctx.db, member.id, Number.isNaN(page) ? 1 : page, Number.isNaN(type) ? null : type));
+      return ok(taskRecords(ctx.db, member.id, pageNumber(fields.text('page')), Number.isNaN(type) ? null : type));
     },
   },
 ];

@@ -16,8 +16,6 @@ const PHONE = /^1\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Line breaks, tabs and other control or format characters would break every line that shows the text.
 const CONTROL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
-/** A picture this platform stored (the upload answers such an address). */
-const STORED_PICTURE = /^https?:\/\/[^/?#\s]+\/uploads\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp)$/;
 
 const length = (text: string) => [...text].length;
 
@@ -37,15 +35,16 @@ export interface Profile {
 
 /**
  * The settings form sends all four fields, possibly empty. An empty avatar removes the picture;
- * any other must be one this platform stored, or the one the member already has.
+ * any other must be one this platform stored (`isOwnPicture`), or the one the member already has.
+ * Other members' lists load it, so an address of any other host would let its owner see them.
  */
-export function saveProfile(db: Db, member: MemberRow, profile: Profile): void {
+export function saveProfile(db: Db, member: MemberRow, profile: Profile, isOwnPicture: (url: string) => boolean): void {
   const nickname = checkNickname(profile.nickname);
   if (profile.wx !== '' && !WX.test(profile.wx)) throw new Refusal('微信号只能包含字母、数字、下划线和减号');
   if (length(profile.wx) > WX_MAX) throw new Refusal(`微信号不能超过${String(WX_MAX)}位`);
   if (profile.qq !== '' && !QQ.test(profile.qq)) throw new Refusal('请输入正确的QQ号（5至12位数字）');
   const avatar = profile.avatar;
-  if (avatar !== '' && avatar !== member.avatar && (avatar.length > AVATAR_MAX || !STORED_PICTURE.test(avatar))) {
+  if (avatar !== '' && avatar !== member.avatar && (avatar.length > AVATAR_MAX || !isOwnPicture(avatar))) {
     throw new Refusal('头像地址无效，请重新上传头像');
   }
   run(db, 'UPDATE members SET avatar = ?, nickname = ?, wx = ?, qq = ? WHERE id = ?',

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { chinaTimeText } from '../domain/chinaTime';
 import { findMemberById, findMemberByPhone } from '../domain/members';
 import {
   addProject,
-  chinaTimeText,
   deleteProject,
   pinProject,
   projectDay,

@@ -15,7 +15,7 @@ import {
 import { done, ok, Refusal } from './answers';
 import type { Endpoint, ServerContext } from './context';
 import { handleCall } from './protocol';
-import { RateLimiter } from './rateLimit';
+import { RateLimiter } from '../rateLimit';
 import { NOT_FOUND_HTML, SHARE_SCRIPT, SHARE_SCRIPT_PATH, sharePageHtml } from './sharePage';
 
 export const teamEndpoints: Endpoint[] = [

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { getRow, run, transaction, type Db } from '../db/database';
+import { platformDay } from '../domain/chinaTime';
 import { ok, refused } from './answers';
 import type { Endpoint, Mode, ServerContext } from './context';
 
@@ -41,10 +42,7 @@ export function setAdSwitches(db: Db, changes: Partial<AdSwitches>): void {
   });
 }
 
-/** The member's calendar day on the platform's clock: China Standard Time, which has no DST. */
-export function platformDay(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
-}
+export { platformDay };
 
 /** Counts one impression; the member's count of that type for the day. */
 export function countAdvert(db: Db, memberId: number, type: number, ms: number): number {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { chinaTimeText } from '../domain/chinaTime';
 import { findMemberById, findMemberByPhone } from '../domain/members';
 import {
   addProject,
-  chinaTimeText,
   deleteProject,
   pinProject,
   projectDay,
@@ -17,7 +17,7 @@ import {
   viewProject,
   type ProjectRow,
 } from '../domain/projects';
-import { isAdminRequest, readAdminFile } from '../push/routes';
+import { bodyOrEmpty, isAdminRequest, readAdminFile } from '../push/routes';
 import { done, ok, Refusal, refused, type Fields } from './answers';
 import type { Endpoint, MemberRequest, ServerContext } from './context';
 import { isStoredUpload, UPLOAD_PATH } from './home';
@@ -148,15 +148,6 @@ export function reviewLine(db: Db, row: ProjectRow & { phone?: string }) {
   return { ...projectObject(row, false), owner: phone ?? String(row.member_id) };
 }
 
-function readBody(request: FastifyRequest): Record<string, unknown> {
-  try {
-    const body: unknown = typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : {};
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** {"action": "list"} or {"action": "approve" | "reject", "id": N} → the projects, or the one reviewed. */
 function review(ctx: ServerContext, body: Record<string, unknown>): { status: number; body: unknown } {
   const action = body.action;
@@ -187,14 +178,14 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
       if (!expected || !isAdminRequest(request, expected)) {
         return reply.code(403).send({ error: 'forbidden' });
       }
-      const answer = review(ctx, readBody(request));
+      const answer = review(ctx, bodyOrEmpty(request));
       return reply.code(answer.status).send(answer.body);
     });
   }
 
   if (ctx.mode !== 'production') {
     app.post('/__test/project/review', async (request, reply) => {
-      const answer = review(ctx, readBody(request));
+      const answer = review(ctx, bodyOrEmpty(request));
       return reply.code(answer.status).send(answer.body);
     });
     // A member's projects and points, as the browser tests check them on the platform's side.

@@ -1,6 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
-import { platformDay } from '../domain/tasks';
+import { platformDay } from '../domain/chinaTime';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 import { complete, loadImpression, report, transId, watchReward } from '../testing/rewards';
 import { generateNetworkKeys, signConfirmation } from '../vendor/confirmation';

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { contactQrPicture, listContacts } from '../domain/contacts';
 import { amountLog, estimatedRevenue } from '../domain/records';
 import { inviteCode, inviterByCode, registerByInvite, sendRegisterCode } from '../domain/share';
+import { bodyOrEmpty } from '../push/routes';
 import {
   directPage,
   effectiveNum,
@@ -15,7 +16,7 @@ import {
 import { done, ok, Refusal } from './answers';
 import type { Endpoint, ServerContext } from './context';
 import { handleCall } from './protocol';
-import { RateLimiter } from './rateLimit';
+import { RateLimiter } from '../rateLimit';
 import { NOT_FOUND_HTML, SHARE_SCRIPT, SHARE_SCRIPT_PATH, sharePageHtml } from './sharePage';
 
 export const teamEndpoints: Endpoint[] = [
@@ -86,15 +87,6 @@ const SMALL_BODY = 2048;
 const PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-function readJson(request: FastifyRequest): Record<string, unknown> {
-  try {
-    const value: unknown = typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : {};
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim().slice(0, 32) : '');
 
 /**
@@ -152,7 +144,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext, api
       const inviter = inviterByCode(ctx.db, (request.params as { code: string }).code);
       if (!inviter) return answer(reply.code(404), false, '邀请链接无效，请向好友重新索取');
       try {
-        return answer(reply, true, act(inviter, readJson(request), nowMs));
+        return answer(reply, true, act(inviter, bodyOrEmpty(request), nowMs));
       } catch (error) {
         if (error instanceof Refusal) return answer(reply, false, error.message);
         throw error;

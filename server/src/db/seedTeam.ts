@@ -1,6 +1,7 @@
 import { hashPassword } from '../crypto/password';
 import { postLedger } from '../domain/ledger';
-import { platformDay, TASK_PAID } from '../domain/tasks';
+import { platformDay } from '../domain/chinaTime';
+import { TASK_PAID } from '../domain/tasks';
 import { getRow, run, transaction, type Db } from './database';
 
 /** A demo member of the top level ("BOSS"), with direct members whose levels it may set. */

@@ -1,5 +1,6 @@
 import { Refusal } from '../api/answers';
 import { getRow, run, transaction, type Db } from '../db/database';
+import { chinaTimeText } from './chinaTime';
 import { postLedger } from './ledger';
 import { findMemberById, type MemberRow } from './members';
 
@@ -57,14 +58,6 @@ interface GiftRow {
   amount_cents: number;
   desc: string;
   create_time_ms: number;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Record times are shown in China's time zone. */
-export function recordTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${String(d.getUTCFullYear())}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
 
 /** "0.3", "5", "500": a yuan amount as the app's amount list shows it. */
@@ -258,7 +251,7 @@ export function giftRecords(db: Db, memberId: number, type: number, page: number
     data: rows.map((r) => ({
       id: r.id,
       desc: r.desc,
-      create_time: recordTime(r.create_time_ms),
+      create_time: chinaTimeText(r.create_time_ms),
       type: r.type,
       amount: pointsOf(r.amount_cents),
       coin_type: r.coin_type,
@@ -278,7 +271,7 @@ export function withdrawalRecords(db: Db, memberId: number, page: number) {
     data: rows.map((r) => ({
       id: r.id,
       desc: `提现${String(pointsOf(r.points_cents))}`,
-      create_time: recordTime(r.create_time_ms),
+      create_time: chinaTimeText(r.create_time_ms),
       amount: r.yuan_cents / 100,
       state: r.state,
     })),

@@ -1,5 +1,6 @@
 import { Refusal } from '../api/answers';
 import { getRow, run, transaction, type Db } from '../db/database';
+import { chinaDayStart, chinaTimeText, DAY_MS } from './chinaTime';
 import { postLedger } from './ledger';
 
 export const PROJECT_REVIEWING = 0;
@@ -21,9 +22,6 @@ export const MAX_UNDER_REVIEW = 10;
 export const TOP_PRICE_CENTS = 100 * 100;
 export const TOP_DAYS = 3;
 
-const DAY_MS = 86_400_000;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
 export interface ProjectRow {
   id: number;
   member_id: number;
@@ -37,19 +35,6 @@ export interface ProjectRow {
   create_time_ms: number;
   reviewed_at_ms: number | null;
   top_until_ms: number | null;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A moment as China time shows it: "YYYY-MM-DD HH:mm". */
-export function chinaTimeText(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  return `${String(d.getUTCFullYear())}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-}
-
-/** The first millisecond of the China day that holds `ms` (China has no daylight saving time). */
-export function chinaDayStart(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
 }
 
 /** The project object the app reads. */

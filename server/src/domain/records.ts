@@ -1,21 +1,12 @@
 import { getRow, type Db } from '../db/database';
+import { CHINA_OFFSET_MS, chinaDayStart, chinaSecondText, DAY_MS } from './chinaTime';
 import { ledgerPage, type LedgerKind } from './ledger';
 import { PAGE_SIZE, type Page } from './team';
 
-const CHINA_OFFSET_MS = 8 * 3600_000;
-const DAY_MS = 86_400_000;
 
 /** Income that counts as earnings in the revenue figures: paid tasks. */
 export const EARNING_KINDS: readonly LedgerKind[] = ['task'];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A moment as the app shows it: China time, "YYYY-MM-DD HH:MM:SS". */
-export function chinaTimeText(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  return `${String(d.getUTCFullYear())}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
 
 export interface AmountLogObject {
   id: number;
@@ -35,16 +26,11 @@ export function amountLog(db: Db, memberId: number, page: number): Page<AmountLo
   const data = ledgerPage(db, memberId, 'amount', page, PAGE_SIZE).map((row) => ({
     id: row.id,
     desc: row.desc,
-    create_time: chinaTimeText(row.create_time_ms),
+    create_time: chinaSecondText(row.create_time_ms),
     amount: row.amount_cents / 100,
     kind: row.kind,
   }));
   return { data, page, total };
-}
-
-/** Start of the China day holding `ms`, as epoch ms. */
-function dayStart(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
 }
 
 /** Start of the China calendar month holding `ms`, moved by `months`, as epoch ms. */
@@ -64,7 +50,7 @@ export function estimatedRevenue(db: Db, memberId: number, nowMs: number): { tod
       `SELECT SUM(amount_cents) AS s FROM amount_ledger
         WHERE member_id = ? AND balance = 'amount' AND kind IN (${marks}) AND create_time_ms >= ? AND create_time_ms < ?`,
       memberId, ...EARNING_KINDS, from, to)?.s ?? 0) / 100;
-  const today = dayStart(nowMs);
+  const today = chinaDayStart(nowMs);
   const thisMonth = monthStart(nowMs);
   return {
     today: sum(today, today + DAY_MS),

@@ -1,5 +1,6 @@
 import { getRow, run, transaction, type Db } from '../db/database';
 import { Refusal } from '../api/answers';
+import { chinaTimeText, platformDay } from './chinaTime';
 import { postLedger } from './ledger';
 import { findConfirmation, type RewardSettings } from './rewardConfirmations';
 
@@ -26,11 +27,6 @@ interface TaskRow {
   task_state: number;
   trans_id: string | null;
   done_at_ms: number | null;
-}
-
-/** The platform's day, in China's time zone, as YYYY-MM-DD. */
-export function platformDay(nowMs: number): string {
-  return new Date(nowMs + 8 * 3600_000).toISOString().slice(0, 10);
 }
 
 const money = (cents: number): number => cents / 100;
@@ -128,13 +124,6 @@ export async function completeTask(
   });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-}
-
 export const RECORD_PAGE_SIZE = 10;
 
 /** The member's completed tasks, newest first; "type" 1 in progress, 2 paid, otherwise all. */
@@ -153,7 +142,7 @@ export function taskRecords(db: Db, memberId: number, page: number, type: number
     page: Math.max(1, page),
     data: rows.map((r) => ({
       id: r.id,
-      create_time: timeText(r.done_at_ms ?? 0),
+      create_time: chinaTimeText(r.done_at_ms ?? 0),
       title: `福利红包 #${String(r.seq + 1)}`,
       state: r.task_state,
       profit: money(r.profit_cents),

@@ -1,5 +1,5 @@
 import { getRow, run, type Db } from '../db/database';
-import { platformDay } from './tasks';
+import { platformDay } from './chinaTime';
 
 /** What one member may upload in a day (China time). */
 export const UPLOADS_PER_DAY = 50;

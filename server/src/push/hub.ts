@@ -67,6 +67,11 @@ function refuse(socket: Duplex, status: 401 | 404, text: string): void {
 export class PushHub implements Push {
   private readonly wss = new WebSocketServer({ noServer: true, clientTracking: false, maxPayload: MAX_FRAME_BYTES });
   private readonly byMember = new Map<number, Set<Connection>>();
+  /**
+   * Every socket until its 'close', including those already ended (replaced, session over) that
+   * still wait for the peer's half of the closing handshake: a gone peer never sends it.
+   */
+  private readonly sockets = new Set<WebSocket>();
   private server: Server | null = null;
   private sweepTimer: ReturnType<typeof setInterval> | null = null;
   /** Set for the nearest session expiry among the open connections. */
@@ -119,6 +124,7 @@ export class PushHub implements Push {
       oldest.ws.close(CLOSE_REPLACED, 'replaced by a newer connection');
     }
     set.add(connection);
+    this.sockets.add(ws);
     this.scheduleExpiry();
     this.log(`会员 ${String(memberId)} 已连接（${String(set.size)} 个连接）`);
     ws.on('pong', () => {
@@ -130,6 +136,7 @@ export class PushHub implements Push {
     });
     ws.on('error', () => undefined);
     ws.on('close', () => {
+      this.sockets.delete(ws);
       const current = this.byMember.get(memberId);
       current?.delete(connection);
       if (current?.size === 0) this.byMember.delete(memberId);
@@ -241,7 +248,8 @@ export class PushHub implements Push {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
     this.server?.off('upgrade', this.onUpgrade);
-    for (const { ws } of this.each()) ws.terminate();
+    for (const ws of this.sockets) ws.terminate();
+    this.sockets.clear();
     this.byMember.clear();
     this.wss.close();
   }

@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from '../db/database';
@@ -101,6 +104,37 @@ describe('opening a connection', () => {
       jest.useRealTimers();
     }
   });
+
+  // A peer that is gone does not answer the closing handshake of a connection the server ends.
+  async function silentPeer(token: string): Promise<Socket> {
+    const url = new URL(pushUrl(p.server.url, token));
+    const socket = connect(Number(url.port), url.hostname);
+    await once(socket, 'connect');
+    socket.write(`GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nConnection: Upgrade\r\n` +
+      `Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n\r\n`);
+    const [head] = (await once(socket, 'data')) as [Buffer];
+    expect(head.toString('latin1')).toMatch(/^HTTP\/1\.1 101 /);
+    return socket;
+  }
+
+  it.each([
+    ['replaced by a newer connection', async (token: string) => {
+      for (let i = 0; i < MAX_CONNECTIONS_PER_MEMBER; i++) open.push(await connectPush(pushUrl(p.server.url, token)));
+    }],
+    ['whose session has ended', async () => {
+      endAllSessions(p.server.db, DEMO_MEMBER.id, Math.floor(p.clock.ms / 1000));
+      (p.server.push as PushHub).sweep();
+    }],
+  ])("ends a silent peer's connection %s when the server closes", async (_name, endIt) => {
+    const { token } = await p.signedIn();
+    const peer = await silentPeer(token);
+    const closed = once(peer, 'close');
+    peer.resume();
+    await endIt(token);
+    await p.server.close();
+    // Otherwise the server waits out the handshake (30 s) on a socket no one owns any more.
+    await closed;
+  }, 10_000);
 
   it('closes the connections of a session that has ended', async () => {
     const a = await connectAs();

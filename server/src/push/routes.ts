@@ -81,6 +81,16 @@ export function parseBody(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** The JSON object of a request's body, or {} for none, bad JSON or anything else. */
+export function bodyOrEmpty(request: FastifyRequest): Record<string, unknown> {
+  try {
+    const body: unknown = typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : {};
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 function readTarget(db: Db, body: Record<string, unknown>, allowAll: boolean): Target | undefined {
   if (typeof body.phone === 'string') {
     const member = findMemberByPhone(db, body.phone);

@@ -15,7 +15,7 @@ import {
   serveImpression,
   type NetworkCaps,
 } from './network';
-import { WindowLimiter } from './rateLimit';
+import { RateLimiter } from '../rateLimit';
 import { ensureVendorApp, isRewardSlot, recordRewardReport, vendorConfig } from './store';
 
 // The ad vendor's own HTTP service, on its own address: the app's SDK configuration and the reward
@@ -82,7 +82,7 @@ function objectBody(body: unknown): Record<string, unknown> {
 export function buildVendorApp({ db, now, appIds, log, network }: VendorOptions): FastifyInstance {
   for (const aid of appIds) ensureVendorApp(db, aid);
   const caps = { ...DEFAULT_NETWORK_CAPS, ...network.caps };
-  const limiter = new WindowLimiter(network.perAddressPerMinute ?? 120, 60_000);
+  const limiter = new RateLimiter(network.perAddressPerMinute ?? 120, 60_000);
   const app = fastify({
     bodyLimit: 16 * 1024,
     logger: log

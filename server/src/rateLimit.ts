@@ -1,9 +1,10 @@
 /**
- * Counts requests per key (an address) in fixed windows. The table of keys is bounded: when it is
- * full, keys whose window has passed are dropped, and if none has, the oldest is, so a flood of
- * addresses costs memory for `maxKeys` entries at most.
+ * Counts requests per key (an address) in fixed windows, for the platform's share page and the ad
+ * vendor's service. The table of keys is bounded: when it is full, keys whose window has passed
+ * are dropped, and if none has, the oldest is, so a flood of addresses costs memory for `maxKeys`
+ * entries at most and leaves the counts of the other keys in place.
  */
-export class WindowLimiter {
+export class RateLimiter {
   private readonly windows = new Map<string, { startMs: number; count: number }>();
 
   constructor(

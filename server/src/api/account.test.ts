@@ -142,4 +142,14 @@ describe('user/set_passwd', () => {
     const fresh = await p.signedIn();
     expect((await fresh.post('user/set_passwd', change(DEMO_PASSWORD, 'newpass99'))).body).toMatchObject({ code: 200 });
   });
+
+  it('counts old-password guesses sent at once before any of them is checked', async () => {
+    const c = await p.signedIn();
+    const answers = await Promise.all(
+      Array.from({ length: PASSWORD_TRIES * 3 }, (_, i) => c.post('user/set_passwd', change(`wrong${String(i)}00`, 'newpass99'))),
+    );
+    const msgs = answers.map((a) => (a.body as { msg: string }).msg);
+    expect(msgs.filter((m) => m === '旧密码错误')).toHaveLength(PASSWORD_TRIES);
+    expect(msgs.filter((m) => m.startsWith('旧密码错误次数过多'))).toHaveLength(PASSWORD_TRIES * 2);
+  });
 });

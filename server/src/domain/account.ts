@@ -102,14 +102,13 @@ export async function changePassword(db: Db, member: MemberRow, keepTokenHash: s
 
   const tries = failuresOf(db);
   const seen = tries.get(member.id);
-  if (seen && seen.count >= PASSWORD_TRIES && seen.untilMs > nowMs) {
-    throw new Refusal(`旧密码错误次数过多，请${String(Math.ceil((seen.untilMs - nowMs) / 60_000))}分钟后再试`);
+  const live = seen && seen.untilMs > nowMs ? seen : null;
+  if (live && live.count >= PASSWORD_TRIES) {
+    throw new Refusal(`旧密码错误次数过多，请${String(Math.ceil((live.untilMs - nowMs) / 60_000))}分钟后再试`);
   }
-  if (!(await verifyPassword(change.old, member.password_hash))) {
-    const count = seen && seen.untilMs > nowMs ? seen.count + 1 : 1;
-    tries.set(member.id, { count, untilMs: nowMs + PASSWORD_LOCK_MS });
-    throw new Refusal('旧密码错误');
-  }
+  // Counted before the slow hash, so guesses sent at once cannot all pass the check above.
+  tries.set(member.id, { count: (live?.count ?? 0) + 1, untilMs: nowMs + PASSWORD_LOCK_MS });
+  if (!(await verifyPassword(change.old, member.password_hash))) throw new Refusal('旧密码错误');
   tries.delete(member.id);
   const hash = await hashPassword(change.next);
   transaction(db, () => {

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Loading } from '../../platform/loading';
 import { h, w } from '../../platform/units';
+import { showFailure } from '../../tool/completion';
 import { Api } from '../../tool/http';
 import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
 import { tool } from '../../tool/tool';
@@ -24,7 +25,7 @@ export class InvitationCode {
     const res = await Api.get('user/share', null, (data: unknown) => {
       if (typeof data === 'string') this.setShareUrl(data);
     });
-    if (res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+    showFailure(res);
   }
 
   setShareUrl(url: string): void {

@@ -70,12 +70,3 @@ export async function signedClient(phone: string, password = 'demo1234'): Promis
   client.memberId = me.data.id;
   return client;
 }
-
-export async function waitFor(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}

@@ -1,4 +1,4 @@
-// Shared by the record and team browser tests: reading what the app asked for, scrolling a
+// Shared by the record, team and project browser tests: reading what the app asked for, scrolling a
 // virtualised list to its end, opening a route by name, and talking to the platform directly.
 import type { Page, Request } from 'playwright-core';
 import { openEnvelope } from '../server/src/crypto/envelope.ts';

@@ -24,10 +24,9 @@ export interface Contact {
 export class ContactCustomer {
   list: Contact[] = [];
   readonly qrKey = new BoundaryKey('contact-qr');
-  private saving = false;
 
   constructor() {
-    makeAutoObservable<ContactCustomer, 'saving'>(this, { qrKey: false, saving: false }, { autoBind: true });
+    makeAutoObservable(this, { qrKey: false }, { autoBind: true });
   }
 
   async getData(): Promise<void> {
@@ -70,14 +69,7 @@ export class ContactCustomer {
 
   /** Saves only the picture; a tap while a save runs does nothing. */
   async saveQr(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      Loading.show('下载中...');
-      await Screenshot.savePhoto(this.qrKey);
-    } finally {
-      this.saving = false;
-    }
+    await Screenshot.saveOnce(this.qrKey);
   }
 }
 

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { Loading } from '../../platform/loading';
 import { h, w } from '../../platform/units';
 import { showFailure } from '../../tool/completion';
 import { Api } from '../../tool/http';
@@ -15,10 +14,9 @@ import { OrangeButton } from './invite';
 export class InvitationCode {
   shareUrl = '';
   readonly posterKey = new BoundaryKey('poster');
-  private saving = false;
 
   constructor() {
-    makeAutoObservable<InvitationCode, 'saving'>(this, { posterKey: false, saving: false }, { autoBind: true });
+    makeAutoObservable(this, { posterKey: false }, { autoBind: true });
   }
 
   async getShare(): Promise<void> {
@@ -34,14 +32,7 @@ export class InvitationCode {
 
   /** Saves exactly the poster area; a tap while a save runs does nothing. */
   async save(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      Loading.show('下载中...');
-      await Screenshot.savePhoto(this.posterKey);
-    } finally {
-      this.saving = false;
-    }
+    await Screenshot.saveOnce(this.posterKey);
   }
 }
 

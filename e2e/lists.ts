@@ -1,4 +1,4 @@
-// Shared by the record and team browser tests: reading what the app asked for, scrolling a
+// Shared by the record, team and project browser tests: reading what the app asked for, scrolling a
 // virtualised list to its end, opening a route by name, and talking to the platform directly.
 import type { Page, Request } from 'playwright-core';
 import { openEnvelope } from '../server/src/crypto/envelope.ts';
@@ -69,13 +69,4 @@ export async function signedClient(phone: string, password = 'demo1234'): Promis
   const me = (await client.get('user/userinfo', { type: 1 })).body as { data: { id: number } };
   client.memberId = me.data.id;
   return client;
-}
-
-export async function waitFor(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }

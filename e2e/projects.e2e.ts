@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeNotice, signInByPassword, until } from './entry.ts';
 import { SERVER_URL, closeBrowser, openApp, screenshot } from './harness.ts';
+import { openRoute } from './lists.ts';
 
 after(closeBrowser);
 
@@ -33,13 +34,6 @@ async function platformMember(phone: string): Promise<{ reserve_amount: number; 
 async function review(id: number): Promise<void> {
   const res = await fetch(`${SERVER_URL}__test/project/review`, { method: 'POST', body: JSON.stringify({ action: 'approve', id }) });
   assert.equal(res.status, 200);
-}
-
-/** Opens a route by name, as the screens that own its entry point do. */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => {
-    void (globalThis as unknown as { __appNav: { toNamed(n: string): Promise<unknown> } }).__appNav.toNamed(n);
-  }, name);
 }
 
 /** Closes the pop-up on top once its close control is ready. */

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { signInByPassword } from './entry.ts';
+import { signInByPassword, until } from './entry.ts';
 import { closeBrowser, openApp, screenshot } from './harness.ts';
-import { mountedRows, openCall, openRoute, scrollToEnd, signedClient, waitFor, watchCalls } from './lists.ts';
+import { mountedRows, openCall, openRoute, scrollToEnd, signedClient, watchCalls } from './lists.ts';
 
 after(closeBrowser);
 
@@ -36,7 +36,7 @@ describe('record lists', () => {
       await route.continue();
     });
     await scrollToEnd(page, list);
-    await waitFor('page 2 asked', () => pagesAsked(calls, 'shopPoints/record').includes(2));
+    await until('page 2 asked', () => pagesAsked(calls, 'shopPoints/record').includes(2));
     for (let i = 0; i < 3; i++) {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
       await scrollToEnd(page, list);
@@ -53,7 +53,7 @@ describe('record lists', () => {
     // The demo member has 40 task records: pages 3 and 4, then an empty page 5 that ends paging.
     // Arrivals keep coming while each page loads; none of them asks twice.
     const keepScrolling = (what: string, done: () => Promise<boolean> | boolean) =>
-      waitFor(what, async () => {
+      until(what, async () => {
         await scrollToEnd(page, list);
         await page.waitForTimeout(50);
         return done();

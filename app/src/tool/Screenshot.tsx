@@ -44,6 +44,8 @@ export async function askStoragePermission(): Promise<{ allowedNow: boolean; ans
 const FAILED = '请先授权或截图保存! ';
 export const GALLERY_QUALITY = 60;
 
+const saving = new Set<BoundaryKey>();
+
 export const Screenshot = {
   /** Renders the marked view to PNG and saves it to the gallery; the outcome is a toast. */
   async savePhoto(key: BoundaryKey): Promise<void> {
@@ -62,6 +64,18 @@ export const Screenshot = {
     } catch (e) {
       debugPrint('savePhoto failed:', String(e));
       Loading.showError(FAILED);
+    }
+  },
+
+  /** `savePhoto` under the "下载中..." overlay; a call while the same view is being saved does nothing. */
+  async saveOnce(key: BoundaryKey): Promise<void> {
+    if (saving.has(key)) return;
+    saving.add(key);
+    try {
+      Loading.show('下载中...');
+      await Screenshot.savePhoto(key);
+    } finally {
+      saving.delete(key);
     }
   },
 };

@@ -23,3 +23,8 @@ export function realText(value: number): string {
   if (!Number.isFinite(value) || /[.eE]/.test(s)) return s;
   return `${s}.0`;
 }
+
+/** A value read from an answer as a field's text: "" when absent, anything else by `String`. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+}

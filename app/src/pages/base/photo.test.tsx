@@ -119,3 +119,25 @@ describe('Screenshot.savePhoto', () => {
     expect(toast()).toEqual({ kind: 'error', text: '请先授权或截图保存! ' });
   });
 });
+
+describe('Screenshot.saveOnce', () => {
+  it('saves under the "下载中..." overlay, and a second call while the first runs saves nothing more', async () => {
+    phone('granted', 'granted');
+    let finish: (png: string) => void = () => undefined;
+    (captureViewToPng as jest.Mock).mockImplementation(() => new Promise<string>((r) => (finish = r)));
+    const key = new BoundaryKey('poster');
+    await render(<RepaintBoundary boundaryKey={key} />);
+    const first = Screenshot.saveOnce(key);
+    expect([Loading.visible, Loading.status]).toEqual([true, '下载中...']);
+    await Screenshot.saveOnce(key);
+    finish('file:///tmp/poster.png');
+    await first;
+    expect(captureViewToPng).toHaveBeenCalledTimes(1);
+    expect(g.saveImage).toHaveBeenCalledTimes(1);
+    expect(toast()).toEqual({ kind: 'success', text: '保存成功' });
+    // Once it is over, the next tap saves again.
+    (captureViewToPng as jest.Mock).mockResolvedValue('file:///tmp/poster.png');
+    await Screenshot.saveOnce(key);
+    expect(g.saveImage).toHaveBeenCalledTimes(2);
+  });
+});

@@ -11,6 +11,7 @@ import { controller } from '../../service/Controller';
 import { Api } from '../../tool/http';
 import { ALIGN, GradientFill } from '../../tool/gradient';
 import { showFailure } from '../../tool/completion';
+import { fieldText } from '../../tool/textForm';
 import { tool } from '../../tool/tool';
 
 /** One card of the game centre; the built-in items and the server's have the same keys. */
@@ -25,8 +26,7 @@ const isMap = (v: unknown): v is AppItem => typeof v === 'object' && v !== null 
 
 /** An item's text key: "" when absent. */
 export function itemText(item: AppItem, key: string): string {
-  const v = item[key];
-  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+  return fieldText(item[key]);
 }
 
 /** The game centre: the two built-in channels, then the server's trial apps. */

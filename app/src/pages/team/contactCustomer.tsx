@@ -6,8 +6,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Loading } from '../../platform/loading';
 import { h, w } from '../../platform/units';
 import { ALIGN, GradientFill } from '../../tool/gradient';
+import { showFailure } from '../../tool/completion';
 import { Api } from '../../tool/http';
 import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
+import { fieldText } from '../../tool/textForm';
 import { tool } from '../../tool/tool';
 
 export interface Contact {
@@ -18,23 +20,20 @@ export interface Contact {
   url?: unknown;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
 /** The customer-service contacts: copy a name, open a link, or show and save a QR picture. */
 export class ContactCustomer {
   list: Contact[] = [];
   readonly qrKey = new BoundaryKey('contact-qr');
-  private saving = false;
 
   constructor() {
-    makeAutoObservable<ContactCustomer, 'saving'>(this, { qrKey: false, saving: false }, { autoBind: true });
+    makeAutoObservable(this, { qrKey: false }, { autoBind: true });
   }
 
   async getData(): Promise<void> {
     const res = await Api.post('user/contact', null, (data: unknown) => {
       if (Array.isArray(data)) this.setList(data as Contact[]);
     });
-    if (res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+    showFailure(res);
   }
 
   setList(list: Contact[]): void {
@@ -42,13 +41,13 @@ export class ContactCustomer {
   }
 
   async copy(contact: Contact): Promise<void> {
-    await Clipboard.setStringAsync(text(contact.name));
+    await Clipboard.setStringAsync(fieldText(contact.name));
     Loading.showSuccess('复制成功! ');
   }
 
   join(contact: Contact): void {
     if (contact.type !== 'qrcode') {
-      void tool.launchUrls(text(contact.url));
+      void tool.launchUrls(fieldText(contact.url));
       return;
     }
     tool.showTip('扫描二维码加入', '', {
@@ -56,7 +55,7 @@ export class ContactCustomer {
       groupBtn: (
         <View style={styles.qrColumn}>
           <RepaintBoundary boundaryKey={this.qrKey}>
-            {tool.img(text(contact.url), { local: false, size: 130, testID: 'contact-qr-picture' })}
+            {tool.img(fieldText(contact.url), { local: false, size: 130, testID: 'contact-qr-picture' })}
           </RepaintBoundary>
           <View style={{ height: 20 }} />
           <Pressable style={styles.saveButton} onPress={() => void this.saveQr()} testID="contact-qr-save">
@@ -70,14 +69,7 @@ export class ContactCustomer {
 
   /** Saves only the picture; a tap while a save runs does nothing. */
   async saveQr(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      Loading.show('下载中...');
-      await Screenshot.savePhoto(this.qrKey);
-    } finally {
-      this.saving = false;
-    }
+    await Screenshot.saveOnce(this.qrKey);
   }
 }
 
@@ -85,16 +77,16 @@ function listview(state: ContactCustomer, contact: Contact, index: number) {
   const open = contact.is_m === 0;
   return (
     <View key={index} style={styles.card} testID={`contact-${String(index)}`}>
-      {tool.ctext(`${text(contact.title)}${open ? '' : '(已满)'}`, { color: '#000000' })}
+      {tool.ctext(`${fieldText(contact.title)}${open ? '' : '(已满)'}`, { color: '#000000' })}
       <View style={styles.inner}>
-        {tool.ctext(text(contact.name), { fontSize: 22, color: open ? '#f3790f' : '#999999' })}
+        {tool.ctext(fieldText(contact.name), { fontSize: 22, color: open ? '#f3790f' : '#999999' })}
         {open ? (
           <View style={styles.buttons}>
             <Pressable style={styles.copy} onPress={() => void state.copy(contact)} testID="contact-copy">
               {tool.ctext('复制')}
             </Pressable>
             <Pressable style={styles.join} onPress={() => state.join(contact)} testID="contact-join">
-              {tool.ctext(`加入${text(contact.title)}`, { color: '#ffffff' })}
+              {tool.ctext(`加入${fieldText(contact.title)}`, { color: '#ffffff' })}
             </Pressable>
           </View>
         ) : null}

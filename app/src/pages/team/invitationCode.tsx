@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { Loading } from '../../platform/loading';
 import { h, w } from '../../platform/units';
+import { showFailure } from '../../tool/completion';
 import { Api } from '../../tool/http';
 import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
 import { tool } from '../../tool/tool';
@@ -14,17 +14,16 @@ import { OrangeButton } from './invite';
 export class InvitationCode {
   shareUrl = '';
   readonly posterKey = new BoundaryKey('poster');
-  private saving = false;
 
   constructor() {
-    makeAutoObservable<InvitationCode, 'saving'>(this, { posterKey: false, saving: false }, { autoBind: true });
+    makeAutoObservable(this, { posterKey: false }, { autoBind: true });
   }
 
   async getShare(): Promise<void> {
     const res = await Api.get('user/share', null, (data: unknown) => {
       if (typeof data === 'string') this.setShareUrl(data);
     });
-    if (res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+    showFailure(res);
   }
 
   setShareUrl(url: string): void {
@@ -33,14 +32,7 @@ export class InvitationCode {
 
   /** Saves exactly the poster area; a tap while a save runs does nothing. */
   async save(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      Loading.show('下载中...');
-      await Screenshot.savePhoto(this.posterKey);
-    } finally {
-      this.saving = false;
-    }
+    await Screenshot.saveOnce(this.posterKey);
   }
 }
 

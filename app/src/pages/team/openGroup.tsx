@@ -5,14 +5,13 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Dialogs, useDialog } from '../../platform/dialog';
 import { Loading } from '../../platform/loading';
 import { w } from '../../platform/units';
+import { showFailure } from '../../tool/completion';
 import { FONT_FAMILY } from '../../tool/ctext';
 import { Api } from '../../tool/http';
 import { SearchIcon } from '../../tool/icons';
 import { tool } from '../../tool/tool';
 import type { RecordMap } from '../record/pagedList';
 import { Avatar } from './invitedetails';
-
-const failed = (code: number | null | undefined) => code !== 0 && code !== 200;
 
 /** Group levels: a top-level member finds a direct member by id and sets its level (0 to 4). */
 export class OpenGroup {
@@ -45,7 +44,7 @@ export class OpenGroup {
       const list = (data as { data?: unknown } | null)?.data;
       if (Array.isArray(list)) this.setList(list as RecordMap[]);
     });
-    if (failed(res.code)) Loading.showError(res.msg ?? '');
+    showFailure(res);
   }
 
   setList(list: RecordMap[]): void {
@@ -64,7 +63,7 @@ export class OpenGroup {
       if (ok) {
         Loading.showSuccess('设置成功');
         await this.getList();
-      } else if (failed(res.code)) Loading.showError(res.msg ?? '');
+      } else showFailure(res);
     } finally {
       this.busy = false;
     }

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Nav } from '../../../platform/navigation';
 import { w } from '../../../platform/units';
 import { PullToRefresh, type ScrollProps } from '../../../tool/pullToRefresh';
+import { fieldText } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
 
 /** A project as the lists answer it; only the keys a screen reads are used. */
@@ -17,8 +18,7 @@ export function projects(value: unknown): Project[] {
 
 /** A project's text: "" for an absent key. */
 export function field(project: Project, key: string): string {
-  const v = project[key];
-  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+  return fieldText(project[key]);
 }
 
 export function openDetail(project: Project): void {

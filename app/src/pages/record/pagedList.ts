@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
-import { Loading } from '../../platform/loading';
 import { Api } from '../../tool/http';
+import { showFailure } from '../../tool/completion';
 
 export type RecordMap = Record<string, unknown>;
 
@@ -66,7 +66,7 @@ export class PagedList {
         delivered = true;
         this.received(page, list as RecordMap[]);
       });
-      if (res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+      showFailure(res);
     } catch {
       // An answer the client could not read: the page counts as failed and is asked again.
     } finally {

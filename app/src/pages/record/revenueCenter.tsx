@@ -2,10 +2,10 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Loading } from '../../platform/loading';
 import { controller } from '../../service/Controller';
 import { GradientFill, ALIGN } from '../../tool/gradient';
 import { Api } from '../../tool/http';
+import { showFailure } from '../../tool/completion';
 import { tool } from '../../tool/tool';
 import { PagedList } from './pagedList';
 import { itemView } from './profitrecord';
@@ -39,7 +39,7 @@ export class RevenueCenter {
     const res = await Api.post('team/estimated_revenue', null, (data: unknown) => {
       if (typeof data === 'object' && data !== null && !Array.isArray(data)) this.setStatistics(data as RevenueStatistics);
     });
-    if (res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+    showFailure(res);
   }
 
   setStatistics(data: RevenueStatistics): void {

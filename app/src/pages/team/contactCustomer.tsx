@@ -7,6 +7,7 @@ import { Loading } from '../../platform/loading';
 import { h, w } from '../../platform/units';
 import { ALIGN, GradientFill } from '../../tool/gradient';
 import { Api } from '../../tool/http';
+import { showFailure } from '../../tool/completion';
 import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
 import { tool } from '../../tool/tool';
 
@@ -34,7 +35,7 @@ export class ContactCustomer {
     const res = await Api.post('user/contact', null, (data: unknown) => {
       if (Array.isArray(data)) this.setList(data as Contact[]);
     });
-    if (res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+    showFailure(res);
   }
 
   setList(list: Contact[]): void {

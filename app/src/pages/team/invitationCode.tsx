@@ -6,6 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { Loading } from '../../platform/loading';
 import { h, w } from '../../platform/units';
 import { Api } from '../../tool/http';
+import { showFailure } from '../../tool/completion';
 import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
 import { tool } from '../../tool/tool';
 import { OrangeButton } from './invite';
@@ -24,7 +25,7 @@ export class InvitationCode {
     const res = await Api.get('user/share', null, (data: unknown) => {
       if (typeof data === 'string') this.setShareUrl(data);
     });
-    if (res.code !== 0 && res.code !== 200) Loading.showError(res.msg ?? '');
+    showFailure(res);
   }
 
   setShareUrl(url: string): void {

@@ -7,12 +7,11 @@ import { Loading } from '../../platform/loading';
 import { w } from '../../platform/units';
 import { FONT_FAMILY } from '../../tool/ctext';
 import { Api } from '../../tool/http';
+import { showFailure } from '../../tool/completion';
 import { SearchIcon } from '../../tool/icons';
 import { tool } from '../../tool/tool';
 import type { RecordMap } from '../record/pagedList';
 import { Avatar } from './invitedetails';
-
-const failed = (code: number | null | undefined) => code !== 0 && code !== 200;
 
 /** Group levels: a top-level member finds a direct member by id and sets its level (0 to 4). */
 export class OpenGroup {
@@ -45,7 +44,7 @@ export class OpenGroup {
       const list = (data as { data?: unknown } | null)?.data;
       if (Array.isArray(list)) this.setList(list as RecordMap[]);
     });
-    if (failed(res.code)) Loading.showError(res.msg ?? '');
+    showFailure(res);
   }
 
   setList(list: RecordMap[]): void {
@@ -64,7 +63,7 @@ export class OpenGroup {
       if (ok) {
         Loading.showSuccess('设置成功');
         await this.getList();
-      } else if (failed(res.code)) Loading.showError(res.msg ?? '');
+      } else showFailure(res);
     } finally {
       this.busy = false;
     }

@@ -72,6 +72,29 @@ describe('deleting', () => {
   });
 });
 
+it.each([
+  ['我的发布', () => new MyProject()],
+  ['任务审批', () => new ProjectApproval()],
+])('on "%s" two overlapping reloads show the rows once, from the latest answer', async (_screen, make) => {
+  const answers: ((rows: unknown[]) => void)[] = [];
+  mockPost.mockImplementation(
+    (_path: string, _d: unknown, success: Callback) =>
+      new Promise((resolve) => {
+        answers.push((rows) => {
+          success({ data: rows });
+          resolve({ code: 0, data: null, msg: '' });
+        });
+      }),
+  );
+  const s = make();
+  const first = s.getList();
+  const second = s.getList();
+  answers[1]([{ id: 1 }, { id: 2 }]);
+  answers[0]([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  await Promise.all([first, second]);
+  expect(s.list.map((p) => p.id)).toEqual([1, 2]);
+});
+
 describe('a second confirmed delete of the same project while the first runs', () => {
   it.each([
     ['a success', (finish: (v: unknown) => void) => finish({ code: 200, data: null, msg: '' })],

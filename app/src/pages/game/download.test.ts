@@ -56,6 +56,21 @@ describe('trial download', () => {
     d.openLink();
     expect(mockLaunch).toHaveBeenCalledWith(item ? item.url : '');
   });
+
+  it.each([
+    ['an address', { code: 0, data: { is_down: 0, url: 'https://example.com/now.apk' } }],
+    ['a refusal', { code: 100, data: null, msg: '该应用暂未上线' }],
+  ])('an answer with %s after the screen closed opens and shows nothing', async (_what, result) => {
+    let finish: (v: unknown) => void = () => undefined;
+    mockPost.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const d = new Download(APP);
+    const running = d.download();
+    d.dispose();
+    finish({ msg: '', ...result });
+    await running;
+    expect(mockLaunch).not.toHaveBeenCalled();
+    expect(Loading.toast).toBeNull();
+  });
 });
 
 describe('game centre', () => {

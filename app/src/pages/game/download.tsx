@@ -24,10 +24,11 @@ export class Download {
   status = '下载中...';
   /** The address the platform answered, once it has. */
   answerUrl: string | null = null;
+  private closed = false;
 
   constructor(item: unknown) {
     this.item = isMap(item) ? item : DEFAULT_ITEM;
-    makeAutoObservable<Download, 'item'>(this, { item: false }, { autoBind: true });
+    makeAutoObservable<Download, 'item' | 'closed'>(this, { item: false, closed: false }, { autoBind: true });
   }
 
   /** What the platform is asked about: the package name, or the app's address without one. */
@@ -38,6 +39,8 @@ export class Download {
 
   async download(): Promise<void> {
     const res = await Api.post('index/app_list_down', { packagename: this.packagename });
+    // An answer that comes after the member left would open the address over whatever is shown now.
+    if (this.closed) return;
     if (res.code !== 0 && res.code !== 200) {
       Loading.showInfo('敬请期待!');
       return;
@@ -57,6 +60,10 @@ export class Download {
   openLink(): void {
     void tool.launchUrls(this.answerUrl ?? itemText(this.item, 'url'));
   }
+
+  dispose(): void {
+    this.closed = true;
+  }
 }
 
 export const DownloadPage = observer(function DownloadPage() {
@@ -65,6 +72,7 @@ export const DownloadPage = observer(function DownloadPage() {
   useEffect(() => {
     Loading.dismiss();
     state.download().catch((e: unknown) => debugPrint('download:', String(e)));
+    return () => state.dispose();
   }, [state]);
   const name = itemText(state.item, 'app_name') || '未上线';
   return (

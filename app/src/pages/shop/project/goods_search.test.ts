@@ -96,3 +96,25 @@ describe('the body', () => {
     expect(s.shownKeyword).toBe('');
   });
 });
+
+it('a search started while another runs shows only its own results', async () => {
+  const answers: (() => void)[] = [];
+  mockPost.mockImplementation(
+    (_path: string, data: { key: string }, success?: Success) =>
+      new Promise((resolve) => {
+        answers.push(() => {
+          success?.({ total: 1, data: [{ id: data.key, title: data.key }] });
+          resolve({ code: 0, data: null, msg: '' });
+        });
+      }),
+  );
+  const s = new GoodsSearch();
+  s.setKeyword('签到');
+  const first = s.getList();
+  s.setKeyword('答题');
+  const second = s.getList();
+  answers[1]();
+  answers[0]();
+  await Promise.all([first, second]);
+  expect(s.results.map((p) => p.title)).toEqual(['答题']);
+});

@@ -22,9 +22,10 @@ export class GoodsSearch {
   history: string[] = [];
   edit = false;
   page = 1;
+  private searches = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<GoodsSearch, 'searches'>(this, { searches: false }, { autoBind: true });
   }
 
   async getKeyWord(): Promise<void> {
@@ -75,9 +76,11 @@ export class GoodsSearch {
       return;
     }
     void this.addKeyWord(key);
+    // A search started while another runs replaces it: the older one's rows would mix into its results.
+    const search = ++this.searches;
     if (this.page === 1) this.results = [];
     const res = await Api.post('shopproject/shop_project_lst', { page: this.page, key }, (data: unknown) => {
-      this.append(projects(((data ?? {}) as Record<string, unknown>).data));
+      if (search === this.searches) this.append(projects(((data ?? {}) as Record<string, unknown>).data));
     });
     this.rebuild();
     showFailure(res);

@@ -1,5 +1,5 @@
 import { Loading } from '../../../platform/loading';
-import { MyProject } from './my_project';
+import { getdet, MyProject } from './my_project';
 import { ProjectApproval, stateText } from './project_approval';
 
 const mockShowTip = jest.fn();
@@ -69,6 +69,57 @@ describe('deleting', () => {
       ['shopproject/shop_project_lst', { page: 1, type: 1 }],
     ]);
     expect(s.list).toEqual([]);
+  });
+});
+
+it.each([
+  ['我的发布', () => new MyProject()],
+  ['任务审批', () => new ProjectApproval()],
+])('on "%s" two overlapping reloads show the rows once, from the latest answer', async (_screen, make) => {
+  const answers: ((rows: unknown[]) => void)[] = [];
+  mockPost.mockImplementation(
+    (_path: string, _d: unknown, success: Callback) =>
+      new Promise((resolve) => {
+        answers.push((rows) => {
+          success({ data: rows });
+          resolve({ code: 0, data: null, msg: '' });
+        });
+      }),
+  );
+  const s = make();
+  const first = s.getList();
+  const second = s.getList();
+  answers[1]([{ id: 1 }, { id: 2 }]);
+  answers[0]([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  await Promise.all([first, second]);
+  expect(s.list.map((p) => p.id)).toEqual([1, 2]);
+});
+
+describe('a second confirmed delete of the same project while the first runs', () => {
+  it.each([
+    ['a success', (finish: (v: unknown) => void) => finish({ code: 200, data: null, msg: '' })],
+    ['a refusal', (finish: (v: unknown) => void) => finish({ code: 100, data: null, msg: '项目不存在' })],
+    ['an exception', (_finish: (v: unknown) => void, fail: (e: Error) => void) => fail(new Error('broken answer'))],
+  ])('asks nothing; after %s the project can be deleted again', async (_what, settle) => {
+    let finish: (v: unknown) => void = () => undefined;
+    let fail: (e: Error) => void = () => undefined;
+    mockPost.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        }),
+    );
+    const reload = jest.fn(async () => undefined);
+    const first = getdet(4, reload);
+    const second = getdet(4, reload);
+    expect(mockPost).toHaveBeenCalledTimes(1);
+    await second;
+    settle(finish, fail);
+    await first.catch(() => undefined);
+    mockPost.mockResolvedValue({ code: 100, data: null, msg: '' });
+    await getdet(4, reload);
+    expect(mockPost).toHaveBeenCalledTimes(2);
   });
 });
 

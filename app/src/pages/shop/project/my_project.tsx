@@ -51,13 +51,22 @@ export function confirmDelete(onConfirm: () => void): void {
   Dialogs.show(<DeleteDialog onConfirm={onConfirm} />, { back: 'close', barrierDismissible: true });
 }
 
+/** Deletes under way: a second confirmation of one of them would ask the platform twice. */
+const deleting = new Set<unknown>();
+
 /** Deletes one of the member's projects; the toast and `reload` follow a success. */
 export async function getdet(id: unknown, reload: () => Promise<void>): Promise<void> {
+  if (deleting.has(id)) return;
+  deleting.add(id);
   let deleted = false;
-  const res = await Api.post('shopproject/shop_project_del', { id }, () => {
-    deleted = true;
-  });
-  showFailure(res);
+  try {
+    const res = await Api.post('shopproject/shop_project_del', { id }, () => {
+      deleted = true;
+    });
+    showFailure(res);
+  } finally {
+    deleting.delete(id);
+  }
   if (deleted) {
     Loading.showSuccess('删除成功');
     await reload();
@@ -73,14 +82,19 @@ export class MyProject {
   list: Project[] = [];
   page = 1;
   pinning = false;
+  private loads = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<MyProject, 'loads'>(this, { loads: false }, { autoBind: true });
   }
 
+  /** A pull while a reload runs starts another: only the latest one's rows are kept, or they would show twice. */
   async getList(): Promise<void> {
+    const load = ++this.loads;
     this.list = [];
-    await ownProjects(this.page, this.append);
+    await ownProjects(this.page, (items) => {
+      if (load === this.loads) this.append(items);
+    });
   }
 
   append(items: Project[]): void {

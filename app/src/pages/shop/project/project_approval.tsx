@@ -16,14 +16,19 @@ export function stateText(state: unknown): string {
 export class ProjectApproval {
   list: Project[] = [];
   readonly page = 1;
+  private loads = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<ProjectApproval, 'loads'>(this, { loads: false }, { autoBind: true });
   }
 
+  /** A pull while a reload runs starts another: only the latest one's rows are kept, or they would show twice. */
   async getList(): Promise<void> {
+    const load = ++this.loads;
     this.list = [];
-    await ownProjects(this.page, this.append);
+    await ownProjects(this.page, (items) => {
+      if (load === this.loads) this.append(items);
+    });
   }
 
   append(items: Project[]): void {

@@ -82,6 +82,30 @@ describe('cool-down', () => {
     jest.advanceTimersByTime(10000);
     expect(t.countdown).toBe(10);
   });
+
+  it.each([
+    ['the list', (t: Task) => t.getList()],
+    ['a task report', (t: Task) => t.setTask({ id: 1, placementID: 'p', transId: 'x' })],
+  ])('%s answering after the screen closed starts no cool-down', async (_what, call) => {
+    let finish: () => void = () => undefined;
+    mockPost.mockImplementation(
+      (path: string, _data: unknown, success?: Success) =>
+        new Promise((resolve) => {
+          finish = () => {
+            success?.(path === 'shopPoints/task_do' ? { id: 1, state: 2 } : LIST);
+            resolve({ code: 0, data: null, msg: '' });
+          };
+        }),
+    );
+    const t = new Task();
+    t.setList(LIST.map((i) => ({ ...i })));
+    const running = call(t);
+    t.dispose();
+    finish();
+    await running;
+    expect(jest.getTimerCount()).toBe(0);
+    expect(t.countdown).toBe(0);
+  });
 });
 
 describe('card taps', () => {

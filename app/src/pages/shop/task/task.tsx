@@ -37,10 +37,11 @@ export class Task {
   countdown = 0;
   showBack: boolean;
   private timer: CountdownTimer | null = null;
+  private closed = false;
 
   constructor(showBack = false) {
     this.showBack = showBack;
-    makeAutoObservable<Task, 'timer'>(this, { timer: false }, { autoBind: true });
+    makeAutoObservable<Task, 'timer' | 'closed'>(this, { timer: false, closed: false }, { autoBind: true });
   }
 
   async getList(): Promise<void> {
@@ -66,6 +67,8 @@ export class Task {
    */
   reset(): void {
     this.timer?.cancel();
+    // An answer that comes after the screen closed would start a timer nobody stops.
+    if (this.closed) return;
     this.timer = new CountdownTimer(COOL_DOWN_MS, STEP_MS, (ms) => this.setCountdown(Math.floor(ms / 1000))).start();
   }
 
@@ -114,6 +117,7 @@ export class Task {
   }
 
   dispose(): void {
+    this.closed = true;
     this.timer?.cancel();
     this.timer = null;
   }

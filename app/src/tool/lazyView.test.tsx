@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Component, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { lazyView } from './lazyView';
+import { lazyModule, lazyView } from './lazyView';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -98,5 +98,17 @@ describe('lazyView', () => {
     await rerender(<Lazy label="b" />);
     expect(screen.getByText('b:1')).toBeTruthy();
     expect(loader).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyModule', () => {
+  it('loads once for any number of uses, and again after a failed load', async () => {
+    const loader = jest.fn<Promise<{ n: number }>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ n: 1 });
+    const get = lazyModule(loader);
+    await expect(Promise.all([get(), get()])).rejects.toThrow('offline');
+    expect(loader).toHaveBeenCalledTimes(1);
+    await expect(get()).resolves.toEqual({ n: 1 });
+    await get();
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 });

@@ -110,3 +110,20 @@ export class LoadBoundary extends Component<BoundaryProps, { error: unknown }> {
     return this.props.failed(this.retry);
   }
 }
+
+/**
+ * A module loaded at its first use and kept; a failed load is forgotten, so the next use asks
+ * again (the web build fetches each lazily imported module as a file of its own).
+ */
+export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | null = null;
+  return () => {
+    if (loading) return loading;
+    const pending = load();
+    loading = pending;
+    pending.catch(() => {
+      if (loading === pending) loading = null;
+    });
+    return pending;
+  };
+}

@@ -21,7 +21,7 @@ jest.mock('../../../tool/http', () => ({
 }));
 jest.mock('../../../platform/navigation', () => ({ Nav: { back: (...a: unknown[]) => mockBack(...a), toNamed: jest.fn() } }));
 jest.mock('../../../platform/formFile', () => ({ appendImageFile: async () => undefined }));
-jest.mock('../../base/image_picker_helper', () => ({ ImagePickerHelper: {} }));
+jest.mock('../../base/lazyImagePicker', () => ({ ImagePickerHelper: {} }));
 
 type Callback = (value: unknown) => void;
 

@@ -12,7 +12,8 @@ import { FONT_FAMILY } from '../../../tool/ctext';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../tool/http';
 import { tool } from '../../../tool/tool';
-import { ImagePickerHelper, type ImageFile } from '../../base/image_picker_helper';
+import type { ImageFile } from '../../../platform/imageFiles';
+import { ImagePickerHelper } from '../../base/lazyImagePicker';
 import { ProjectIcon } from './icons';
 
 export const SLOGAN_MAX = 80;

@@ -24,7 +24,7 @@ jest.mock('../../../platform/navigation', () => ({
   ...jest.requireActual('../../../platform/navigation'),
   Nav: { back: () => mockBack(), toNamed: jest.fn() },
 }));
-jest.mock('../../base/image_picker_helper', () => ({
+jest.mock('../../base/lazyImagePicker', () => ({
   ImagePickerHelper: { pickWithCropImage: (cb: (f: unknown) => unknown) => mockPick(cb) },
 }));
 jest.mock('../../../platform/formFile', () => ({

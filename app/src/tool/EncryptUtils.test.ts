@@ -1,11 +1,8 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
-import type Forge from 'node-forge';
 import { openEnvelope, rsaDecryptChunks, rsaEncryptChunks, sealEnvelope } from '../../../server/src/crypto/envelope';
 import { generateKeyMaterial } from '../../../server/src/keys';
 import { EncryptUtils, type RandomSource } from './EncryptUtils';
 
-// The module EncryptUtils loads, not the whole library, which would hide a part it fails to load.
-const forge = require('node-forge/lib/forge') as typeof Forge;
 const keys = generateKeyMaterial();
 const strangerKeys = generateKeyMaterial();
 const nodeRandom: RandomSource = (n) => new Uint8Array(randomBytes(n));
@@ -138,15 +135,18 @@ describe('random source', () => {
     await expect(EncryptUtils.initRsa()).rejects.toThrow(/secure random/);
   });
 
-  it('feeds the vector and forge\'s RSA padding from the secure source', async () => {
+  it('feeds the vector and the RSA padding from the secure source', async () => {
     const random = jest.fn(nodeRandom);
     await init(random);
     random.mockClear();
     EncryptUtils.encryptRsa('x');
     // PKCS#1 v1.5 pads a 1-byte message to 128 bytes with 124 non-zero random bytes.
     expect(random.mock.calls.reduce((sum, [n]) => sum + n, 0)).toBeGreaterThanOrEqual(124);
-    random.mockClear();
-    forge.random.getBytesSync(8);
-    expect(random).toHaveBeenCalledWith(8);
+  });
+
+  it('keeps zero bytes of the source out of the padding, so the server still finds the message', async () => {
+    // Every other byte zero: a padding that kept them would end early and open as garbage.
+    await init((n) => nodeRandom(n).map((b, i) => (i % 2 ? 0 : b | 1)));
+    expect(serverOpens(EncryptUtils.encryptAes('{"a":"任务"}'))).toEqual({ a: '任务' });
   });
 });

@@ -1,15 +1,11 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { getRandomValues } from 'expo-crypto';
-import type Forge from 'node-forge';
 import buildConfig from '../config/build';
-import { installBigIntRsa } from './rsaBigInt';
-
-// Only the parts of forge the envelope uses: the whole library would add certificates, TLS, PKCS#12
-// and more to the bundle.
-const forge = require('node-forge/lib/forge') as typeof Forge;
-require('node-forge/lib/aes');
-require('node-forge/lib/md5');
-require('node-forge/lib/pem');
-require('node-forge/lib/rsa');
+import { decodeBase64, encodeBase64 } from './base64';
+import { rsaDecryptBlock, rsaEncryptBlock, rsaPrivateKey, rsaPublicKey, type RsaPrivateKey, type RsaPublicKey } from './rsaBigInt';
+import { pemBody, readPrivateKey, readPublicKey } from './rsaKeys';
 
 /** Largest plaintext one 1024-bit RSA block holds under PKCS#1 v1.5 padding. */
 const RSA_CHUNK_BYTES = 117;
@@ -36,19 +32,19 @@ const expoRandom: RandomSource = (n) => getRandomValues(new Uint8Array(n));
 
 let keySource: () => EncryptKeys = () => buildConfig;
 let randomSource: RandomSource = expoRandom;
-let aes: { cipher: Forge.cipher.BlockCipher; decipher: Forge.cipher.BlockCipher } | null = null;
-let serverKey: Forge.pki.rsa.PublicKey | null = null;
-let clientKey: Forge.pki.rsa.PrivateKey | null = null;
+let aesKey: Uint8Array | null = null;
+let serverKey: RsaPublicKey | null = null;
+let clientKey: RsaPrivateKey | null = null;
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** UTF-8 bytes of a text as a forge byte string; a lone surrogate becomes U+FFFD, never an error. */
-export function utf8Bytes(text: string): string {
-  let out = '';
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, never an error. */
+export function utf8Bytes(text: string): Uint8Array {
+  // At most three bytes per UTF-16 unit (a surrogate pair makes four for two).
+  const out = new Uint8Array(text.length * 3);
+  let o = 0;
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
-      out += String.fromCharCode(c);
+      out[o++] = c;
       continue;
     }
     if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
@@ -63,26 +59,27 @@ export function utf8Bytes(text: string): string {
       c = 0xfffd;
     }
     if (c < 0x800) {
-      out += String.fromCharCode(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+      out[o++] = 0xc0 | (c >> 6);
+      out[o++] = 0x80 | (c & 0x3f);
     } else if (c < 0x10000) {
-      out += String.fromCharCode(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+      out[o++] = 0xe0 | (c >> 12);
+      out[o++] = 0x80 | ((c >> 6) & 0x3f);
+      out[o++] = 0x80 | (c & 0x3f);
     } else {
-      out += String.fromCharCode(
-        0xf0 | (c >> 18),
-        0x80 | ((c >> 12) & 0x3f),
-        0x80 | ((c >> 6) & 0x3f),
-        0x80 | (c & 0x3f),
-      );
+      out[o++] = 0xf0 | (c >> 18);
+      out[o++] = 0x80 | ((c >> 12) & 0x3f);
+      out[o++] = 0x80 | ((c >> 6) & 0x3f);
+      out[o++] = 0x80 | (c & 0x3f);
     }
   }
-  return out;
+  return out.slice(0, o);
 }
 
 /**
- * Text of UTF-8 bytes given as a forge byte string. Malformed sequences become U+FFFD, one per
+ * Text of UTF-8 bytes. Malformed sequences become U+FFFD, one per
  * maximal invalid subpart, as TextDecoder does (which Hermes does not reliably provide).
  */
-export function utf8Text(bytes: string): string {
+export function utf8Text(bytes: Uint8Array): string {
   const units: number[] = [];
   let out = '';
   const flush = () => {
@@ -91,7 +88,7 @@ export function utf8Text(bytes: string): string {
   };
   let i = 0;
   while (i < bytes.length) {
-    const b = bytes.charCodeAt(i);
+    const b = bytes[i];
     let need = 0;
     let cp = 0;
     let lower = 0x80;
@@ -117,7 +114,7 @@ export function utf8Text(bytes: string): string {
       i++;
       let ok = need > 0;
       for (let k = 0; ok && k < need; k++) {
-        const next = i < bytes.length ? bytes.charCodeAt(i) : -1;
+        const next = i < bytes.length ? bytes[i] : -1;
         if (next < lower || next > upper) {
           ok = false;
           break;
@@ -142,14 +139,12 @@ export function utf8Text(bytes: string): string {
   return out;
 }
 
-function secureBytes(n: number): string {
+function secureBytes(n: number): Uint8Array {
   const bytes = randomSource(n);
   if (!(bytes instanceof Uint8Array) || bytes.length !== n) {
     throw new Error('EncryptUtils: the secure random source gave no bytes');
   }
-  let s = '';
-  for (let i = 0; i < n; i++) s += String.fromCharCode(bytes[i]);
-  return s;
+  return bytes;
 }
 
 /**
@@ -157,94 +152,53 @@ function secureBytes(n: number): string {
  * quietly break the envelope's secrecy.
  */
 function requireSecureRandom(): void {
-  let probe: string;
+  let probe: Uint8Array;
   try {
     probe = secureBytes(32);
   } catch (e) {
     throw new Error(`EncryptUtils: no secure random source (${(e as Error).message})`, { cause: e });
   }
-  if (!/[^\0]/.test(probe)) throw new Error('EncryptUtils: the secure random source gives only zeros');
-  installForgeRandom();
-  // Every engine the app runs on has BigInt; forge's own exponentiation stays as the fallback.
-  if (typeof BigInt === 'function') installBigIntRsa(forge, secureBytes);
+  if (probe.every((b) => b === 0)) throw new Error('EncryptUtils: the secure random source gives only zeros');
 }
 
-/**
- * forge draws RSA padding and blinding values from its own generator, which seeds itself from
- * Math.random when it finds no crypto.getRandomValues; make every forge draw come from the secure
- * source instead.
- */
-function installForgeRandom(): void {
-  const random = forge.random as unknown as {
-    getBytes: (n: number, cb?: (err: Error | null, bytes: string) => void) => string | void;
-    getBytesSync: (n: number) => string;
-  };
-  random.getBytesSync = (n) => secureBytes(n);
-  random.getBytes = (n, cb) => {
-    if (!cb) return secureBytes(n);
-    let bytes: string;
-    try {
-      bytes = secureBytes(n);
-    } catch (e) {
-      setTimeout(() => cb(e as Error, ''), 0);
-      return;
-    }
-    setTimeout(() => cb(null, bytes), 0);
-  };
+function strictBase64(text: string, what: string): Uint8Array {
+  const bytes = decodeBase64(text);
+  if (!bytes) throw new Error(`EncryptUtils: ${what} is not valid Base64`);
+  return bytes;
 }
 
-function strictBase64(text: string, what: string): string {
-  if (!BASE64.test(text)) throw new Error(`EncryptUtils: ${what} is not valid Base64`);
-  return forge.util.decode64(text);
+function requireAes(): Uint8Array {
+  if (aesKey === null) throw new Error('EncryptUtils.initAes has not run');
+  return aesKey;
 }
 
-function pemAsn1(pem: string, types: readonly string[]): Forge.asn1.Asn1 {
-  const [message] = forge.pem.decode(pem);
-  if (!message || !types.includes(message.type)) throw new Error(`EncryptUtils: not a PEM key of type ${types.join(' or ')}`);
-  return forge.asn1.fromDer(message.body);
-}
-
-function requireAes(): { cipher: Forge.cipher.BlockCipher; decipher: Forge.cipher.BlockCipher } {
-  if (aes === null) throw new Error('EncryptUtils.initAes has not run');
-  return aes;
-}
-
-function requireRsa(): { server: Forge.pki.rsa.PublicKey; client: Forge.pki.rsa.PrivateKey } {
+function requireRsa(): { server: RsaPublicKey; client: RsaPrivateKey } {
   if (serverKey === null || clientKey === null) throw new Error('EncryptUtils.initRsa has not run');
   return { server: serverKey, client: clientKey };
 }
 
-// `start` resets a forge cipher's buffers, so one object per direction serves every message.
-function aesEncrypt(plain: string, iv: string): string {
-  const { cipher } = requireAes();
-  cipher.start({ iv });
-  cipher.update(forge.util.createBuffer(plain, 'raw'));
-  cipher.finish();
-  return cipher.output.getBytes();
-}
-
-function aesDecrypt(sealed: string, iv: string): string {
+function aesDecrypt(sealed: Uint8Array, iv: Uint8Array): Uint8Array {
   if (sealed.length === 0 || sealed.length % 16 !== 0) {
     throw new Error('EncryptUtils: the AES part is not a whole number of blocks');
   }
-  const { decipher } = requireAes();
-  decipher.start({ iv });
-  decipher.update(forge.util.createBuffer(sealed, 'raw'));
-  if (!decipher.finish()) throw new Error('EncryptUtils: the AES part has wrong padding');
-  return decipher.output.getBytes();
+  try {
+    return cbc(requireAes(), iv).decrypt(sealed);
+  } catch {
+    throw new Error('EncryptUtils: the AES part has wrong padding');
+  }
 }
 
 /** The hybrid RSA/AES envelope every API request body and error body travels in. */
 export class EncryptUtils {
   /**
-   * Replaces the build's key material (and, for tests, the random source). The ciphers are
-   * dropped; run `initAes` and `initRsa` again.
+   * Replaces the build's key material (and, for tests, the random source). The keys are dropped;
+   * run `initAes` and `initRsa` again.
    */
   static configure(keys: EncryptKeys & { random?: RandomSource }): void {
     const { random, ...material } = keys;
     keySource = () => material;
     randomSource = random ?? expoRandom;
-    aes = null;
+    aesKey = null;
     serverKey = null;
     clientKey = null;
   }
@@ -253,22 +207,24 @@ export class EncryptUtils {
     requireSecureRandom();
     const key = utf8Bytes(keySource().aesKey);
     if (key.length !== 16) throw new Error('EncryptUtils: the AES key must be 16 bytes of UTF-8');
-    aes = { cipher: forge.cipher.createCipher('AES-CBC', key), decipher: forge.cipher.createDecipher('AES-CBC', key) };
+    aesKey = key;
   }
 
+  /** Reads both keys' numbers (and their Montgomery constants) once. */
   static async initRsa(): Promise<void> {
     requireSecureRandom();
     const { serverPublicKey, clientPrivateKey } = keySource();
-    serverKey = forge.pki.publicKeyFromAsn1(pemAsn1(serverPublicKey, ['PUBLIC KEY'])) as Forge.pki.rsa.PublicKey;
-    clientKey = forge.pki.privateKeyFromAsn1(pemAsn1(clientPrivateKey, ['PRIVATE KEY', 'RSA PRIVATE KEY'])) as Forge.pki.rsa.PrivateKey;
+    serverKey = rsaPublicKey(readPublicKey(pemBody(serverPublicKey, ['PUBLIC KEY'])));
+    const privateDer = pemBody(clientPrivateKey, ['PRIVATE KEY', 'RSA PRIVATE KEY']);
+    clientKey = rsaPrivateKey(readPrivateKey(privateDer, clientPrivateKey.includes('BEGIN RSA PRIVATE KEY')), secureBytes);
   }
 
   /** The envelope of a payload: the RSA-sealed Base64 of a fresh vector, ",", the AES-sealed payload. */
   static encryptAes(payload: string): string {
-    requireAes();
+    const key = requireAes();
     const iv = secureBytes(VECTOR_BYTES);
-    const piece1 = EncryptUtils.encryptRsa(forge.util.encode64(iv));
-    const piece2 = forge.util.encode64(aesEncrypt(utf8Bytes(payload), iv));
+    const piece1 = EncryptUtils.encryptRsa(encodeBase64(iv));
+    const piece2 = encodeBase64(cbc(key, iv).encrypt(utf8Bytes(payload)));
     return `${piece1},${piece2}`;
   }
 
@@ -277,9 +233,8 @@ export class EncryptUtils {
     if (envelope === '') return null;
     const parts = envelope.split(',');
     if (parts.length < 2) throw new Error('EncryptUtils: the envelope has no comma');
-    const vectorText = EncryptUtils.decryptRsa(parts[0]);
-    const iv = BASE64.test(vectorText) ? forge.util.decode64(vectorText) : '';
-    if (iv.length !== VECTOR_BYTES) throw new Error('EncryptUtils: the vector is not 16 bytes');
+    const iv = decodeBase64(EncryptUtils.decryptRsa(parts[0]));
+    if (!iv || iv.length !== VECTOR_BYTES) throw new Error('EncryptUtils: the vector is not 16 bytes');
     const plain = aesDecrypt(strictBase64(parts[1], 'the AES part'), iv);
     try {
       return JSON.parse(utf8Text(plain)) as unknown;
@@ -292,20 +247,22 @@ export class EncryptUtils {
   static encryptRsa(text: string): string {
     const { server } = requireRsa();
     const bytes = utf8Bytes(text);
-    let sealed = '';
-    for (let offset = 0; offset < bytes.length; offset += RSA_CHUNK_BYTES) {
-      sealed += server.encrypt(bytes.slice(offset, offset + RSA_CHUNK_BYTES), 'RSAES-PKCS1-V1_5');
+    const blocks = Math.ceil(bytes.length / RSA_CHUNK_BYTES);
+    const sealed = new Uint8Array(blocks * server.k);
+    for (let b = 0; b < blocks; b++) {
+      const chunk = bytes.subarray(b * RSA_CHUNK_BYTES, (b + 1) * RSA_CHUNK_BYTES);
+      sealed.set(rsaEncryptBlock(server, chunk, secureBytes), b * server.k);
     }
-    return forge.util.encode64(sealed);
+    return encodeBase64(sealed);
   }
 
   /** Opens one RSA block (Base64) with the app's private key. */
   static decryptRsa(text: string): string {
     const { client } = requireRsa();
     const sealed = strictBase64(text, 'the RSA part');
-    let plain: string;
+    let plain: Uint8Array;
     try {
-      plain = client.decrypt(sealed, 'RSAES-PKCS1-V1_5');
+      plain = rsaDecryptBlock(client, sealed);
     } catch {
       throw new Error('EncryptUtils: the RSA part does not decrypt');
     }
@@ -315,5 +272,5 @@ export class EncryptUtils {
 
 /** Lower-case hexadecimal MD5 of a text's UTF-8 bytes. */
 export function md5Hex(text: string): string {
-  return forge.md.md5.create().update(utf8Bytes(text), 'raw').digest().toHex();
+  return bytesToHex(md5(utf8Bytes(text)));
 }

@@ -1,12 +1,17 @@
-import { randomBytes } from 'node:crypto';
-import type Forge from 'node-forge';
+import { constants, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
 import { generateKeyMaterial } from '../../../server/src/keys';
-import { bigToBytes, bytesToBig, modInverse, modPow, montgomery } from './rsaBigInt';
-import { EncryptUtils } from './EncryptUtils';
-
-const forge = require('node-forge/lib/forge') as typeof Forge;
-require('node-forge/lib/pki');
-require('node-forge/lib/sha256');
+import {
+  bigToBytes,
+  bytesToBig,
+  modInverse,
+  modPow,
+  montgomery,
+  rsaDecryptBlock,
+  rsaEncryptBlock,
+  rsaPrivateKey,
+  rsaPublicKey,
+} from './rsaBigInt';
+import { pemBody, readPrivateKey, readPublicKey } from './rsaKeys';
 
 /** Square-and-multiply with plain `%`: slow, obviously right. */
 function plainModPow(base: bigint, exp: bigint, n: bigint): bigint {
@@ -19,7 +24,8 @@ function plainModPow(base: bigint, exp: bigint, n: bigint): bigint {
   return r;
 }
 
-const big = (bytes: number) => bytesToBig(randomBytes(bytes).toString('latin1'));
+const random = (n: number) => new Uint8Array(randomBytes(n));
+const big = (bytes: number) => bytesToBig(random(bytes));
 
 describe('Montgomery exponentiation', () => {
   const n = big(128) | 1n | (1n << 1023n);
@@ -58,38 +64,59 @@ describe('Montgomery exponentiation', () => {
 
 describe('block bytes', () => {
   it('keeps leading zero bytes and refuses a number too long for the block', () => {
-    const bytes = '\u0000\u0000\u0001\u00ff';
+    const bytes = Uint8Array.of(0, 0, 1, 0xff);
     expect(bytesToBig(bytes)).toBe(0x1ffn);
-    expect(bigToBytes(0x1ffn, 4)).toBe(bytes);
+    expect(bigToBytes(0x1ffn, 4)).toEqual(bytes);
     expect(() => bigToBytes(1n << 40n, 4)).toThrow(/does not fit/);
   });
 });
 
-describe('forge with BigInt underneath', () => {
+describe('PKCS#1 v1.5 blocks', () => {
   const keys = generateKeyMaterial();
-  beforeAll(async () => {
-    EncryptUtils.configure({ aesKey: keys.aesKey, serverPublicKey: keys.clientPublicKey, clientPrivateKey: keys.clientPrivateKey });
-    await EncryptUtils.initAes();
-    await EncryptUtils.initRsa();
+  const pub = rsaPublicKey(readPublicKey(pemBody(keys.clientPublicKey, ['PUBLIC KEY'])));
+  const priv = rsaPrivateKey(readPrivateKey(pemBody(keys.clientPrivateKey, ['PRIVATE KEY'])), random);
+  const nodeOpens = (block: Uint8Array) =>
+    new Uint8Array(privateDecrypt({ key: keys.clientPrivateKey, padding: constants.RSA_PKCS1_PADDING }, block));
+  const nodeSeals = (message: Uint8Array) =>
+    new Uint8Array(publicEncrypt({ key: keys.clientPublicKey, padding: constants.RSA_PKCS1_PADDING }, message));
+
+  it.each([
+    ['empty', 0],
+    ['one byte', 1],
+    ['a full block', 117],
+  ])('a %s message goes both ways with node:crypto', (_name, length) => {
+    const message = random(length);
+    expect(nodeOpens(rsaEncryptBlock(pub, message, random))).toEqual(message);
+    expect(rsaDecryptBlock(priv, nodeSeals(message))).toEqual(message);
   });
 
-  it('opens many envelopes in a row with one key (the blinding pair moves on each time)', () => {
+  it('opens many blocks in a row with one key (the blinding pair moves on each time)', () => {
     for (let i = 0; i < 20; i++) {
-      const payload = { i, text: '任务' };
-      expect(EncryptUtils.decryptAes(EncryptUtils.encryptAes(JSON.stringify(payload)))).toEqual(payload);
+      const message = random(16);
+      expect(rsaDecryptBlock(priv, nodeSeals(message))).toEqual(message);
     }
   });
 
-  it('leaves forge its own path for signatures, which the exponentiation does not serve', () => {
-    const priv = forge.pki.privateKeyFromPem(keys.clientPrivateKey);
-    const pub = forge.pki.publicKeyFromPem(keys.clientPublicKey);
-    const md = forge.md.sha256.create().update('签名', 'utf8');
-    const signature = priv.sign(md);
-    expect(pub.verify(md.digest().bytes(), signature)).toBe(true);
+  it('refuses a message longer than a block holds', () => {
+    expect(() => rsaEncryptBlock(pub, random(118), random)).toThrow(/too long/);
   });
 
-  it('refuses a ciphertext block that is not below the modulus, as forge does', () => {
-    const priv = forge.pki.privateKeyFromPem(keys.clientPrivateKey);
-    expect(() => priv.decrypt('\u00ff'.repeat(128), 'RSAES-PKCS1-V1_5')).toThrow(/invalid/);
+  /** The raw block of a padded message, as a sender that pads wrongly would make it. */
+  const raw = (em: number[]) => bigToBytes(modPow(bytesToBig(Uint8Array.from(em)), pub.e, pub.n), pub.k);
+  const padded = (head: number[], ps: number, message: number[]) => [...head, ...Array<number>(ps).fill(0x5a), 0, ...message];
+
+  it.each<[string, () => Uint8Array]>([
+    ['block type 1', () => raw(padded([0, 1], 120, [1, 2, 3, 4, 5]))],
+    ['a leading byte that is not zero', () => raw([1, 2, ...Array<number>(126).fill(0x5a)])],
+    ['a padding string under 8 bytes', () => raw([0, 2, ...Array<number>(7).fill(0x5a), 0, ...Array<number>(118).fill(7)])],
+    ['no zero after the padding', () => raw([0, 2, ...Array<number>(126).fill(0x5a)])],
+    ['a block one byte short', () => nodeSeals(random(4)).subarray(1)],
+    ['a block not below the modulus', () => new Uint8Array(128).fill(0xff)],
+  ])('refuses %s', (_name, block) => {
+    expect(() => rsaDecryptBlock(priv, block())).toThrow(/RSA/);
+  });
+
+  it('opens a block whose padding string is exactly 8 bytes', () => {
+    expect(rsaDecryptBlock(priv, raw(padded([0, 2], 8, Array<number>(117).fill(9))))).toEqual(new Uint8Array(117).fill(9));
   });
 });

@@ -1,16 +1,12 @@
-import type Forge from 'node-forge';
-
 /**
- * The RSA exponentiation of the envelope on the engine's own BigInt. forge's big numbers are plain
- * JavaScript and cost a Hermes device 7 ms or more per request and some 150 ms per error body.
- * forge still parses the keys and does the PKCS#1 v1.5 padding and its checks: only the raw
- * operation x^e mod n (and the private key's CRT form) is replaced.
+ * RSA of the envelope on the engine's own BigInt: PKCS#1 v1.5 encryption padding (block type 2)
+ * over the raw operation, the private key in its CRT form with blinding.
  *
  * BigInt division is the slow step on Hermes, so products are reduced the Montgomery way
- * (multiplications, masks and shifts only); each key's constants are computed once.
+ * (multiplications, masks and shifts only); each key's constants are computed once, when it is read.
  */
 
-interface Montgomery {
+export interface Montgomery {
   n: bigint;
   bits: bigint;
   mask: bigint;
@@ -42,7 +38,7 @@ function montMul(m: Montgomery, a: bigint, b: bigint): bigint {
 export function modPow(base: bigint, exp: bigint, m: Montgomery): bigint {
   if (exp < 0n) throw new Error('RSA: negative exponent');
   const one = montMul(m, 1n, m.r2);
-  const b = montMul(m, base % m.n, m.r2);
+  const b = montMul(m, base < m.n ? base : base % m.n, m.r2);
   const table = [one, b];
   for (let i = 2; i < 16; i++) table.push(montMul(m, table[i - 1], b));
   const hex = exp.toString(16);
@@ -62,43 +58,23 @@ export function modPow(base: bigint, exp: bigint, m: Montgomery): bigint {
 
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
-/** A forge byte string (one byte per character) as an unsigned big-endian number. */
-export function bytesToBig(bytes: string): bigint {
+/** Bytes as an unsigned big-endian number. */
+export function bytesToBig(bytes: Uint8Array): bigint {
   if (bytes.length === 0) return 0n;
   let hex = '';
-  for (let i = 0; i < bytes.length; i++) hex += HEX[bytes.charCodeAt(i) & 0xff];
+  for (let i = 0; i < bytes.length; i++) hex += HEX[bytes[i]];
   return BigInt(`0x${hex}`);
 }
 
-/** A number as a forge byte string of exactly `length` bytes, big-endian. */
-export function bigToBytes(value: bigint, length: number): string {
+/** A number as exactly `length` bytes, big-endian. */
+export function bigToBytes(value: bigint, length: number): Uint8Array {
   let hex = value.toString(16);
   if (hex.length > length * 2) throw new Error('RSA: the number does not fit the block');
   hex = hex.padStart(length * 2, '0');
-  let out = '';
-  for (let i = 0; i < hex.length; i += 2) out += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
   return out;
 }
-
-const forgeBig = (n: Forge.jsbn.BigInteger): bigint => BigInt(`0x${n.toString(16)}`);
-
-interface PublicParts {
-  k: number;
-  n: Montgomery;
-  e: bigint;
-}
-
-interface PrivateParts extends PublicParts {
-  p: Montgomery;
-  q: Montgomery;
-  dP: bigint;
-  dQ: bigint;
-  qInv: bigint;
-  /** Blinding pair: a = r^e mod n and its partner aInv = r⁻¹ mod n; both squared after each use. */
-  blind: { a: bigint; aInv: bigint };
-}
-
-type RandomBytes = (n: number) => string;
 
 /** Modular inverse by the extended Euclidean algorithm; throws when none exists. */
 export function modInverse(a: bigint, n: bigint): bigint {
@@ -113,90 +89,97 @@ export function modInverse(a: bigint, n: bigint): bigint {
   return t0 < 0n ? t0 + n : t0;
 }
 
-/**
- * Puts BigInt exponentiation under forge's `pki.rsa.encrypt` and `pki.rsa.decrypt` for the raw
- * calls its key objects make after padding and before unpadding (`key.encrypt`, `key.decrypt`);
- * every other use goes to forge's own code unchanged. `random` must be a secure source: it seeds
- * the blinding that keeps the private key's timing independent of the ciphertext.
- */
-export function installBigIntRsa(forge: typeof Forge, random: RandomBytes): void {
-  const rsa = forge.pki.rsa as unknown as {
-    encrypt: (m: string, key: unknown, bt: unknown) => string;
-    decrypt: (ed: string, key: unknown, pub: unknown, ml: unknown) => string;
-    __bigint?: true;
-  };
-  if (rsa.__bigint) return;
-  const forgeEncrypt = rsa.encrypt;
-  const forgeDecrypt = rsa.decrypt;
-  const publicParts = new WeakMap<object, PublicParts>();
-  const privateParts = new WeakMap<object, PrivateParts>();
+/** Fills `n` bytes from a cryptographically secure generator. */
+export type RandomBytes = (n: number) => Uint8Array;
 
-  const publicOf = (key: Forge.pki.rsa.PublicKey): PublicParts => {
-    let parts = publicParts.get(key);
-    if (!parts) {
-      const n = forgeBig(key.n);
-      const e = forgeBig(key.e);
-      // The checks forge makes of a public key before using it.
-      if (e <= 1n || (e & 1n) === 0n) throw new Error('Invalid RSA public key; the public exponent must be an odd number of at least 3.');
-      if (e >= n || key.n.bitLength() > 16384) throw new Error('Invalid RSA public key.');
-      parts = { k: Math.ceil(key.n.bitLength() / 8), n: montgomery(n), e };
-      publicParts.set(key, parts);
-    }
-    return parts;
-  };
+export interface RsaPublicKey {
+  /** Bytes of a block. */
+  k: number;
+  n: Montgomery;
+  e: bigint;
+}
 
-  const privateOf = (key: Forge.pki.rsa.PrivateKey): PrivateParts | null => {
-    let parts = privateParts.get(key);
-    if (!parts) {
-      if (!key.p || !key.q || !key.dP || !key.dQ || !key.qInv) return null;
-      const k = Math.ceil(key.n.bitLength() / 8);
-      const n = forgeBig(key.n);
-      const e = forgeBig(key.e);
-      let r = 0n;
-      while (r <= 1n) r = bytesToBig(random(k)) % n;
-      const nm = montgomery(n);
-      parts = {
-        k,
-        n: nm,
-        e,
-        p: montgomery(forgeBig(key.p)),
-        q: montgomery(forgeBig(key.q)),
-        dP: forgeBig(key.dP),
-        dQ: forgeBig(key.dQ),
-        qInv: forgeBig(key.qInv),
-        blind: { a: modPow(r, e, nm), aInv: modInverse(r, n) },
-      };
-      privateParts.set(key, parts);
-    }
-    return parts;
-  };
+export interface RsaPrivateKey extends RsaPublicKey {
+  p: Montgomery;
+  q: Montgomery;
+  dP: bigint;
+  dQ: bigint;
+  qInv: bigint;
+  /** Blinding pair: a = r^e mod n and its partner aInv = r⁻¹ mod n; both squared after each use. */
+  blind: { a: bigint; aInv: bigint };
+}
 
-  rsa.encrypt = (m, key, bt) => {
-    // Only the raw public operation: block types (0x01, 0x02) pad inside forge's own path.
-    if (bt !== true) return forgeEncrypt(m, key, bt);
-    const { k, n, e } = publicOf(key as Forge.pki.rsa.PublicKey);
-    const x = bytesToBig(m);
-    if (x >= n.n) throw new Error('RSA: the block is not below the modulus');
-    return bigToBytes(modPow(x, e, n), k);
-  };
+const bitLength = (n: bigint): number => n.toString(2).length;
 
-  rsa.decrypt = (ed, key, pub, ml) => {
-    if (pub !== false || ml !== false) return forgeDecrypt(ed, key, pub, ml);
-    const parts = privateOf(key as Forge.pki.rsa.PrivateKey);
-    if (!parts) return forgeDecrypt(ed, key, pub, ml);
-    if (ed.length !== parts.k) throw new Error('Encrypted message length is invalid.');
-    const y = bytesToBig(ed);
-    if (y >= parts.n.n) throw new Error('Encrypted message is invalid.');
-    const { blind } = parts;
-    const blinded = (y * blind.a) % parts.n.n;
-    const xp = modPow(blinded % parts.p.n, parts.dP, parts.p);
-    const xq = modPow(blinded % parts.q.n, parts.dQ, parts.q);
-    const h = (((xp - xq) % parts.p.n) + parts.p.n) % parts.p.n;
-    const x = ((xq + ((h * parts.qInv) % parts.p.n) * parts.q.n) * blind.aInv) % parts.n.n;
-    // A fresh pair for the next message: (r²)^e and (r²)⁻¹.
-    blind.a = (blind.a * blind.a) % parts.n.n;
-    blind.aInv = (blind.aInv * blind.aInv) % parts.n.n;
-    return bigToBytes(x, parts.k);
+/** A public key from its numbers, with the checks a key must pass before it is used. */
+export function rsaPublicKey({ n, e }: { n: bigint; e: bigint }): RsaPublicKey {
+  if (e <= 1n || (e & 1n) === 0n) throw new Error('RSA: the public exponent must be an odd number of at least 3');
+  const bits = bitLength(n);
+  // Under 12 bytes a block has no room for the padding.
+  if (e >= n || bits > 16384 || bits < 96) throw new Error('RSA: invalid public key');
+  return { k: Math.ceil(bits / 8), n: montgomery(n), e };
+}
+
+/** A private key from its numbers; `random` seeds the blinding, so it must be a secure source. */
+export function rsaPrivateKey(
+  numbers: { n: bigint; e: bigint; p: bigint; q: bigint; dP: bigint; dQ: bigint; qInv: bigint },
+  random: RandomBytes,
+): RsaPrivateKey {
+  const pub = rsaPublicKey(numbers);
+  const { n, e, p, q } = numbers;
+  if (p * q !== n) throw new Error('RSA: the primes do not make the modulus');
+  let r = 0n;
+  while (r <= 1n) r = bytesToBig(random(pub.k)) % n;
+  return {
+    ...pub,
+    p: montgomery(p),
+    q: montgomery(q),
+    dP: numbers.dP,
+    dQ: numbers.dQ,
+    qInv: numbers.qInv,
+    blind: { a: modPow(r, e, pub.n), aInv: modInverse(r, n) },
   };
-  rsa.__bigint = true;
+}
+
+/** Nonzero secure random bytes: the padding string of a block may hold no zero. */
+function nonzeroBytes(count: number, random: RandomBytes): Uint8Array {
+  const out = new Uint8Array(count);
+  let filled = 0;
+  while (filled < count) {
+    const draw = random(count - filled);
+    for (let i = 0; i < draw.length && filled < count; i++) if (draw[i] !== 0) out[filled++] = draw[i];
+  }
+  return out;
+}
+
+/** One block: 00 02, at least 8 nonzero random bytes, 00, the message; then x^e mod n. */
+export function rsaEncryptBlock(key: RsaPublicKey, message: Uint8Array, random: RandomBytes): Uint8Array {
+  if (message.length > key.k - 11) throw new Error('RSA: the message is too long for one block');
+  const em = new Uint8Array(key.k);
+  em[1] = 2;
+  em.set(nonzeroBytes(key.k - 3 - message.length, random), 2);
+  em.set(message, key.k - message.length);
+  return bigToBytes(modPow(bytesToBig(em), key.e, key.n), key.k);
+}
+
+/** The message of one block sealed for this key; throws for a block that is not one. */
+export function rsaDecryptBlock(key: RsaPrivateKey, block: Uint8Array): Uint8Array {
+  if (block.length !== key.k) throw new Error('RSA: the block length is invalid');
+  const y = bytesToBig(block);
+  const n = key.n.n;
+  if (y >= n) throw new Error('RSA: the block is invalid');
+  const { blind } = key;
+  const blinded = (y * blind.a) % n;
+  const xp = modPow(blinded % key.p.n, key.dP, key.p);
+  const xq = modPow(blinded % key.q.n, key.dQ, key.q);
+  const h = (((xp - xq) % key.p.n) + key.p.n) % key.p.n;
+  const x = ((xq + ((h * key.qInv) % key.p.n) * key.q.n) * blind.aInv) % n;
+  // A fresh pair for the next message: (r²)^e and (r²)⁻¹.
+  blind.a = (blind.a * blind.a) % n;
+  blind.aInv = (blind.aInv * blind.aInv) % n;
+  const em = bigToBytes(x, key.k);
+  let zero = 2;
+  while (zero < em.length && em[zero] !== 0) zero++;
+  if (em[0] !== 0 || em[1] !== 2 || zero < 10 || zero === em.length) throw new Error('RSA: the block does not decrypt');
+  return em.slice(zero + 1);
 }

@@ -1,9 +1,11 @@
-// Prints the cost of the app's envelope (node-forge with BigInt RSA) beside node:crypto doing the
+// Prints the cost of the app's envelope (BigInt RSA, @noble AES and MD5) beside node:crypto doing the
 // same work, the same envelope step on a Hermes VM, and the round trip of a signed `Api.post` to
 // the local platform beside a plain unsigned fetch of the same endpoint. Run: npx tsx bench/api.ts
 // (or npm run bench api).
 //   hermes_encrypt_ms   `encryptAes` of 1 KiB on Hermes, median
 //   hermes_decrypt_ms   `decryptAes` of that envelope on Hermes, median
+//   hermes_encrypt_cold_ms  the first `encryptAes` after the keys are read, in a new Hermes VM, median of VMs
+//   hermes_decrypt_cold_ms  the first `decryptAes` after the keys are read, in a new Hermes VM, median of VMs
 //   api_post_ratio      signed `Api.post` round trip ÷ plain fetch of the same endpoint, medians
 //
 // The app's modules are imported as they are; the few device modules they reach (random source,
@@ -12,7 +14,7 @@ import { registerHooks } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
-import { envelopeOnHermes } from './hermes/run';
+import { coldEnvelopeOnHermes, envelopeOnHermes } from './hermes/run';
 
 const STUBS: Record<string, string> = {
   'expo-crypto': 'expo-crypto.mjs',
@@ -32,6 +34,7 @@ registerHooks({
 
 const CRYPTO_RUNS = 400;
 const HERMES_RUNS = 31;
+const HERMES_COLD_VMS = 7;
 const API_RUNS = 300;
 const WARM_UP = 30;
 
@@ -120,6 +123,20 @@ async function main(): Promise<void> {
       console.log(`  encryptAes ${ms(hermes.encryptMs)}, decryptAes ${ms(hermes.decryptMs)}`);
       console.log(`hermes_encrypt_ms ${hermes.encryptMs.toFixed(3)}`);
       console.log(`hermes_decrypt_ms ${hermes.decryptMs.toFixed(3)}`);
+    }
+    const cold = await coldEnvelopeOnHermes(
+      { aesKey: keys.aesKey, serverPublicKey: keys.clientPublicKey, clientPrivateKey: keys.clientPrivateKey },
+      payload,
+      envelope.sealEnvelope(payload, keys.clientPublicKey, keys.aesKey),
+      HERMES_COLD_VMS,
+    );
+    if (typeof cold === 'string') {
+      console.log(`envelope on Hermes, cold: not measured (${cold})`);
+    } else {
+      console.log(`envelope on Hermes, first call after the keys are read in a new VM, median of ${String(HERMES_COLD_VMS)} VMs`);
+      console.log(`  encryptAes ${ms(cold.encryptColdMs)}, decryptAes ${ms(cold.decryptColdMs)}`);
+      console.log(`hermes_encrypt_cold_ms ${cold.encryptColdMs.toFixed(3)}`);
+      console.log(`hermes_decrypt_cold_ms ${cold.decryptColdMs.toFixed(3)}`);
     }
 
     // The request: the app's client against the real server. Its default transport is

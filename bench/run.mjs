@@ -18,6 +18,11 @@ const FIGURES = [
   'sign_check_valid_ms',
   'list10k_mounted_rows',
   'list10k_heap_ratio',
+  'signin_js_kib',
+  'tabs_js_kib',
+  'hbc_kib',
+  'hermes_encrypt_cold_ms',
+  'hermes_decrypt_cold_ms',
 ];
 const FIGURE_LINE = /^\s*([a-z][a-z0-9_]*)\s+(-?\d+(?:\.\d+)?(?:e[-+]?\d+)?)\s*$/i;
 

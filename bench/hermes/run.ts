@@ -23,7 +23,15 @@ export function hermesBinary(): string | null {
   }
 }
 
-async function bundle(input: object): Promise<string> {
+let lowered: Promise<string> | null = null;
+
+/** The bench's code for Hermes, bundled and lowered once; each run puts its own input before it. */
+function bundled(): Promise<string> {
+  lowered ??= bundle();
+  return lowered;
+}
+
+async function bundle(): Promise<string> {
   const result = await build({
     entryPoints: [join(__dirname, 'envelope.ts')],
     bundle: true,
@@ -35,15 +43,13 @@ async function bundle(input: object): Promise<string> {
     // The build settings module reads process.env; the keys come in through the input instead.
     define: { 'process.env': '{}' },
     alias: { 'expo-crypto': join(__dirname, 'no-expo-crypto.ts') },
-    // forge asks for Node's crypto only when it finds itself on Node.
-    external: ['crypto'],
     logLevel: 'silent',
   });
-  // What React Native's start-up defines and forge looks for: the global object as `self` and
-  // `window`, and a `navigator`.
-  const prelude = `var self = globalThis; var window = globalThis; var navigator = { product: 'ReactNative' }; var __ENVELOPE_INPUT__ = ${JSON.stringify(input)};\n`;
+  // What React Native's start-up defines: the global object as `self` and `window`, and a
+  // `navigator`.
+  const prelude = `var self = globalThis; var window = globalThis; var navigator = { product: 'ReactNative' };\n`;
   const source = prelude + result.outputFiles[0].text;
-  const lowered = await transformAsync(source, {
+  const out = await transformAsync(source, {
     babelrc: false,
     configFile: false,
     compact: false,
@@ -54,8 +60,29 @@ async function bundle(input: object): Promise<string> {
       '@babel/plugin-transform-block-scoping',
     ].map((p) => require_.resolve(p)),
   });
-  if (!lowered?.code) throw new Error('babel gave no code');
-  return lowered.code;
+  if (!out?.code) throw new Error('babel gave no code');
+  return out.code;
+}
+
+/** Runs the bench in a new Hermes VM with this input; its JSON answer, or why there is none. */
+async function runOnHermes<T>(input: object): Promise<T | string> {
+  const hermes = hermesBinary();
+  if (!hermes) return 'no Hermes VM (npm package hermes-engine-cli) for this platform';
+  const dir = join(root, 'artifacts', 'bench');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'envelope-hermes.js');
+  writeFileSync(file, `var __ENVELOPE_INPUT__ = ${JSON.stringify(input)};\n${await bundled()}`);
+  // -O: the optimisation level of a release build's bytecode.
+  const r = spawnSync(hermes, ['-O', file], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  const line = r.stdout.trim().split('\n').pop() ?? '';
+  let answer: T & { error?: string };
+  try {
+    answer = JSON.parse(line) as T & { error?: string };
+  } catch {
+    return `Hermes failed (${String(r.status)}): ${(r.stderr || r.stdout).slice(-2000)}`;
+  }
+  if (answer.error) return `Hermes run failed: ${answer.error}`;
+  return answer;
 }
 
 export interface HermesEnvelope {
@@ -64,22 +91,33 @@ export interface HermesEnvelope {
 }
 
 /** The envelope's medians on Hermes, or null with the reason when no VM is at hand. */
-export async function envelopeOnHermes(keys: EncryptKeys, payload: string, runs: number, warmUp: number): Promise<HermesEnvelope | string> {
-  const hermes = hermesBinary();
-  if (!hermes) return 'no Hermes VM (npm package hermes-engine-cli) for this platform';
-  const dir = join(root, 'artifacts', 'bench');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'envelope-hermes.js');
-  writeFileSync(file, await bundle({ keys, payload, runs, warmUp }));
-  // -O: the optimisation level of a release build's bytecode.
-  const r = spawnSync(hermes, ['-O', file], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
-  const line = r.stdout.trim().split('\n').pop() ?? '';
-  let answer: HermesEnvelope & { error?: string };
-  try {
-    answer = JSON.parse(line) as HermesEnvelope & { error?: string };
-  } catch {
-    return `Hermes failed (${String(r.status)}): ${(r.stderr || r.stdout).slice(-2000)}`;
+export function envelopeOnHermes(keys: EncryptKeys, payload: string, runs: number, warmUp: number): Promise<HermesEnvelope | string> {
+  return runOnHermes<HermesEnvelope>({ keys, payload, runs, warmUp, sealed: '', cold: null });
+}
+
+export interface HermesColdEnvelope {
+  encryptColdMs: number;
+  decryptColdMs: number;
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * The first `encryptAes` and the first `decryptAes` (of `sealed`, an envelope for the app's key)
+ * after the keys are read, each in a new VM: medians over `vms` VMs per call.
+ */
+export async function coldEnvelopeOnHermes(keys: EncryptKeys, payload: string, sealed: string, vms: number): Promise<HermesColdEnvelope | string> {
+  const samples = { encrypt: [] as number[], decrypt: [] as number[] };
+  for (let i = 0; i < vms; i++) {
+    for (const cold of ['encrypt', 'decrypt'] as const) {
+      const answer = await runOnHermes<{ coldMs: number }>({ keys, payload, runs: 0, warmUp: 0, sealed, cold });
+      if (typeof answer === 'string') return answer;
+      samples[cold].push(answer.coldMs);
+    }
   }
-  if (answer.error) return `Hermes run failed: ${answer.error}`;
-  return answer;
+  return { encryptColdMs: median(samples.encrypt), decryptColdMs: median(samples.decrypt) };
 }

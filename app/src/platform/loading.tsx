@@ -2,10 +2,11 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { lazyView } from '../tool/lazyView';
+import type { ToastKind } from './toastIcon';
 
+export type { ToastKind } from './toastIcon';
 export type MaskType = 'none' | 'black' | 'dark';
-export type ToastKind = 'success' | 'error' | 'info';
 
 export interface LoadingLook {
   backgroundColor: string;
@@ -137,24 +138,13 @@ function Wave({ color }: { color: string }) {
   );
 }
 
-function ToastIcon({ kind, color }: { kind: ToastKind; color: string }) {
-  const s = INDICATOR_SIZE;
-  return (
-    <Svg width={s} height={s} viewBox="0 0 24 24" testID={`toast-${kind}`}>
-      {kind === 'success' ? (
-        <Path d="M5 12.5l4.5 4.5L19 7.5" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-      ) : kind === 'error' ? (
-        <Path d="M6.5 6.5l11 11M17.5 6.5l-11 11" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" />
-      ) : (
-        <>
-          <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
-          <Path d="M12 11v6" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
-          <Circle cx={12} cy={7.6} r={1.3} fill={color} />
-        </>
-      )}
-    </Svg>
-  );
-}
+// react-native-svg is not needed for the first frame (the splash), so the toast's glyph loads with
+// the first toast; until then the box keeps the glyph's room empty.
+const ToastIcon = lazyView(() => import('./toastIcon'), (m) => m.ToastIcon, {
+  name: 'ToastIcon',
+  fallback: <View style={{ width: INDICATOR_SIZE, height: INDICATOR_SIZE }} />,
+  failed: () => <View style={{ width: INDICATOR_SIZE, height: INDICATOR_SIZE }} />,
+});
 
 export const LoadingOverlay = observer(function LoadingOverlay() {
   const { look, visible, status, mask, toast } = Loading;
@@ -168,7 +158,7 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
       testID="loading-overlay"
     >
       <View style={[styles.box, { backgroundColor: look.backgroundColor }]}>
-        {visible ? <Wave color={look.indicatorColor} /> : toast ? <ToastIcon kind={toast.kind} color={look.indicatorColor} /> : null}
+        {visible ? <Wave color={look.indicatorColor} /> : toast ? <ToastIcon kind={toast.kind} color={look.indicatorColor} size={INDICATOR_SIZE} /> : null}
         {text ? (
           <Text
             style={[styles.text, { color: look.textColor, fontSize: look.fontSize }]}

@@ -1,12 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { assets } from '../../../assets/registry';
 import { px, h, w } from '../../platform/units';
 import { controller } from '../../service/Controller';
 
 const FRAME_MS = 16;
+/** The size of bg/zlkpy.png: change it with the picture. */
+const PICTURE = { width: 375, height: 850 };
+
+/**
+ * Where a picture covering an area lies, anchored at the top edge: a taller picture is cut at the
+ * bottom, a wider one on both sides.
+ */
+export function coverTop(area: { width: number; height: number }, picture: { width: number; height: number }) {
+  const scale = Math.max(area.width / picture.width, area.height / picture.height);
+  const width = picture.width * scale;
+  return { width, height: picture.height * scale, left: (area.width - width) / 2, top: 0 };
+}
 
 /** "加载中,进度 " with the progress as a whole percentage, rounded down. */
 export function progressText(value: number): string {
@@ -21,6 +32,9 @@ export function progressText(value: number): string {
 export const Splash = observer(function Splash({ seconds }: { seconds: number }) {
   const [value, setValue] = useState(0);
   const current = useRef(seconds);
+  // React Native's own Image placed by hand, as expo-image is kept out of the start file; sized
+  // from the window, not a layout pass, so the picture is there in the first frame.
+  const cover = coverTop(useWindowDimensions(), PICTURE);
   current.current = seconds;
 
   useEffect(() => {
@@ -47,7 +61,9 @@ export const Splash = observer(function Splash({ seconds }: { seconds: number })
 
   return (
     <View style={styles.page} testID="splash">
-      <Image source={assets['bg/zlkpy.png']} contentFit="cover" contentPosition="top" style={styles.background} />
+      <View style={styles.background}>
+        <Image source={assets['bg/zlkpy.png']} resizeMode="stretch" style={[styles.picture, cover]} />
+      </View>
       <View style={[styles.content, { paddingHorizontal: w(30), paddingBottom: h(150) }]}>
         <View style={{ height: h(80) }} />
         <View style={[styles.track, { height: px(5) }]}>
@@ -62,8 +78,8 @@ export const Splash = observer(function Splash({ seconds }: { seconds: number })
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#d2321e' },
-  // Covers the screen from the top edge down; a taller picture is cut at the bottom.
-  background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%', height: '100%' },
+  background: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  picture: { position: 'absolute' },
   content: { width: '100%' },
   track: { width: '100%', backgroundColor: '#e0e0e0', overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: '#ff0000' },

@@ -1,4 +1,4 @@
-// The secure random source must be in place before anything that encrypts is loaded.
+// Gives the engine crypto.getRandomValues where it lacks one, before any library looks for it.
 import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 import { Root, main } from './src/main';

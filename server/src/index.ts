@@ -14,6 +14,7 @@ import { lastCode } from './domain/sms';
 import { buildAppSettings, formatEnvFile, generateKeyMaterial, loadOrCreateKeys, type KeyMaterial } from './keys';
 import { PushHub, setUpPush, type Push } from './push';
 import { REWARD_CONFIRM_PATH } from './api/rewardCallback';
+import { PublicAddress } from './api/publicAddress';
 import { ConfirmationWaiters } from './domain/rewardConfirmations';
 import { generateNetworkKeys, loadOrCreateNetworkKeys, publicKeyObject, type NetworkKeys } from './vendor/confirmation';
 import type { NetworkCaps } from './vendor/network';
@@ -74,6 +75,11 @@ export interface ServerOptions {
   guardRules?: Partial<GuardRules>;
   /** Replaces some of the API server's time-outs (tests shorten them). */
   timeouts?: Partial<HttpTimeouts>;
+  /**
+   * The platform's own address as its clients reach it ("https://api.example.com"): uploads, the
+   * share page and contact pictures are addressed under it. Default the address it listens on.
+   */
+  publicOrigin?: string;
 }
 
 export interface RunningServer {
@@ -107,6 +113,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const now = opts.now ?? Date.now;
   const host = opts.host ?? '127.0.0.1';
   const log = opts.log ?? mode !== 'test';
+  const publicAddress = new PublicAddress(opts.publicOrigin);
   const keys = opts.keys ?? (opts.dataDir ? loadOrCreateKeys(opts.dataDir) : generateKeyMaterial());
   const networkKeys = opts.adNetwork?.keys ?? (opts.dataDir ? loadOrCreateNetworkKeys(join(opts.dataDir, 'ad-network')) : generateNetworkKeys());
   const db = openDatabase(opts.dbFile ?? (opts.dataDir ? join(opts.dataDir, 'platform.db') : ':memory:'));
@@ -128,6 +135,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       waitMs: opts.rewardWaitMs ?? REWARD_WAIT_MS,
       waiters: new ConfirmationWaiters(),
     },
+    publicAddress,
     guard: new RequestGuard({ keys, requirePackageName: opts.requirePackageName ?? true, rules: opts.guardRules }),
   };
   const app = buildApp(ctx, log, { ...DEFAULT_TIMEOUTS, ...opts.timeouts });
@@ -139,6 +147,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     await seed(db, now());
     await app.listen({ port: opts.port ?? 0, host });
     const apiPort = (app.server.address() as AddressInfo).port;
+    ctx.publicAddress.settle(`http://${urlHost(host)}:${String(apiPort)}`);
     vendor = await startVendorService({
       db, now, log, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host),
       network: {
@@ -162,7 +171,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const origin = `http://${urlHost(host)}:${String(port)}`;
   const url = `${origin}/`;
   const apiBase = `${url}api/`;
-  if (mode === 'development') ensureDemoRelease(db, origin, now());
+  if (mode === 'development') ensureDemoRelease(db, ctx.publicAddress.origin, now());
   const appSettings = buildAppSettings({ apiBase, origin, vendorOrigin: vendor.origin, keys });
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });

@@ -12,7 +12,7 @@ import { registerRewardCallback } from './rewardCallback';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './timeouts';
 import { projectEndpoints, registerProjectRoutes } from './projects';
 import { userEndpoints } from './user';
-import { accountEndpoints, registerAccountRoutes } from './account';
+import { accountEndpoints } from './account';
 import { moneyEndpoints } from './money';
 
 export const API_PREFIX = '/api/';
@@ -87,9 +87,8 @@ export function buildApp(ctx: ServerContext, log: boolean, timeouts: HttpTimeout
 
   registerHomeRoutes(app, ctx, API_PREFIX);
   registerRewardCallback(app, ctx);
-  registerTeamRoutes(app, ctx, API_PREFIX);
-  registerProjectRoutes(app, ctx, API_PREFIX);
-  registerAccountRoutes(app, ctx, API_PREFIX);
+  registerTeamRoutes(app, ctx);
+  registerProjectRoutes(app, ctx);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

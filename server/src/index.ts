@@ -80,6 +80,11 @@ export interface ServerOptions {
    * share page and contact pictures are addressed under it. Default the address it listens on.
    */
   publicOrigin?: string;
+  /**
+   * The web preview's origins ("http://127.0.0.1:8080"): in development and test mode the only
+   * pages whose requests from another origin get an answer they may read. Production mode allows none.
+   */
+  webOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -114,6 +119,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const log = opts.log ?? mode !== 'test';
   const publicAddress = new PublicAddress(opts.publicOrigin);
+  const webOrigins = mode === 'production' ? [] : (opts.webOrigins ?? []);
   const keys = opts.keys ?? (opts.dataDir ? loadOrCreateKeys(opts.dataDir) : generateKeyMaterial());
   const networkKeys = opts.adNetwork?.keys ?? (opts.dataDir ? loadOrCreateNetworkKeys(join(opts.dataDir, 'ad-network')) : generateNetworkKeys());
   const db = openDatabase(opts.dbFile ?? (opts.dataDir ? join(opts.dataDir, 'platform.db') : ':memory:'));
@@ -136,6 +142,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       waiters: new ConfirmationWaiters(),
     },
     publicAddress,
+    webOrigins,
     guard: new RequestGuard({ keys, requirePackageName: opts.requirePackageName ?? true, rules: opts.guardRules }),
   };
   const app = buildApp(ctx, log, { ...DEFAULT_TIMEOUTS, ...opts.timeouts });
@@ -149,7 +156,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const apiPort = (app.server.address() as AddressInfo).port;
     ctx.publicAddress.settle(`http://${urlHost(host)}:${String(apiPort)}`);
     vendor = await startVendorService({
-      db, now, log, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host),
+      db, now, log, webOrigins, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host),
       network: {
         keys: networkKeys,
         // The platform as the vendor service reaches it (loopback when it listens on every address).

@@ -156,7 +156,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext):
     });
   }
 
-  if (ctx.mode !== 'production') {
+  if (ctx.mode === 'test') {
     app.post('/__test/project/review', async (request, reply) => {
       const answer = review(ctx, bodyOrEmpty(request));
       return reply.code(answer.status).send(answer.body);

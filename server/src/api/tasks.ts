@@ -36,7 +36,7 @@ export const taskEndpoints: Endpoint[] = [
 ];
 
 /**
- * Test and development only: what the browser tests check on the platform side of a task — the
+ * Test mode only: what the browser tests check on the platform side of a task — the
  * member's balance and the rewards that paid tasks.
  */
 export function registerTaskTestRoutes(app: FastifyInstance, ctx: ServerContext): void {

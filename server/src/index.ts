@@ -71,6 +71,8 @@ export interface ServerOptions {
    * name and the four editions of the key material). Default on.
    */
   requirePackageName?: boolean;
+  /** Also told every SMS code the platform sends (the console shows them outside test mode). */
+  onSms?: (phone: string, code: string) => void;
   /** Replaces some of the limits on guessing and flooding (tests shorten them). */
   guardRules?: Partial<GuardRules>;
   /** Replaces some of the API server's time-outs (tests shorten them). */
@@ -135,6 +137,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sendSms: (phone, code) => {
       // Stands in for an SMS gateway; the code is the only secret ever printed.
       if (log || mode !== 'test') console.log(`[短信] ${phone} 验证码 ${code}，5分钟内有效`);
+      opts.onSms?.(phone, code);
     },
     rewards: {
       networkPublicKey: publicKeyObject(opts.adNetworkPublicKey ?? networkKeys.publicKey),

@@ -2,6 +2,7 @@ import { Refusal } from '../api/answers';
 import { hashPassword, verifyPassword } from '../crypto/password';
 import { run, transaction, type Db } from '../db/database';
 import type { MemberRow } from './members';
+import { endAllSessions } from './sessions';
 
 export const NICKNAME_MAX = 16;
 export const WX_MAX = 21;
@@ -121,4 +122,13 @@ export async function changePassword(db: Db, member: MemberRow, keepTokenHash: s
     run(db, 'UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE member_id = ? AND token_hash <> ?',
       Math.floor(nowMs / 1000), member.id, keepTokenHash);
   });
+}
+
+/**
+ * Sets the password a recovery code allowed (`hash` made beforehand, outside the caller's
+ * transaction). Whoever knew the old password may hold a session; a reset ends them all.
+ */
+export function resetPassword(db: Db, memberId: number, hash: string, nowS: number): void {
+  run(db, 'UPDATE members SET password_hash = ? WHERE id = ?', hash, memberId);
+  endAllSessions(db, memberId, nowS);
 }

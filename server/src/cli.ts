@@ -5,6 +5,7 @@ import { AD_USAGE, adSwitchCommand } from './api/adsCommand';
 import { PUSH_USAGE, pushCommand } from './push/command';
 import { WITHDRAWAL_USAGE, withdrawalCommand } from './api/withdrawalCommand';
 import { PROJECT_USAGE, projectCommand } from './api/projectCommand';
+import { terminalSafe } from './terminal';
 
 const DEFAULT_PORT = 8787;
 const DEFAULT_VENDOR_PORT = 8788;
@@ -92,6 +93,6 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     process.stdout.write(`${(error as Error).message}\n\n${USAGE}`);
     return;
   }
-  console.error(error instanceof Error ? error.message : error);
+  console.error(terminalSafe(error instanceof Error ? error.message : String(error)));
   process.exit(1);
 });

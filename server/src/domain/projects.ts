@@ -85,6 +85,7 @@ export function addProject(db: Db, memberId: number, project: NewProject, nowMs:
   if (!member || member.is_vip === 0) throw new Refusal('仅会员可发布!');
   if (project.title === '') throw new Refusal('请输入项目名称');
   if (chars(project.title) > TITLE_MAX_CHARS) throw new Refusal(`项目名称不能超过${String(TITLE_MAX_CHARS)}个字`);
+  if (project.title.includes('\n')) throw new Refusal('项目名称不能换行');
   if (project.desc === '') throw new Refusal('请输入项目内容');
   if (chars(project.desc) > DESC_MAX_CHARS) throw new Refusal(`项目简述不能超过${String(DESC_MAX_CHARS)}个字`);
   if (project.icon === '') throw new Refusal('图标不能为空');

@@ -68,6 +68,8 @@ function optionalText(body: Record<string, unknown>, key: keyof typeof LIMITS): 
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new BadReport(`"${key}" must be a text or null`);
   if (value.length > LIMITS[key]) throw new BadReport(`"${key}" is too long`);
+  // Stored, and shown to the platform's operator.
+  if (/\p{Cc}/u.test(value)) throw new BadReport(`"${key}" holds control characters`);
   return value;
 }
 

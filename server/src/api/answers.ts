@@ -24,6 +24,14 @@ export class Refusal extends Error {
 }
 
 /**
+ * The number a text of digits only names, or NaN. Bounded in length: longer digit strings would
+ * reach SQLite as REAL numbers (which it refuses as offsets) or lose digits past 2^53.
+ */
+export function whole(text: string, maxDigits = 9): number {
+  return text.length <= maxDigits && /^\d+$/.test(text) ? Number(text) : NaN;
+}
+
+/**
  * Control characters other than the line break of a multi-line field. Stored texts reach other
  * members' screens and the operator's terminal, where such characters move the cursor, retitle
  * the window or hide lines.

@@ -18,17 +18,13 @@ import {
   type ProjectRow,
 } from '../domain/projects';
 import { bodyOrEmpty, isAdminRequest, readAdminFile } from '../push/routes';
-import { done, ok, Refusal, refused, type Fields } from './answers';
+import { done, ok, Refusal, refused, whole, type Fields } from './answers';
 import type { Endpoint, MemberRequest, ServerContext } from './context';
 import { ownUpload } from './publicAddress';
 
 export const ADMIN_PROJECT_PATH = '/__admin/project';
 
 const MAX_PAGE = 1000;
-
-function whole(text: string): number {
-  return /^\d{1,9}$/.test(text) ? Number(text) : NaN;
-}
 
 function projectId(fields: Fields): number {
   const id = whole(fields.text('id'));

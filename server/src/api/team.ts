@@ -13,7 +13,7 @@ import {
   searchDirect,
   setDirectLevel,
 } from '../domain/team';
-import { done, ok, Refusal } from './answers';
+import { done, ok, Refusal, whole } from './answers';
 import type { Endpoint, ServerContext } from './context';
 import { RateLimiter } from '../rateLimit';
 import { NOT_FOUND_HTML, SHARE_SCRIPT, SHARE_SCRIPT_PATH, sharePageHtml } from './sharePage';
@@ -104,7 +104,8 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value.tr
 export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/contacts/:id/qrcode.png', async (request, reply) => {
     const id = (request.params as { id: string }).id;
-    const png = /^\d{1,9}$/.test(id) ? await contactQrPicture(ctx.db, Number(id)) : undefined;
+    const contact = whole(id);
+    const png = Number.isNaN(contact) ? undefined : await contactQrPicture(ctx.db, contact);
     if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600').send(png);
   });

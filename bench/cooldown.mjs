@@ -29,12 +29,12 @@ async function scriptSeconds(cdp) {
 const coverText = (page) => page.evaluate(() => document.querySelector('[data-testid="task-cover"]')?.textContent ?? null);
 
 mkdirSync(out, { recursive: true });
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
+const site = await serveStatic(out);
+const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, webOrigins: [new URL(site.url).origin] });
 try {
   await buildWeb(server.appSettings, out, { quiet: true });
   const switches = Object.fromEntries(['splash', 'banner', 'native', 'reward', 'interstitial', 'fullScreen'].map((k) => [k, false]));
   await fetch(`${server.url}__test/ad_switch`, { method: 'POST', body: JSON.stringify(switches) });
-  const site = await serveStatic(out);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -86,12 +86,12 @@ async function measure(browser, url, member) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'bench-lists-'));
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
+const site = await serveStatic(work);
+const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, webOrigins: [new URL(site.url).origin] });
 try {
   await seedBulkRecords(server.db, BIG.phone, BIG.rows, Date.now());
   await seedBulkRecords(server.db, SMALL.phone, SMALL.rows, Date.now());
   await buildWeb(server.appSettings, work, { quiet: true });
-  const site = await serveStatic(work);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

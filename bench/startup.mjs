@@ -92,13 +92,13 @@ async function firstFrame(browser, url, dir) {
 }
 
 mkdirSync(work, { recursive: true });
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
 const appOut = join(work, 'app-web');
 const blankOut = join(work, 'blank-web');
+const appSite = await serveStatic(appOut);
+const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, webOrigins: [new URL(appSite.url).origin] });
 try {
   await buildWeb(server.appSettings, appOut, { quiet: true });
   await buildBlank(blankOut);
-  const appSite = await serveStatic(appOut);
   const blankSite = await serveStatic(blankOut);
   const browser = await chromium.launch({
     executablePath: findChromium(),

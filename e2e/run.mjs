@@ -16,13 +16,15 @@ const outDir = mkdtempSync(join(tmpdir(), 'e2e-web-'));
 // Reward videos of 3 s: the ad network refuses a completion before that, and the simulated SDK
 // plays the length the network serves.
 const rewardVideoMs = 3000;
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, adNetwork: { rewardVideoMs } });
-let web;
+// Served before the build is there (files are read per request), so the platform can be told its origin.
+const web = await serveStatic(outDir);
+const server = await startServer({
+  port: 0, dbFile: ':memory:', mode: 'test', log: false, adNetwork: { rewardVideoMs }, webOrigins: [new URL(web.url).origin],
+});
 let code;
 try {
   console.log('e2e: building the web app against', server.apiBase);
   await buildWeb(server.appSettings, outDir, { quiet: true });
-  web = await serveStatic(outDir);
   const only = process.argv.slice(2);
   const files = readdirSync(here)
     .filter((f) => f.endsWith('.e2e.ts'))
@@ -47,7 +49,7 @@ try {
     child.on('exit', (c) => ok(c ?? 1));
   });
 } finally {
-  await web?.close();
+  await web.close();
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -36,7 +36,9 @@ const webPort = port('WEB_PORT', 8080);
 
 let server;
 try {
-  server = await startServer({ port: apiPort, vendorPort, dataDir: join(root, 'server', '.data'), mode: 'development', log: verbose, announce: true });
+  // The preview is the only page allowed to call the platform from another origin.
+  const webOrigins = [`http://127.0.0.1:${String(webPort)}`, `http://localhost:${String(webPort)}`];
+  server = await startServer({ port: apiPort, vendorPort, dataDir: join(root, 'server', '.data'), mode: 'development', log: verbose, announce: true, webOrigins });
 } catch (error) {
   const which = String(error?.port ?? '') === String(vendorPort) ? ['VENDOR_PORT', vendorPort] : ['PLATFORM_PORT', apiPort];
   inUse(error, ...which);

@@ -5,6 +5,7 @@ import { AD_USAGE, adSwitchCommand } from './api/adsCommand';
 import { PUSH_USAGE, pushCommand } from './push/command';
 import { WITHDRAWAL_USAGE, withdrawalCommand } from './api/withdrawalCommand';
 import { PROJECT_USAGE, projectCommand } from './api/projectCommand';
+import { terminalSafe } from './terminal';
 
 const DEFAULT_PORT = 8787;
 const DEFAULT_VENDOR_PORT = 8788;
@@ -14,15 +15,16 @@ const USAGE = `usage: npm run server -- <command> [options]
 
 commands:
   help                            this text
-  serve [--port N] [--vendor-port N] [--data DIR]
+  serve [--port N] [--vendor-port N] [--data DIR] [--web-origin URL]
                                   run the local platform (default port ${String(DEFAULT_PORT)}, the ad vendor's
-                                  service on ${String(DEFAULT_VENDOR_PORT)}, data ${DEFAULT_DATA_DIR})
+                                  service on ${String(DEFAULT_VENDOR_PORT)}, data ${DEFAULT_DATA_DIR}); a web
+                                  preview at --web-origin may call it from its page
 ${PUSH_USAGE}${AD_USAGE}${WITHDRAWAL_USAGE}${PROJECT_USAGE}`;
 
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
-    options: { port: { type: 'string' }, 'vendor-port': { type: 'string' }, data: { type: 'string' } },
+    options: { port: { type: 'string' }, 'vendor-port': { type: 'string' }, data: { type: 'string' }, 'web-origin': { type: 'string' } },
     strict: true,
   });
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
@@ -31,7 +33,8 @@ async function serve(args: string[]): Promise<void> {
   if (!Number.isInteger(vendorPort) || vendorPort < 0 || vendorPort > 65535) throw new Error(`invalid port: ${String(values['vendor-port'])}`);
   const dataDir = resolve(values.data ?? DEFAULT_DATA_DIR);
 
-  const server = await startServer({ port, vendorPort, dataDir, mode: 'development' });
+  const webOrigin = values['web-origin'];
+  const server = await startServer({ port, vendorPort, dataDir, mode: 'development', webOrigins: webOrigin === undefined ? [] : [webOrigin] });
   console.log(`API:        ${server.apiBase}`);
   console.log(`ad vendor:  ${server.vendorUrl}`);
   console.log(`data:       ${dataDir}`);
@@ -90,6 +93,6 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     process.stdout.write(`${(error as Error).message}\n\n${USAGE}`);
     return;
   }
-  console.error(error instanceof Error ? error.message : error);
+  console.error(terminalSafe(error instanceof Error ? error.message : String(error)));
   process.exit(1);
 });

@@ -14,6 +14,7 @@ import { lastCode } from './domain/sms';
 import { buildAppSettings, formatEnvFile, generateKeyMaterial, loadOrCreateKeys, type KeyMaterial } from './keys';
 import { PushHub, setUpPush, type Push } from './push';
 import { REWARD_CONFIRM_PATH } from './api/rewardCallback';
+import { PublicAddress } from './api/publicAddress';
 import { ConfirmationWaiters } from './domain/rewardConfirmations';
 import { generateNetworkKeys, loadOrCreateNetworkKeys, publicKeyObject, type NetworkKeys } from './vendor/confirmation';
 import type { NetworkCaps } from './vendor/network';
@@ -70,10 +71,22 @@ export interface ServerOptions {
    * name and the four editions of the key material). Default on.
    */
   requirePackageName?: boolean;
+  /** Also told every SMS code the platform sends (the console shows them outside test mode). */
+  onSms?: (phone: string, code: string) => void;
   /** Replaces some of the limits on guessing and flooding (tests shorten them). */
   guardRules?: Partial<GuardRules>;
   /** Replaces some of the API server's time-outs (tests shorten them). */
   timeouts?: Partial<HttpTimeouts>;
+  /**
+   * The platform's own address as its clients reach it ("https://api.example.com"): uploads, the
+   * share page and contact pictures are addressed under it. Default the address it listens on.
+   */
+  publicOrigin?: string;
+  /**
+   * The web preview's origins ("http://127.0.0.1:8080"): in development and test mode the only
+   * pages whose requests from another origin get an answer they may read. Production mode allows none.
+   */
+  webOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -107,6 +120,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const now = opts.now ?? Date.now;
   const host = opts.host ?? '127.0.0.1';
   const log = opts.log ?? mode !== 'test';
+  const publicAddress = new PublicAddress(opts.publicOrigin);
+  const webOrigins = mode === 'production' ? [] : (opts.webOrigins ?? []);
   const keys = opts.keys ?? (opts.dataDir ? loadOrCreateKeys(opts.dataDir) : generateKeyMaterial());
   const networkKeys = opts.adNetwork?.keys ?? (opts.dataDir ? loadOrCreateNetworkKeys(join(opts.dataDir, 'ad-network')) : generateNetworkKeys());
   const db = openDatabase(opts.dbFile ?? (opts.dataDir ? join(opts.dataDir, 'platform.db') : ':memory:'));
@@ -122,12 +137,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sendSms: (phone, code) => {
       // Stands in for an SMS gateway; the code is the only secret ever printed.
       if (log || mode !== 'test') console.log(`[短信] ${phone} 验证码 ${code}，5分钟内有效`);
+      opts.onSms?.(phone, code);
     },
     rewards: {
       networkPublicKey: publicKeyObject(opts.adNetworkPublicKey ?? networkKeys.publicKey),
       waitMs: opts.rewardWaitMs ?? REWARD_WAIT_MS,
       waiters: new ConfirmationWaiters(),
     },
+    publicAddress,
+    webOrigins,
     guard: new RequestGuard({ keys, requirePackageName: opts.requirePackageName ?? true, rules: opts.guardRules }),
   };
   const app = buildApp(ctx, log, { ...DEFAULT_TIMEOUTS, ...opts.timeouts });
@@ -139,8 +157,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     await seed(db, now());
     await app.listen({ port: opts.port ?? 0, host });
     const apiPort = (app.server.address() as AddressInfo).port;
+    ctx.publicAddress.settle(`http://${urlHost(host)}:${String(apiPort)}`);
     vendor = await startVendorService({
-      db, now, log, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host),
+      db, now, log, webOrigins, appIds: [keys.adVendorAppId], host, port: opts.vendorPort ?? 0, urlHost: urlHost(host),
       network: {
         keys: networkKeys,
         // The platform as the vendor service reaches it (loopback when it listens on every address).
@@ -162,7 +181,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const origin = `http://${urlHost(host)}:${String(port)}`;
   const url = `${origin}/`;
   const apiBase = `${url}api/`;
-  if (mode === 'development') ensureDemoRelease(db, origin, now());
+  if (mode === 'development') ensureDemoRelease(db, ctx.publicAddress.origin, now());
   const appSettings = buildAppSettings({ apiBase, origin, vendorOrigin: vendor.origin, keys });
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });

@@ -1,8 +1,10 @@
+import { request as httpRequest } from 'node:http';
 import { run } from '../db/database';
 import { DEMO_MEMBER, DEMO_PASSWORD } from '../db/seed';
 import { unbalancedMembers } from '../domain/ledger';
 import { findMemberById } from '../domain/members';
 import { PASSWORD_TRIES } from '../domain/account';
+import type { RunningServer } from '../index';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 
 let p: TestPlatform;
@@ -79,6 +81,58 @@ describe('user/set_userinfo', () => {
     expect((await c.post('user/set_nickname', { nickname: ' 新昵称 ' })).body).toEqual({ code: 200, data: null, msg: '昵称修改成功' });
     expect(member()?.nickname).toBe('新昵称');
     expect((await c.post('user/set_nickname', { nickname: '' })).body).toMatchObject({ code: 100, msg: '请输入昵称' });
+  });
+});
+
+/** A multipart upload sent with whatever Host header the caller writes (fetch always sends the real one). */
+async function uploadWithHost(server: RunningServer, token: string, host: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
+  const encoded = new Request('http://x/', { method: 'POST', body: form });
+  const body = Buffer.from(await encoded.arrayBuffer());
+  const headers = { host, token, 'content-type': encoded.headers.get('content-type') ?? '', 'content-length': String(body.length) };
+  const text = await new Promise<string>((resolve, reject) => {
+    const req = httpRequest(`${server.apiBase}home/upload`, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+  return (JSON.parse(text) as { data: { file_url: string } }).data.file_url;
+}
+
+describe("the platform's own address for pictures", () => {
+  const forged = { headers: { host: 'evil.example' } };
+
+  it('answers an upload under its own address, whatever Host the request names, and refuses a forged one as avatar', async () => {
+    const c = await p.signedIn();
+    const url = await uploadWithHost(p.server, c.token, 'evil.example');
+    expect(url.startsWith(p.server.url)).toBe(true);
+    const evil = url.replace(p.server.url, 'http://evil.example/');
+    // Host is sent through the client's node:http path, which writes the header as given.
+    const from = p.client(0, { localAddress: '127.0.0.1' });
+    from.token = c.token;
+    from.memberId = DEMO_MEMBER.id;
+    expect((await from.post('user/set_userinfo', { ...PROFILE, avatar: evil }, forged)).body)
+      .toEqual({ code: 100, data: null, msg: '头像地址无效，请重新上传头像' });
+    expect((await from.post('user/set_userinfo', { ...PROFILE, avatar: url }, forged)).body).toMatchObject({ code: 200 });
+    expect(member()?.avatar).toBe(url);
+    expect((await from.get('user/share', undefined, forged)).body).toMatchObject({ data: `${p.server.url}share/${String(DEMO_MEMBER.id)}` });
+  });
+
+  it('uses the configured public address, stores its own spelling of it, and refuses the listening address then', async () => {
+    await p.server.close();
+    p = await startTestPlatform({ publicOrigin: 'https://pics.example' });
+    const c = await p.signedIn();
+    const url = await uploadWithHost(p.server, c.token, new URL(p.server.url).host);
+    expect(url).toMatch(/^https:\/\/pics\.example\/uploads\/[0-9a-f-]{36}\.png$/);
+    const listening = url.replace('https://pics.example/', p.server.url);
+    expect((await c.post('user/set_userinfo', { ...PROFILE, avatar: listening })).body).toMatchObject({ code: 100 });
+    expect((await c.post('user/set_userinfo', { ...PROFILE, avatar: url.replace('https://pics.example', 'HTTPS://PICS.example:443') })).body)
+      .toMatchObject({ code: 200 });
+    expect(member()?.avatar).toBe(url);
   });
 });
 

@@ -1,41 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { changePassword, saveAlipay, saveNickname, saveProfile } from '../domain/account';
 import { done } from './answers';
-import type { Endpoint, ServerContext } from './context';
-import { isOwnUpload } from './projects';
-import { handleCall } from './protocol';
+import type { Endpoint } from './context';
+import { ownUpload } from './publicAddress';
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** Saving the profile reads the caller's origin, against which the avatar's address is checked. */
-function profileEndpoint(ctx: ServerContext, callerOrigin: string): Endpoint {
-  return {
+/** Account settings. The app shows the "msg" of each answer, so success and refusal are both texts. */
+export const accountEndpoints: Endpoint[] = [
+  {
     method: 'POST',
     path: 'user/set_userinfo',
     auth: 'member',
-    handle: ({ member, fields }) => {
+    handle: ({ ctx, member, fields }) => {
       saveProfile(ctx.db, member, {
         avatar: fields.text('avatar'),
         nickname: fields.text('nickname'),
         wx: fields.text('wx'),
         qq: fields.text('qq'),
-      }, (url) => isOwnUpload(ctx, url, callerOrigin));
+      }, (url) => ownUpload(ctx, url));
       return done('保存成功');
     },
-  };
-}
-
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, apiPrefix: string): void {
-  app.post(`${apiPrefix}user/set_userinfo`, async (request) => handleCall(ctx, profileEndpoint(ctx, origin(request)), request));
-}
-
-/**
- * Account settings (the profile is saved by `registerAccountRoutes`). The app shows the "msg" of
- * each answer, so success and refusal are both texts.
- */
-export const accountEndpoints: Endpoint[] = [
+  },
   {
     method: 'POST',
     path: 'user/set_nickname',

@@ -3,7 +3,7 @@ import { startServer } from '../index';
 import { connectPush, pushUrl } from '../push/testClient';
 import type { ApiClient } from '../testing/client';
 import { startTestPlatform, testKeys, type TestPlatform } from '../testing/harness';
-import { ALIPAY_GATEWAY_PATH, AUTH_CODE_LIFETIME_MS } from './alipay';
+import { ALIPAY_GATEWAY_PATH, AUTH_CODE_LIFETIME_MS, AUTH_REQUEST_LIFETIME_MS, heldAuthorizations } from './alipay';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -111,5 +111,32 @@ describe('Alipay authorization', () => {
     } finally {
       await prod.close();
     }
+  });
+
+  it('holds one request and one code per member: each new one voids the earlier', async () => {
+    const client = await p.signedIn(DEMO_UNVERIFIED_MEMBER);
+    const first = await authInfo(client);
+    for (let i = 0; i < 30; i++) await authInfo(client);
+    const last = await authInfo(client);
+    expect(heldAuthorizations(p.server.db)).toEqual({ requests: 1, codes: 0 });
+    expect(await (await authorize(first)).json()).toEqual({ code: '40004', msg: '授权请求已过期，请重新发起' });
+
+    const older = ((await (await authorize(last)).json()) as { auth_code: string }).auth_code;
+    const newer = await authCode(client);
+    expect(heldAuthorizations(p.server.db)).toEqual({ requests: 1, codes: 1 });
+    expect((await client.post('user/set_alipay_login', { auth_code: older })).body).toMatchObject({ msg: '授权码无效，请重新授权' });
+    expect((await client.post('user/set_alipay_login', { auth_code: newer })).body).toMatchObject({ code: 200 });
+  });
+
+  it('lets entries expire in the order they were made', async () => {
+    const members = [await p.signedIn(DEMO_UNVERIFIED_MEMBER), await p.signedIn(DEMO_MEMBER)];
+    await authCode(members[0]);
+    p.clock.ms += AUTH_CODE_LIFETIME_MS;
+    await authInfo(members[1]);
+    // The first member's code has expired; its request has not.
+    expect(heldAuthorizations(p.server.db)).toEqual({ requests: 2, codes: 0 });
+    p.clock.ms += AUTH_REQUEST_LIFETIME_MS - AUTH_CODE_LIFETIME_MS;
+    await authInfo(members[1]);
+    expect(heldAuthorizations(p.server.db)).toEqual({ requests: 1, codes: 0 });
   });
 });

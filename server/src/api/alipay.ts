@@ -33,14 +33,47 @@ interface IssuedCode {
   used: boolean;
 }
 
-class AlipayStore {
-  readonly secret = randomBytes(32);
-  readonly requests = new Map<string, AuthRequest>();
-  readonly codes = new Map<string, IssuedCode>();
+/**
+ * Entries of one lifetime, kept in the order they were made, which is the order they expire in:
+ * expired ones are dropped from the front, never found by a scan. One per member: a member's new
+ * entry replaces the one before, so the store holds at most one request and one code per member.
+ */
+class PerMember<V extends { memberId: number; expiresMs: number }> {
+  private readonly entries = new Map<string, V>();
+  private readonly keyOf = new Map<number, string>();
+
+  get(key: string): V | undefined {
+    return this.entries.get(key);
+  }
+
+  set(key: string, value: V): void {
+    const before = this.keyOf.get(value.memberId);
+    if (before !== undefined) this.entries.delete(before);
+    this.entries.set(key, value);
+    this.keyOf.set(value.memberId, key);
+  }
 
   prune(nowMs: number): void {
-    for (const [id, r] of this.requests) if (r.expiresMs <= nowMs) this.requests.delete(id);
-    for (const [code, c] of this.codes) if (c.expiresMs <= nowMs) this.codes.delete(code);
+    for (const [key, value] of this.entries) {
+      if (value.expiresMs > nowMs) return;
+      this.entries.delete(key);
+      if (this.keyOf.get(value.memberId) === key) this.keyOf.delete(value.memberId);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+class AlipayStore {
+  readonly secret = randomBytes(32);
+  readonly requests = new PerMember<AuthRequest>();
+  readonly codes = new PerMember<IssuedCode>();
+
+  prune(nowMs: number): void {
+    this.requests.prune(nowMs);
+    this.codes.prune(nowMs);
   }
 }
 
@@ -67,7 +100,13 @@ function encodePairs(pairs: [string, string][]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-/** The signed auth-info text for one new authorization request of a member. */
+/** Requests and codes held, for the checks of the store's bounds. */
+export function heldAuthorizations(db: Db): { requests: number; codes: number } {
+  const s = store(db);
+  return { requests: s.requests.size, codes: s.codes.size };
+}
+
+/** The signed auth-info text for one new authorization request of a member; it voids the member's earlier one. */
 export function createAuthInfo(db: Db, memberId: number, nowMs: number): string {
   const s = store(db);
   s.prune(nowMs);
@@ -137,7 +176,9 @@ export function issueAuthCode(db: Db, authInfo: string, nowMs: number): IssuedAu
 function setAlipayLogin(req: MemberRequest) {
   const code = req.fields.text('auth_code');
   if (code === '') throw new Refusal('缺少授权码');
-  const issued = store(req.ctx.db).codes.get(code);
+  const s = store(req.ctx.db);
+  s.prune(req.nowMs);
+  const issued = s.codes.get(code);
   // A code of another member is as unknown here as a made-up one.
   if (!issued || issued.memberId !== req.member.id) throw new Refusal('授权码无效，请重新授权');
   if (issued.used) throw new Refusal('授权码已使用，请重新授权');

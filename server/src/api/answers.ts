@@ -23,13 +23,35 @@ export class Refusal extends Error {
   }
 }
 
-/** The request's fields, read leniently: the app sends texts, but numbers are accepted too. */
+/**
+ * The number a text of digits only names, or NaN. Bounded in length: longer digit strings would
+ * reach SQLite as REAL numbers (which it refuses as offsets) or lose digits past 2^53.
+ */
+export function whole(text: string, maxDigits = 9): number {
+  return text.length <= maxDigits && /^\d+$/.test(text) ? Number(text) : NaN;
+}
+
+/**
+ * Control characters other than the line break of a multi-line field. Stored texts reach other
+ * members' screens and the operator's terminal, where such characters move the cursor, retitle
+ * the window or hide lines.
+ */
+const CONTROL = /[^\P{Cc}\n]/u;
+export const CONTROL_REFUSAL = '输入内容包含不支持的特殊字符，请删除后重试';
+
+/**
+ * The request's fields, read leniently: the app sends texts, but numbers are accepted too. No
+ * text with control characters is read (a line break only where a field's own rules allow it).
+ */
 export class Fields {
   constructor(private readonly values: Record<string, unknown>) {}
 
   text(name: string): string {
     const value = this.values[name];
-    if (typeof value === 'string') return value.trim();
+    if (typeof value === 'string') {
+      if (CONTROL.test(value)) throw new Refusal(CONTROL_REFUSAL);
+      return value.trim();
+    }
     if (typeof value === 'number' && Number.isFinite(value)) return String(value);
     return '';
   }

@@ -1,4 +1,5 @@
 import { fastify, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { allowWebOrigins } from '../cors';
 import { lastCode } from '../domain/sms';
 import { adEndpoints, registerAdTestRoutes } from './ads';
 import { alipayEndpoints, registerAlipayGateway } from './alipay';
@@ -12,7 +13,7 @@ import { registerRewardCallback } from './rewardCallback';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './timeouts';
 import { projectEndpoints, registerProjectRoutes } from './projects';
 import { userEndpoints } from './user';
-import { accountEndpoints, registerAccountRoutes } from './account';
+import { accountEndpoints } from './account';
 import { moneyEndpoints } from './money';
 
 export const API_PREFIX = '/api/';
@@ -50,17 +51,7 @@ export function buildApp(ctx: ServerContext, log: boolean, timeouts: HttpTimeout
     done(null, body);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    void reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      await reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
-  });
+  allowWebOrigins(app, ctx.webOrigins, ALLOWED_HEADERS);
 
   app.setNotFoundHandler(async (_request, reply) => {
     await reply.code(404).type('text/plain; charset=utf-8').send(sealErrorBody(ctx, 404, STATUS_TEXT[404]));
@@ -75,21 +66,22 @@ export function buildApp(ctx: ServerContext, log: boolean, timeouts: HttpTimeout
 
   app.get('/health', (_request, reply) => reply.send({ ok: true }));
 
-  if (ctx.mode !== 'production') {
+  // The simulated Alipay servers stand in for Alipay's in the web preview and the browser tests.
+  if (ctx.mode !== 'production') registerAlipayGateway(app, ctx);
+  // Hooks that read secrets or act as the operator: only for the browser tests, never a running preview.
+  if (ctx.mode === 'test') {
     app.get('/__test/sms', (request, reply) => {
       const phone = (request.query as { phone?: unknown }).phone;
       return reply.send({ code: typeof phone === 'string' ? (lastCode(ctx.db, phone) ?? null) : null });
     });
-    registerAlipayGateway(app, ctx);
     registerAdTestRoutes(app, ctx);
     registerTaskTestRoutes(app, ctx);
   }
 
   registerHomeRoutes(app, ctx, API_PREFIX);
   registerRewardCallback(app, ctx);
-  registerTeamRoutes(app, ctx, API_PREFIX);
-  registerProjectRoutes(app, ctx, API_PREFIX);
-  registerAccountRoutes(app, ctx, API_PREFIX);
+  registerTeamRoutes(app, ctx);
+  registerProjectRoutes(app, ctx);
 
   for (const endpoint of ENDPOINTS) {
     app.route({

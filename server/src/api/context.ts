@@ -6,6 +6,7 @@ import type { KeyMaterial } from '../keys';
 import type { Push } from '../push/hub';
 import type { Answer, Fields } from './answers';
 import type { RequestGuard } from './guard';
+import type { PublicAddress } from './publicAddress';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -23,6 +24,10 @@ export interface ServerContext {
   sendSms: (phone: string, code: string) => void;
   /** The ad network's confirmation key and the task requests waiting for a confirmation. */
   rewards: RewardSettings;
+  /** The web preview's origins: the only pages allowed to call from another origin (none in production). */
+  webOrigins: readonly string[];
+  /** The platform's own address, for everything it hands out or stores. */
+  publicAddress: PublicAddress;
   /** The app identifiers, the limiters and what is known of callers' clocks. */
   guard: RequestGuard;
 }

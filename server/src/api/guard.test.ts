@@ -91,8 +91,8 @@ describe('the sign check', () => {
     expect(serverHashes()).toBe(1);
   });
 
-  it('refuses an address that sent a burst of wrong signs for a while, without searching', async () => {
-    const { max, lockMs } = DEFAULT_GUARD_RULES.wrongSignByAddress;
+  it('refuses a client that sent a burst of wrong signs for a while, without searching', async () => {
+    const { max, lockMs } = DEFAULT_GUARD_RULES.wrongSignByClient;
     const forger = p.client();
     for (let i = 0; i < max; i++) {
       expect((await forger.get('home/notice', undefined, { headers: { sign: 'f'.repeat(32) } })).body).toMatchObject({ msg: '请求签名错误' });
@@ -104,5 +104,21 @@ describe('the sign check', () => {
 
     p.clock.ms += lockMs;
     expect((await p.client().get('home/notice')).body).toMatchObject({ code: 0 });
+  });
+
+  it("locks only the flooding session behind a shared address, not the others' nor the signed-out", async () => {
+    const { max } = DEFAULT_GUARD_RULES.wrongSignByClient;
+    const flooder = await p.signedIn();
+    const neighbour = await p.signedIn();
+    const wrong = { headers: { sign: 'f'.repeat(32) } };
+    await Promise.all(Array.from({ length: max * 2 }, () => flooder.get('user/userinfo', { type: 1 }, wrong)));
+    expect((await flooder.get('user/userinfo', { type: 1 })).body).toMatchObject({ msg: '请求过于频繁，请稍后再试' });
+    expect((await neighbour.get('user/userinfo', { type: 1 })).body).toMatchObject({ code: 0 });
+    expect((await p.client().get('home/notice')).body).toMatchObject({ code: 0 });
+    // Made-up tokens name no session: they all count as the one signed-out client of the address.
+    const forged = Array.from({ length: max }, (_, i) => p.client().get('home/notice', undefined, { headers: { ...wrong.headers, token: `t${String(i)}` } }));
+    await Promise.all(forged);
+    expect((await p.client().get('home/notice')).body).toMatchObject({ msg: '请求过于频繁，请稍后再试' });
+    expect((await neighbour.get('user/userinfo', { type: 1 })).body).toMatchObject({ code: 0 });
   });
 });

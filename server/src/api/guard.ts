@@ -1,31 +1,45 @@
 import type { FastifyRequest } from 'fastify';
 import type { KeyMaterial } from '../keys';
-import { Limiter, type LimitRule } from './limiter';
+import { Limiter, RecentSet, Slowdown, type LimitRule, type SlowdownRule } from './limiter';
 
 const MINUTE = 60_000;
 
-/** The limits on guessing and flooding, each per phone or per client address. */
+/**
+ * The limits on guessing and flooding. Locks are kept per phone and address, so that guesses from
+ * elsewhere cannot lock a member out; across addresses a phone is only slowed down.
+ */
 export interface GuardRules {
-  /** Wrong signs from one address: past this the address is refused before any sign work. */
-  wrongSignByAddress: LimitRule;
-  /** Password logins (wrong or not) of one phone; a right password clears the count. */
-  passwordByPhone: LimitRule;
+  /**
+   * Wrong signs from one client (its address and the session it names, or none): past this the
+   * client is refused before any sign work. Many phones share one carrier address.
+   */
+  wrongSignByClient: LimitRule;
+  /** Password logins (wrong or not) of one phone from one address; a right password clears the count. */
+  passwordByPhoneAddress: LimitRule;
   passwordByAddress: LimitRule;
-  /** SMS-code checks (login and password recovery) of one phone; a right code clears the count. */
-  codeByPhone: LimitRule;
+  /** Password logins of one phone from anywhere but the addresses its owner signed in from. */
+  passwordByPhone: SlowdownRule;
+  /** SMS-code checks (login and password recovery), the same three ways; a right code clears the counts. */
+  codeByPhoneAddress: LimitRule;
   codeByAddress: LimitRule;
+  codeByPhone: SlowdownRule;
   /** SMS codes sent at the request of one address (one phone also waits 60 s between codes). */
   smsByAddress: LimitRule;
 }
 
 export const DEFAULT_GUARD_RULES: GuardRules = {
-  wrongSignByAddress: { max: 20, windowMs: MINUTE, lockMs: 5 * MINUTE },
-  passwordByPhone: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  wrongSignByClient: { max: 20, windowMs: MINUTE, lockMs: 5 * MINUTE },
+  passwordByPhoneAddress: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
   passwordByAddress: { max: 30, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
-  codeByPhone: { max: 10, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE },
+  passwordByPhone: { free: 5, firstDelayMs: 1000, maxDelayMs: 10 * MINUTE, forgetMs: 60 * MINUTE },
+  codeByPhoneAddress: { max: 10, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE },
   codeByAddress: { max: 30, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE },
+  codeByPhone: { free: 10, firstDelayMs: 1000, maxDelayMs: 10 * MINUTE, forgetMs: 60 * MINUTE },
   smsByAddress: { max: 20, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE },
 };
+
+/** How long an address where a phone's owner gave the right secret stays the owner's. */
+const OWNER_ADDRESS_MS = 30 * 24 * 60 * MINUTE;
 
 /**
  * Version names are short ("1.0.0") and so are package names; a long one only makes each of the
@@ -53,22 +67,28 @@ export class RequestGuard {
   /** The app's package name and its edition identifiers. */
   readonly packageNames: ReadonlySet<string>;
   readonly wrongSigns: Limiter;
-  readonly passwordByPhone: Limiter;
+  readonly passwordByPhoneAddress: Limiter;
   readonly passwordByAddress: Limiter;
-  readonly codeByPhone: Limiter;
+  readonly passwordByPhone: Slowdown;
+  readonly codeByPhoneAddress: Limiter;
   readonly codeByAddress: Limiter;
+  readonly codeByPhone: Slowdown;
   readonly smsByAddress: Limiter;
+  /** "phone address" pairs where the phone's owner proved a secret lately: no slowdown for them. */
+  readonly ownerAddresses = new RecentSet(OWNER_ADDRESS_MS);
   private readonly clocks = new Map<string, number>();
 
   constructor(options: GuardOptions) {
     this.rules = { ...DEFAULT_GUARD_RULES, ...options.rules };
     this.requirePackageName = options.requirePackageName;
     this.packageNames = new Set([options.keys.packageName, ...options.keys.editionIds]);
-    this.wrongSigns = new Limiter(this.rules.wrongSignByAddress);
-    this.passwordByPhone = new Limiter(this.rules.passwordByPhone);
+    this.wrongSigns = new Limiter(this.rules.wrongSignByClient);
+    this.passwordByPhoneAddress = new Limiter(this.rules.passwordByPhoneAddress);
     this.passwordByAddress = new Limiter(this.rules.passwordByAddress);
-    this.codeByPhone = new Limiter(this.rules.codeByPhone);
+    this.passwordByPhone = new Slowdown(this.rules.passwordByPhone);
+    this.codeByPhoneAddress = new Limiter(this.rules.codeByPhoneAddress);
     this.codeByAddress = new Limiter(this.rules.codeByAddress);
+    this.codeByPhone = new Slowdown(this.rules.codeByPhone);
     this.smsByAddress = new Limiter(this.rules.smsByAddress);
   }
 

@@ -104,10 +104,6 @@ export function isStoredUpload(ctx: ServerContext, name: string): boolean {
   return bytes !== undefined && pictureKind(bytes) !== undefined;
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /** The member of the live session named by the "token" header. */
 function uploader(ctx: ServerContext, request: FastifyRequest): number | undefined {
   const token = request.headers.token;
@@ -145,7 +141,7 @@ async function receiveUpload(ctx: ServerContext, request: FastifyRequest, store:
   if (!fits.ok) return refused(fits.msg);
   const name = store.save(bytes, kind.ext);
   recordUpload(ctx.db, memberId, name, bytes.length, nowMs);
-  return ok({ file_url: `${origin(request)}${UPLOAD_PATH}${name}` });
+  return ok({ file_url: ctx.publicAddress.uploadUrl(name) });
 }
 
 /**

@@ -102,3 +102,82 @@ export class Limiter {
 export function waitMinutes(waitMs: number): number {
   return Math.max(1, Math.ceil(waitMs / 60_000));
 }
+
+/** How a subject's wrong attempts slow it down: `free` go at once, then each waits twice as long as the one before. */
+export interface SlowdownRule {
+  free: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** Attempts are forgotten this long after the last one. */
+  forgetMs: number;
+}
+
+/**
+ * A growing delay between attempts on one subject (a phone), for guesses that come from many
+ * addresses: it bounds how fast anyone can guess, yet locks nobody out for long. Attempts are
+ * counted when they start, as with `Limiter`. Entries stay in the order of their last attempt, so
+ * the stale ones are dropped from the front, never by a scan.
+ */
+export class Slowdown {
+  private readonly entries = new Map<string, { count: number; lastMs: number }>();
+
+  constructor(
+    readonly rule: SlowdownRule,
+    private readonly maxSubjects = 50_000,
+  ) {}
+
+  /** How long the subject must still wait before its next attempt; 0 if it may go on. */
+  waitMs(subject: string, nowMs: number): number {
+    this.forgetStale(nowMs);
+    const entry = this.entries.get(subject);
+    if (!entry || entry.count < this.rule.free) return 0;
+    const delay = Math.min(this.rule.firstDelayMs * 2 ** (entry.count - this.rule.free), this.rule.maxDelayMs);
+    return Math.max(0, entry.lastMs + delay - nowMs);
+  }
+
+  take(subject: string, nowMs: number): void {
+    const count = (this.entries.get(subject)?.count ?? 0) + 1;
+    this.entries.delete(subject);
+    this.entries.set(subject, { count, lastMs: nowMs });
+    if (this.entries.size > this.maxSubjects) this.entries.delete(this.entries.keys().next().value as string);
+  }
+
+  clear(subject: string): void {
+    this.entries.delete(subject);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private forgetStale(nowMs: number): void {
+    for (const [subject, entry] of this.entries) {
+      if (nowMs - entry.lastMs < this.rule.forgetMs) return;
+      this.entries.delete(subject);
+    }
+  }
+}
+
+/** Subjects seen lately, such as the addresses a phone's owner has signed in from; oldest forgotten first. */
+export class RecentSet {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly keepMs: number,
+    private readonly maxSubjects = 50_000,
+  ) {}
+
+  add(subject: string, nowMs: number): void {
+    this.seen.delete(subject);
+    this.seen.set(subject, nowMs);
+    if (this.seen.size > this.maxSubjects) this.seen.delete(this.seen.keys().next().value as string);
+  }
+
+  has(subject: string, nowMs: number): boolean {
+    for (const [key, at] of this.seen) {
+      if (nowMs - at < this.keepMs) break;
+      this.seen.delete(key);
+    }
+    return this.seen.has(subject);
+  }
+}

@@ -4,8 +4,11 @@ import { startTestPlatform, type TestPlatform } from '../testing/harness';
 import { DEFAULT_GUARD_RULES } from './guard';
 
 let p: TestPlatform;
+/** The SMS codes the platform sent, as the phones would receive them. */
+let sent: string[];
 beforeEach(async () => {
-  p = await startTestPlatform();
+  sent = [];
+  p = await startTestPlatform({ onSms: (phone) => sent.push(phone) });
 });
 afterEach(() => p.server.close());
 
@@ -84,11 +87,45 @@ describe('login by SMS code', () => {
     expect((await codeLogin(DEMO_MEMBER.phone, code)).body).toMatchObject({ code: 100 });
   });
 
-  it.each([
-    ['an empty code', DEMO_MEMBER.phone, '', '请输入验证码'],
-    ['an unregistered phone', '13900000000', '123456', '该手机号未注册'],
-  ])('refuses %s', async (_name, phone, code, msg) => {
-    expect((await codeLogin(phone, code)).body).toEqual({ code: 100, data: null, msg });
+  it('refuses an empty code', async () => {
+    expect((await codeLogin(DEMO_MEMBER.phone, '')).body).toEqual({ code: 100, data: null, msg: '请输入验证码' });
+  });
+});
+
+describe('an unknown phone looks like a known one', () => {
+  const UNKNOWN = '13900000000';
+  const wrongFor = (phone: string) => (p.server.smsCode(phone) === '000000' ? '111111' : '000000');
+  const recover = (phone: string, phone_code: string) =>
+    p.client().post('login/retrieve_password', { phone, passwd: 'newpass1', newPasswd: 'newpass1', phone_code });
+
+  it('gets the same answers to every step of code login and password recovery, and no SMS', async () => {
+    const steps = async (phone: string) => [
+      (await codeLogin(phone, '123456')).body,
+      (await recover(phone, '123456')).body,
+      (await askCode(phone)).body,
+      (await askCode(phone)).body,
+      (await askCode(phone, 'login/get_retrieve_password_code')).body,
+      (await codeLogin(phone, wrongFor(phone))).body,
+      (await recover(phone, wrongFor(phone))).body,
+      (await passwordLogin(phone, 'wrong123')).body,
+    ];
+    const known = await steps(DEMO_MEMBER.phone);
+    expect(known.slice(2, 5)).toEqual([
+      { code: 200, data: null, msg: '验证码已发送' },
+      { code: 100, data: null, msg: '验证码发送过于频繁，请60秒后再试' },
+      { code: 200, data: null, msg: '验证码已发送' },
+    ]);
+    expect(await steps(UNKNOWN)).toEqual(known);
+    expect(sent).toEqual([DEMO_MEMBER.phone, DEMO_MEMBER.phone]);
+  });
+
+  it('counts its code requests against the sender before looking the phone up', async () => {
+    for (let i = 0; i < DEFAULT_GUARD_RULES.smsByAddress.max; i++) {
+      expect((await askCode(`1390000${String(1000 + i)}`, 'login/get_retrieve_password_code')).body).toMatchObject({ code: 200 });
+    }
+    expect((await askCode(DEMO_MEMBER.phone, 'login/get_retrieve_password_code')).body)
+      .toEqual({ code: 100, data: null, msg: '验证码发送过于频繁，请60分钟后再试' });
+    expect(sent).toEqual([]);
   });
 });
 
@@ -120,11 +157,8 @@ describe('sending codes', () => {
     expect((await codeLogin(DEMO_MEMBER.phone, second)).body).toMatchObject({ code: 0 });
   });
 
-  it.each([
-    ['an unregistered phone', '13900000000', '该手机号未注册'],
-    ['a malformed phone', '2380013800a', '请输入正确的手机号'],
-  ])('refuses %s', async (_name, phone, msg) => {
-    expect((await askCode(phone)).body).toEqual({ code: 100, data: null, msg });
+  it('refuses a malformed phone', async () => {
+    expect((await askCode('2380013800a')).body).toEqual({ code: 100, data: null, msg: '请输入正确的手机号' });
   });
 });
 
@@ -178,31 +212,68 @@ describe('guessing limits', () => {
   const rules = DEFAULT_GUARD_RULES;
   const other = (phone: string) => p.client(0, { localAddress: '127.0.0.2' }).post('login/login', { phone, passwd: DEMO_PASSWORD, code: '', type: false });
 
-  it('locks a phone after a password guessing run, the right password too, until the lock ends', async () => {
-    for (let i = 0; i < rules.passwordByPhone.max; i++) {
+  const from = (address: string) => ({
+    password: (passwd: string) => p.client(0, { localAddress: address }).post('login/login', { phone: DEMO_MEMBER.phone, passwd, code: '', type: false }),
+    code: (code: string) => p.client(0, { localAddress: address }).post('login/login', { phone: DEMO_MEMBER.phone, passwd: '', code, type: true }),
+    askCode: () => p.client(0, { localAddress: address }).post('login/get_code', { phone: DEMO_MEMBER.phone }),
+  });
+
+  it('locks a phone at the guessing address, the right password too, until the lock ends', async () => {
+    for (let i = 0; i < rules.passwordByPhoneAddress.max; i++) {
       expect((await passwordLogin(DEMO_MEMBER.phone, `guess${String(i)}00`)).body).toMatchObject({ msg: '手机号或密码错误' });
     }
     const locked = { code: 100, data: null, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' };
     expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toEqual(locked);
-    // The lock is the phone's, wherever the guesses come from; other phones are not touched.
-    expect((await other(DEMO_MEMBER.phone)).body).toEqual(locked);
     expect((await passwordLogin(DEMO_UNVERIFIED_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
 
-    p.clock.ms += rules.passwordByPhone.lockMs - 60_000;
+    p.clock.ms += rules.passwordByPhoneAddress.lockMs - 60_000;
     expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ msg: expect.stringContaining('请1分钟后再试') });
     p.clock.ms += 60_000;
     expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
   });
 
+  it("leaves the owner's right password and fresh code working at the owner's address, whatever strangers guess", async () => {
+    const owner = from('127.0.0.1');
+    expect((await owner.password(DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+    for (const address of ['127.0.0.2', '127.0.0.3']) {
+      for (let i = 0; i < 6; i++) await from(address).password(`guess${String(i)}00`);
+      await from(address).askCode();
+      for (let i = 0; i < 11; i++) await from(address).code(String(100000 + i));
+      p.clock.ms += 60_000;
+    }
+    expect((await owner.password(DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+    await owner.askCode();
+    expect((await owner.code(p.server.smsCode(DEMO_MEMBER.phone) ?? '')).body).toMatchObject({ code: 0 });
+  });
+
+  it('slows a phone guessed from many addresses, with a growing wait, for every other address', async () => {
+    const guesses = rules.passwordByPhone.free;
+    for (let i = 0; i < guesses; i++) await from(`127.0.1.${String(i)}`).password('wrong123');
+    const slowed = (wait: string) => ({ code: 100, data: null, msg: `该账号登录尝试过多，请${wait}后再试` });
+    expect((await from('127.0.2.1').password(DEMO_PASSWORD)).body).toEqual(slowed('1秒'));
+    p.clock.ms += 1000;
+    expect((await from('127.0.2.1').password('wrong123')).body).toMatchObject({ msg: '手机号或密码错误' });
+    expect((await from('127.0.2.2').password(DEMO_PASSWORD)).body).toEqual(slowed('2秒'));
+    // Each wait doubles, up to ten minutes.
+    for (let i = 0; i < 10; i++) {
+      p.clock.ms += 10 * 60_000;
+      await from(`127.0.3.${String(i)}`).password('wrong123');
+    }
+    expect((await from('127.0.2.2').password(DEMO_PASSWORD)).body).toEqual(slowed('10分钟'));
+    p.clock.ms += 10 * 60_000;
+    expect((await from('127.0.2.2').password(DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+    expect((await from('127.0.2.3').password(DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
+  });
+
   it('counts concurrent guesses before any of them is checked', async () => {
     const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => passwordLogin(DEMO_MEMBER.phone, `burst${String(i)}00`)));
     const msgs = burst.map((r) => (r.body as { msg: string }).msg);
-    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(rules.passwordByPhone.max);
+    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(rules.passwordByPhoneAddress.max);
   });
 
   it('forgives the wrong guesses of a member who then signs in', async () => {
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < rules.passwordByPhone.max - 1; i++) await passwordLogin(DEMO_MEMBER.phone, 'wrong123');
+      for (let i = 0; i < rules.passwordByPhoneAddress.max - 1; i++) await passwordLogin(DEMO_MEMBER.phone, 'wrong123');
       expect((await passwordLogin(DEMO_MEMBER.phone, DEMO_PASSWORD)).body).toMatchObject({ code: 0 });
     }
   });
@@ -231,7 +302,7 @@ describe('guessing limits', () => {
   });
 
   it('locks a phone after too many wrong codes over several codes, the right one too', async () => {
-    for (let sent = 0; sent * 5 < rules.codeByPhone.max; sent++) {
+    for (let sent = 0; sent * 5 < rules.codeByPhoneAddress.max; sent++) {
       await askCode(DEMO_MEMBER.phone);
       const code = p.server.smsCode(DEMO_MEMBER.phone) ?? '';
       const wrong = code === '000000' ? '111111' : '000000';
@@ -245,7 +316,7 @@ describe('guessing limits', () => {
       data: null,
       msg: expect.stringMatching(/^验证码错误次数过多，请\d+分钟后再试$/) as string,
     });
-    p.clock.ms += rules.codeByPhone.lockMs;
+    p.clock.ms += rules.codeByPhoneAddress.lockMs;
     await askCode(DEMO_MEMBER.phone);
     expect((await codeLogin(DEMO_MEMBER.phone, p.server.smsCode(DEMO_MEMBER.phone) ?? '')).body).toMatchObject({ code: 0 });
   });

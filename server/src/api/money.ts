@@ -18,7 +18,7 @@ import {
   type WithdrawalRow,
 } from '../domain/money';
 import { answer, BadRequest, isAdminRequest, parseBody } from '../push/routes';
-import { done, ok, Refusal, type Fields } from './answers';
+import { done, ok, Refusal, whole, type Fields } from './answers';
 import type { Endpoint, ServerContext } from './context';
 
 /** Far beyond any real list; keeps a hostile "page" from asking for an enormous offset. */
@@ -55,7 +55,7 @@ export const moneyEndpoints: Endpoint[] = [
       // Only points can be given ("coin_type" 0); the app sends nothing else.
       const coin = fields.text('coin_type');
       if (coin !== '' && coin !== '0') throw new Refusal('暂不支持该类型的赠与');
-      const toId = /^\d{1,12}$/.test(to) ? Number(to) : NaN;
+      const toId = whole(to, 12);
       if (!Number.isSafeInteger(toId) || toId <= 0) throw new Refusal('接收人不存在，请检查ID');
       const points = giftPoints(amount);
       transferPoints(ctx.db, member.id, toId, points, nowMs);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../db/database';
 import { reviewList, reviewProject } from '../domain/projects';
 import { postAdmin, readAdminFile, type AdminAnswer } from '../push/routes';
+import { terminalSafe } from '../terminal';
 import { Refusal } from './answers';
 import { ADMIN_PROJECT_PATH, reviewLine } from './projects';
 
@@ -17,7 +18,7 @@ type Answer = { projects: Line[] } | { project: Line };
 const STATE_TEXT: Record<number, string> = { 0: '审批中', 1: '已审批', 2: '审批失败' };
 
 function describe(line: Line): string {
-  return `#${String(line.id)}  ${STATE_TEXT[line.state] ?? String(line.state)}  ${line.title}  ${line.desc}  (${line.owner}, ${line.create_time})`;
+  return terminalSafe(`#${String(line.id)}  ${STATE_TEXT[line.state] ?? String(line.state)}  ${line.title}  ${line.desc}  (${line.owner}, ${line.create_time})`);
 }
 
 /** Through the running server's admin route when one runs, so it answers from its own clock and database. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { chinaTimeText } from '../domain/chinaTime';
 import { findMemberById, findMemberByPhone } from '../domain/members';
@@ -18,18 +18,13 @@ import {
   type ProjectRow,
 } from '../domain/projects';
 import { bodyOrEmpty, isAdminRequest, readAdminFile } from '../push/routes';
-import { done, ok, Refusal, refused, type Fields } from './answers';
+import { done, ok, Refusal, refused, whole, type Fields } from './answers';
 import type { Endpoint, MemberRequest, ServerContext } from './context';
-import { isStoredUpload, UPLOAD_PATH } from './home';
-import { handleCall } from './protocol';
+import { ownUpload } from './publicAddress';
 
 export const ADMIN_PROJECT_PATH = '/__admin/project';
 
 const MAX_PAGE = 1000;
-
-function whole(text: string): number {
-  return /^\d{1,9}$/.test(text) ? Number(text) : NaN;
-}
 
 function projectId(fields: Fields): number {
   const id = whole(fields.text('id'));
@@ -49,45 +44,25 @@ function listPage({ ctx, member, fields }: MemberRequest) {
   }));
 }
 
-const STORED_UPLOAD = new RegExp(`^${UPLOAD_PATH.replace(/\//g, '\\/')}([^/]+)$`);
-
-/**
- * Whether `icon` is the address of a picture uploaded to this platform, as the upload answered it:
- * this server's own origin (as the caller reaches it) and a file the upload store holds.
- */
-export function isOwnUpload(ctx: ServerContext, icon: string, origin: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(icon);
-  } catch {
-    return false;
-  }
-  if (url.origin !== origin || url.search !== '' || url.hash !== '') return false;
-  const name = STORED_UPLOAD.exec(url.pathname)?.[1];
-  return name !== undefined && isStoredUpload(ctx, name);
-}
-
-/** Publishing reads the caller's origin, against which the icon's address is checked. */
-function addEndpoint(origin: string): Endpoint {
-  return {
-    method: 'POST',
-    path: 'shopProject/shop_project_add',
-    auth: 'member',
-    handle: ({ ctx, member, fields, nowMs }) => {
-      const project = {
-        title: fields.text('title'),
-        desc: fields.text('desc'),
-        icon: fields.text('icon'),
-        url: fields.text('url'),
-        content: fields.text('content'),
-      };
-      addProject(ctx.db, member.id, project, nowMs, (icon) => isOwnUpload(ctx, icon, origin));
-      return done('发布成功，请等待平台审核');
-    },
-  };
-}
+const addEndpoint: Endpoint = {
+  method: 'POST',
+  path: 'shopProject/shop_project_add',
+  auth: 'member',
+  handle: ({ ctx, member, fields, nowMs }) => {
+    const project = {
+      title: fields.text('title'),
+      desc: fields.text('desc'),
+      icon: fields.text('icon'),
+      url: fields.text('url'),
+      content: fields.text('content'),
+    };
+    addProject(ctx.db, member.id, project, nowMs, (icon) => ownUpload(ctx, icon));
+    return done('发布成功，请等待平台审核');
+  },
+};
 
 export const projectEndpoints: Endpoint[] = [
+  addEndpoint,
   {
     method: 'POST',
     path: 'shopProject/shop_project_day',
@@ -138,10 +113,6 @@ export const projectEndpoints: Endpoint[] = [
   },
 ];
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /** The reviewer's view of a project (the command line prints it), with its owner's phone. */
 export function reviewLine(db: Db, row: ProjectRow & { phone?: string }) {
   const phone = row.phone ?? findMemberById(db, row.member_id)?.phone;
@@ -164,13 +135,11 @@ function review(ctx: ServerContext, body: Record<string, unknown>): { status: nu
 }
 
 /**
- * The routes beyond the plain endpoint table: publishing (it needs the caller's origin), the
- * review route of the command line (only from this machine, with the secret the running server
- * wrote into its data folder) and, in test mode, the browser tests' review and look-up hooks.
+ * The routes beyond the plain endpoint table: the review route of the command line (only from this
+ * machine, with the secret the running server wrote into its data folder) and, in test mode, the
+ * browser tests' review and look-up hooks.
  */
-export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, apiPrefix: string): void {
-  app.post(`${apiPrefix}shopProject/shop_project_add`, async (request) => handleCall(ctx, addEndpoint(origin(request)), request));
-
+export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const dataDir = ctx.dataDir;
   if (dataDir) {
     app.post(ADMIN_PROJECT_PATH, async (request, reply) => {
@@ -183,7 +152,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
     });
   }
 
-  if (ctx.mode !== 'production') {
+  if (ctx.mode === 'test') {
     app.post('/__test/project/review', async (request, reply) => {
       const answer = review(ctx, bodyOrEmpty(request));
       return reply.code(answer.status).send(answer.body);

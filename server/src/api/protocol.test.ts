@@ -15,28 +15,10 @@ beforeAll(async () => {
 });
 afterAll(() => p.server.close());
 
-describe('plain routes and CORS', () => {
+describe('plain routes', () => {
   it('answers the health check', async () => {
     const response = await fetch(`${p.server.url}health`);
     expect(await response.json()).toEqual({ ok: true });
-  });
-
-  it('answers a preflight with the headers the app sends', async () => {
-    const response = await fetch(`${p.server.apiBase}user/userinfo`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:19006', 'Access-Control-Request-Method': 'GET' },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
-    const allowed = (response.headers.get('access-control-allow-headers') ?? '').split(', ');
-    expect(allowed).toEqual(expect.arrayContaining(['ContentType', 'platform', 'token', 'packagename', 'version', 'timestamp', 'sign']));
-    expect(response.headers.get('access-control-allow-credentials')).toBeNull();
-  });
-
-  it('marks API answers for any origin', async () => {
-    const response = await fetch(`${p.server.apiBase}user/userinfo`, { headers: p.client().signedHeaders() });
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it.each([

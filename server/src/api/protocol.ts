@@ -39,8 +39,8 @@ function readData(ctx: ServerContext, request: FastifyRequest, method: 'GET' | '
 }
 
 /**
- * Checks one API call and runs its endpoint. The order matters: the cheap refusals come first (an
- * address that sent a burst of wrong signs, a stale clock, a foreign app) so that none of them
+ * Checks one API call and runs its endpoint. The order matters: the cheap refusals come first (a
+ * stale clock, a foreign app, a client that sent a burst of wrong signs) so that none of them
  * costs a sign search; a dead token answers 101 before the sign is checked, because the app signs
  * with the id of the member it still believes signed in and must be told to sign out rather than
  * be refused forever.
@@ -51,8 +51,6 @@ async function answerCall(ctx: ServerContext, endpoint: Endpoint, request: Fasti
   const { guard } = ctx;
   const address = clientAddress(request);
 
-  if (!guard.wrongSigns.check(address, nowMs).allowed) return refused('请求过于频繁，请稍后再试');
-
   const timestampText = header(request, 'timestamp');
   if (!/^\d{1,12}$/.test(timestampText)) return refused('请求缺少时间戳');
   const timestamp = Number(timestampText);
@@ -62,6 +60,10 @@ async function answerCall(ctx: ServerContext, endpoint: Endpoint, request: Fasti
   if (guard.requirePackageName && !guard.packageNames.has(packageName)) return refused('应用标识无效，请使用官方应用');
 
   const found = findSession(ctx.db, header(request, 'token'));
+  // Per address and session: carriers put many phones behind one address, and one client's flood
+  // must not lock the others. A token of no session counts as none, so made-up tokens share one count.
+  const signer = `${address} ${found?.token_hash ?? ''}`;
+  if (!guard.wrongSigns.check(signer, nowMs).allowed) return refused('请求过于频繁，请稍后再试');
   const session = isLive(found, nowS) ? found : undefined;
   const member = session ? findMemberById(ctx.db, session.member_id) : undefined;
   if (endpoint.auth === 'member' && !member) return sessionInvalid();
@@ -81,7 +83,7 @@ async function answerCall(ctx: ServerContext, endpoint: Endpoint, request: Fasti
         })
       : undefined;
   if (!signed) {
-    guard.wrongSigns.take(address, nowMs);
+    guard.wrongSigns.take(signer, nowMs);
     return refused('请求签名错误');
   }
   guard.rememberClock(address, signed.ms - nowMs);

@@ -2,12 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { findMemberByPhone } from '../domain/members';
 import { completeTask, taskRecords, tasksOfDay } from '../domain/tasks';
 import { pageNumber } from '../domain/team';
-import { ok } from './answers';
+import { ok, whole } from './answers';
 import type { Endpoint, ServerContext } from './context';
-
-function whole(text: string): number {
-  return /^\d+$/.test(text) ? Number(text) : NaN;
-}
 
 export const taskEndpoints: Endpoint[] = [
   {
@@ -36,7 +32,7 @@ export const taskEndpoints: Endpoint[] = [
 ];
 
 /**
- * Test and development only: what the browser tests check on the platform side of a task — the
+ * Test mode only: what the browser tests check on the platform side of a task — the
  * member's balance and the rewards that paid tasks.
  */
 export function registerTaskTestRoutes(app: FastifyInstance, ctx: ServerContext): void {

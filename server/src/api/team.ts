@@ -13,13 +13,24 @@ import {
   searchDirect,
   setDirectLevel,
 } from '../domain/team';
-import { done, ok, Refusal } from './answers';
+import { done, ok, Refusal, whole } from './answers';
 import type { Endpoint, ServerContext } from './context';
-import { handleCall } from './protocol';
 import { RateLimiter } from '../rateLimit';
 import { NOT_FOUND_HTML, SHARE_SCRIPT, SHARE_SCRIPT_PATH, sharePageHtml } from './sharePage';
 
 export const teamEndpoints: Endpoint[] = [
+  {
+    method: 'GET',
+    path: 'user/share',
+    auth: 'member',
+    handle: ({ ctx, member }) => ok(`${ctx.publicAddress.origin}/share/${inviteCode(member.id)}`),
+  },
+  {
+    method: 'POST',
+    path: 'user/contact',
+    auth: 'member',
+    handle: ({ ctx }) => ok(listContacts(ctx.db, ctx.publicAddress.origin)),
+  },
   {
     method: 'POST',
     path: 'record/amount_log',
@@ -79,10 +90,6 @@ export const teamEndpoints: Endpoint[] = [
   },
 ];
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 const SMALL_BODY = 2048;
 const PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
@@ -90,31 +97,15 @@ const PAGE_POLICY =
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim().slice(0, 32) : '');
 
 /**
- * Routes that need the address the request came to (the share address, the contact pictures) and
- * the invitation page with its two plain JSON calls. The page is public: every call is bounded by
- * body size, by a per-address rate, and by the SMS code rules (one code a minute per phone, five
- * wrong guesses void it).
+ * The contact pictures and the invitation page with its two plain JSON calls. The page is public:
+ * every call is bounded by body size, by a per-address rate, and by the SMS code rules (one code a
+ * minute per phone, five wrong guesses void it).
  */
-export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext, apiPrefix: string): void {
-  app.get(`${apiPrefix}user/share`, async (request) =>
-    handleCall(ctx, {
-      method: 'GET',
-      path: 'user/share',
-      auth: 'member',
-      handle: ({ member }) => ok(`${origin(request)}/share/${inviteCode(member.id)}`),
-    }, request));
-
-  app.post(`${apiPrefix}user/contact`, async (request) =>
-    handleCall(ctx, {
-      method: 'POST',
-      path: 'user/contact',
-      auth: 'member',
-      handle: () => ok(listContacts(ctx.db, origin(request))),
-    }, request));
-
+export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/contacts/:id/qrcode.png', async (request, reply) => {
     const id = (request.params as { id: string }).id;
-    const png = /^\d{1,9}$/.test(id) ? await contactQrPicture(ctx.db, Number(id)) : undefined;
+    const contact = whole(id);
+    const png = Number.isNaN(contact) ? undefined : await contactQrPicture(ctx.db, contact);
     if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600').send(png);
   });

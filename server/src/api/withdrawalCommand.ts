@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { postAdmin, readAdminFile, type AdminAnswer } from '../push/routes';
+import { terminalSafe } from '../terminal';
 import { ADMIN_WITHDRAWAL_PATH } from './money';
 
 export const WITHDRAWAL_USAGE = `  withdrawal list [--state N] [--phone P | --member ID] [--data DIR]
@@ -24,8 +25,8 @@ interface Described {
 
 function line(w: Described): string {
   const time = new Date(w.create_time_ms).toISOString().replace('T', ' ').slice(0, 19);
-  return `#${String(w.id)}  会员 ${String(w.member_id)}  ￥${w.amount} (${String(w.points)}积分)  ${w.state_text}` +
-    `${w.outcome === 'failed' ? '（打款失败）' : ''}  ${w.alipay_name} ${w.alipay_username}  ${time} UTC`;
+  return terminalSafe(`#${String(w.id)}  会员 ${String(w.member_id)}  ￥${w.amount} (${String(w.points)}积分)  ${w.state_text}` +
+    `${w.outcome === 'failed' ? '（打款失败）' : ''}  ${w.alipay_name} ${w.alipay_username}  ${time} UTC`);
 }
 
 /** Lists or moves withdrawals through the running server found in the data folder. */
@@ -60,7 +61,7 @@ export async function withdrawalCommand(args: string[], defaultDataDir: string):
   } catch {
     throw new Error(`withdrawal: the local platform at ${admin.url} does not answer; is it still running?`);
   }
-  if (!reply.ok) throw new Error(`withdrawal: refused: ${reply.body.error ?? String(reply.status)}`);
+  if (!reply.ok) throw new Error(terminalSafe(`withdrawal: refused: ${reply.body.error ?? String(reply.status)}`));
   const answer = reply.body;
   if (answer.withdrawals) {
     if (answer.withdrawals.length === 0) console.log('withdrawal: none');
@@ -68,5 +69,5 @@ export async function withdrawalCommand(args: string[], defaultDataDir: string):
     return;
   }
   if (answer.withdrawal) console.log(line(answer.withdrawal));
-  console.log(`withdrawal: member told "${answer.notice ?? ''}" on ${String(answer.sent ?? 0)} connection(s)`);
+  console.log(terminalSafe(`withdrawal: member told "${answer.notice ?? ''}" on ${String(answer.sent ?? 0)} connection(s)`));
 }

@@ -2,6 +2,7 @@ import { Refusal } from '../api/answers';
 import { hashPassword, verifyPassword } from '../crypto/password';
 import { run, transaction, type Db } from '../db/database';
 import type { MemberRow } from './members';
+import { endAllSessions } from './sessions';
 
 export const NICKNAME_MAX = 16;
 export const WX_MAX = 21;
@@ -35,17 +36,20 @@ export interface Profile {
 
 /**
  * The settings form sends all four fields, possibly empty. An empty avatar removes the picture;
- * any other must be one this platform stored (`isOwnPicture`), or the one the member already has.
- * Other members' lists load it, so an address of any other host would let its owner see them.
+ * any other must be one this platform stored (`ownPicture` gives the platform's own address of it),
+ * or the one the member already has. Other members' lists load it, so an address of any other host
+ * would let its owner see them.
  */
-export function saveProfile(db: Db, member: MemberRow, profile: Profile, isOwnPicture: (url: string) => boolean): void {
+export function saveProfile(db: Db, member: MemberRow, profile: Profile, ownPicture: (url: string) => string | undefined): void {
   const nickname = checkNickname(profile.nickname);
   if (profile.wx !== '' && !WX.test(profile.wx)) throw new Refusal('微信号只能包含字母、数字、下划线和减号');
   if (length(profile.wx) > WX_MAX) throw new Refusal(`微信号不能超过${String(WX_MAX)}位`);
   if (profile.qq !== '' && !QQ.test(profile.qq)) throw new Refusal('请输入正确的QQ号（5至12位数字）');
-  const avatar = profile.avatar;
-  if (avatar !== '' && avatar !== member.avatar && (avatar.length > AVATAR_MAX || !isOwnPicture(avatar))) {
-    throw new Refusal('头像地址无效，请重新上传头像');
+  let avatar = profile.avatar;
+  if (avatar !== '' && avatar !== member.avatar) {
+    const own = avatar.length > AVATAR_MAX ? undefined : ownPicture(avatar);
+    if (own === undefined) throw new Refusal('头像地址无效，请重新上传头像');
+    avatar = own;
   }
   run(db, 'UPDATE members SET avatar = ?, nickname = ?, wx = ?, qq = ? WHERE id = ?',
     avatar === '' ? null : avatar, nickname, profile.wx, profile.qq, member.id);
@@ -118,4 +122,13 @@ export async function changePassword(db: Db, member: MemberRow, keepTokenHash: s
     run(db, 'UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE member_id = ? AND token_hash <> ?',
       Math.floor(nowMs / 1000), member.id, keepTokenHash);
   });
+}
+
+/**
+ * Sets the password a recovery code allowed (`hash` made beforehand, outside the caller's
+ * transaction). Whoever knew the old password may hold a session; a reset ends them all.
+ */
+export function resetPassword(db: Db, memberId: number, hash: string, nowS: number): void {
+  run(db, 'UPDATE members SET password_hash = ? WHERE id = ?', hash, memberId);
+  endAllSessions(db, memberId, nowS);
 }

@@ -76,18 +76,21 @@ export function isWebAddress(text: string): boolean {
 
 /**
  * Files a new project for review, after checking the member and every field in the order the app
- * checks them; `isOwnIcon` says whether the icon's address is a picture this platform stored.
+ * checks them; `ownIcon` gives the platform's own address of the icon, if it is a picture this
+ * platform stored.
  */
 export function addProject(db: Db, memberId: number, project: NewProject, nowMs: number,
-  isOwnIcon: (icon: string) => boolean): number {
+  ownIcon: (icon: string) => string | undefined): number {
   const member = getRow<{ is_vip: number }>(db, 'SELECT is_vip FROM members WHERE id = ?', memberId);
   if (!member || member.is_vip === 0) throw new Refusal('仅会员可发布!');
   if (project.title === '') throw new Refusal('请输入项目名称');
   if (chars(project.title) > TITLE_MAX_CHARS) throw new Refusal(`项目名称不能超过${String(TITLE_MAX_CHARS)}个字`);
+  if (project.title.includes('\n')) throw new Refusal('项目名称不能换行');
   if (project.desc === '') throw new Refusal('请输入项目内容');
   if (chars(project.desc) > DESC_MAX_CHARS) throw new Refusal(`项目简述不能超过${String(DESC_MAX_CHARS)}个字`);
   if (project.icon === '') throw new Refusal('图标不能为空');
-  if (!isOwnIcon(project.icon)) throw new Refusal('请上传图标图片后再发布');
+  const icon = ownIcon(project.icon);
+  if (icon === undefined) throw new Refusal('请上传图标图片后再发布');
   if (chars(project.content) > CONTENT_MAX_CHARS) throw new Refusal(`项目详情不能超过${String(CONTENT_MAX_CHARS)}个字`);
   if (chars(project.url) > ADDRESS_MAX_CHARS || !isWebAddress(project.url)) {
     throw new Refusal('下载地址须以http://或https://开头');
@@ -98,7 +101,7 @@ export function addProject(db: Db, memberId: number, project: NewProject, nowMs:
     if (waiting >= MAX_UNDER_REVIEW) throw new Refusal(`您已有${String(MAX_UNDER_REVIEW)}个项目正在审核，请审核完成后再发布`);
     return run(db, `INSERT INTO shop_projects (member_id, title, "desc", icon, url, content, state, create_time_ms)
                     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      memberId, project.title, project.desc, project.icon, project.url, project.content, PROJECT_REVIEWING, nowMs).lastId;
+      memberId, project.title, project.desc, icon, project.url, project.content, PROJECT_REVIEWING, nowMs).lastId;
   });
 }
 

@@ -1,4 +1,4 @@
-import { Refusal } from '../api/answers';
+import { Refusal, whole } from '../api/answers';
 import { getRow, run, type Db } from '../db/database';
 
 /** Every team, ranking and record list of the platform answers pages of this many rows. */
@@ -104,8 +104,9 @@ function requireTopLevel(level: number): void {
 
 /** Ids are typed by a person: digits only, and no longer than any id the platform gives. */
 function memberIdText(text: string): number {
-  if (!/^\d{1,12}$/.test(text)) throw new Refusal('请输入正确的用户ID');
-  return Number(text);
+  const id = whole(text, 12);
+  if (Number.isNaN(id)) throw new Refusal('请输入正确的用户ID');
+  return id;
 }
 
 /** One of the caller's own direct members, found by exact id; the caller must be of the top level. */

@@ -76,16 +76,6 @@ describe('the ad vendor service', () => {
   it.each([['18725001'], ['nonsense']])('refuses a report for slot %s, which is not a reward slot', async (slot) => {
     expect((await postReport({ td: TD }, slot)).status).toBe(404);
   });
-
-  it('lets the web build post its JSON report from another origin', async () => {
-    const res = await vendor('/api/sdk/reward/v3/self/48725001', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:9', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')).toContain('Content-Type');
-  });
 });
 
 describe('the ad network behind it', () => {

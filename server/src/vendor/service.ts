@@ -1,4 +1,5 @@
 import { createPrivateKey } from 'node:crypto';
+import { allowWebOrigins } from '../cors';
 import type { AddressInfo } from 'node:net';
 import { fastify, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Db } from '../db/database';
@@ -52,6 +53,8 @@ export interface VendorOptions {
   appIds: readonly string[];
   log: boolean;
   network: AdNetworkOptions;
+  /** The web preview's origins, the only pages that may call from another origin. */
+  webOrigins: readonly string[];
 }
 
 class BadReport extends Error {}
@@ -65,6 +68,8 @@ function optionalText(body: Record<string, unknown>, key: keyof typeof LIMITS): 
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new BadReport(`"${key}" must be a text or null`);
   if (value.length > LIMITS[key]) throw new BadReport(`"${key}" is too long`);
+  // Stored, and shown to the platform's operator.
+  if (/\p{Cc}/u.test(value)) throw new BadReport(`"${key}" holds control characters`);
   return value;
 }
 
@@ -79,7 +84,7 @@ function objectBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-export function buildVendorApp({ db, now, appIds, log, network }: VendorOptions): FastifyInstance {
+export function buildVendorApp({ db, now, appIds, log, network, webOrigins }: VendorOptions): FastifyInstance {
   for (const aid of appIds) ensureVendorApp(db, aid);
   const caps = { ...DEFAULT_NETWORK_CAPS, ...network.caps };
   const limiter = new RateLimiter(network.perAddressPerMinute ?? 120, 60_000);
@@ -91,17 +96,7 @@ export function buildVendorApp({ db, now, appIds, log, network }: VendorOptions)
   });
 
   // The web build calls from another origin; the JSON body of a report needs a preflight.
-  app.addHook('onRequest', async (request, reply) => {
-    void reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      await reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
-  });
+  allowWebOrigins(app, webOrigins, 'Content-Type');
 
   const sender = new ConfirmationSender({
     url: network.confirmUrl,

@@ -64,8 +64,8 @@ describe('the reward', () => {
   it('reports once and calls back once, with the first transaction id, however often the reward comes', async () => {
     const sent = service();
     const { l, calls } = listener();
-    l.handleEvent(event('rewardedVideoDidRewardSuccess', { network_firm_id: 66 }));
-    l.handleEvent(event('rewardedVideoDidRewardSuccess', { network_firm_id: 66 }));
+    l.handleEvent(event('rewardedVideoDidRewardSuccess', { network_firm_id: 66, impression_id: 'imp_1' }));
+    l.handleEvent(event('rewardedVideoDidRewardSuccess', { network_firm_id: 66, impression_id: 'imp_1' }));
     await settle();
 
     expect(calls.success).toHaveLength(1);
@@ -75,7 +75,8 @@ describe('the reward', () => {
     expect(sent[0].url).toBe('http://vendor.test/api/sdk/reward/v3/self/48725001');
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
     // Member order matters to the service's parser.
-    expect(sent[0].body).toBe(JSON.stringify({ user_id: '10001', user_custom_data: '7', td: transId, network_id: '66' }));
+    expect(sent[0].body).toBe(JSON.stringify({ user_id: '10001', user_custom_data: '7', td: transId, network_id: '66', impression_id: 'imp_1' }));
+    expect(printed().join('\n')).not.toContain('imp_1');
   });
 
   it('sends "null" as the network when the event names none, and still calls back', async () => {
@@ -83,7 +84,7 @@ describe('the reward', () => {
     const { l, calls } = listener();
     l.handleEvent(event('rewardedVideoDidRewardSuccess'));
     await settle();
-    expect(JSON.parse(sent[0].body as string)).toMatchObject({ network_id: 'null' });
+    expect(JSON.parse(sent[0].body as string)).toMatchObject({ network_id: 'null', impression_id: null });
     expect(calls.success).toHaveLength(1);
   });
 
@@ -235,11 +236,17 @@ describe('against the local ad vendor service', () => {
     VendorHttp.setTransport(nodeTransport);
     VendorHttp.configure(platform.vendorUrl);
     const { l, calls } = listener();
-    l.handleEvent(event('rewardedVideoDidRewardSuccess', { network_firm_id: 66 }));
+    l.handleEvent(event('rewardedVideoDidRewardSuccess', { network_firm_id: 66, impression_id: 'imp_1' }));
     const transId = calls.success[0][1];
     await until(() => printed().some((line) => line.startsWith('Response: reply== ')));
     expect(printed()).toContain('Response: reply== {"code":0,"msg":"ok"}');
-    expect(findRewardReport(platform.db, transId)).toMatchObject({ userId: '10001', userCustomData: '7', networkId: '66', slot: '48725001' });
+    expect(findRewardReport(platform.db, transId)).toMatchObject({
+      userId: '10001',
+      userCustomData: '7',
+      networkId: '66',
+      impressionId: 'imp_1',
+      slot: '48725001',
+    });
   });
 
   it('the SDK configuration it serves starts the SDK', async () => {

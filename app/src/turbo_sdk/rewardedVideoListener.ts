@@ -111,7 +111,9 @@ export class RewardedVideoListener extends AdEventListener<ATRewardResponse> {
         network_id: networkFirmId === undefined || networkFirmId === null ? 'null' : String(networkFirmId),
       };
       debugPrint(`jsonData===${debugText(body)}`);
-      const answer = await vendorRequest('POST', url, { 'Content-Type': 'application/json' }, JSON.stringify(body));
+      // Not printed: whoever holds the impression id can claim the reward.
+      const impressionId = typeof extraMap.impression_id === 'string' ? extraMap.impression_id : null;
+      const answer = await vendorRequest('POST', url, { 'Content-Type': 'application/json' }, JSON.stringify({ ...body, impression_id: impressionId }));
       if (answer.status === 200) debugPrint(`Response: reply== ${answer.body}`);
       else debugPrint(`Error: ${String(answer.status)}`);
     } catch (e) {

@@ -6,7 +6,8 @@ import { startServer } from '../index';
 import { connectPush, pushUrl, type PushClient } from '../push/testClient';
 import { ApiClient } from '../testing/client';
 import { startTestPlatform, T0, testKeys, type TestPlatform } from '../testing/harness';
-import { AD_SWITCH_NAMES, countAdvert, platformDay, readAdSwitches, setAdSwitches } from './ads';
+import { platformDay } from '../domain/chinaTime';
+import { AD_SWITCH_NAMES, countAdvert, readAdSwitches, setAdSwitches } from '../domain/ads';
 import { adSwitchCommand } from './adsCommand';
 
 let p: TestPlatform;

@@ -1,62 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { getRow, run, transaction, type Db } from '../db/database';
-import { platformDay } from '../domain/chinaTime';
+import { AD_SWITCH_NAMES, countAdvert, readAdSwitches, setAdSwitches, type AdSwitches, type AdSwitchName } from '../domain/ads';
 import { ok, refused } from './answers';
-import type { Endpoint, Mode, ServerContext } from './context';
-
-export const AD_SWITCH_NAMES = ['splash', 'banner', 'native', 'reward', 'interstitial', 'fullScreen'] as const;
-export type AdSwitchName = (typeof AD_SWITCH_NAMES)[number];
-export type AdSwitches = Record<AdSwitchName, boolean>;
+import type { Endpoint, ServerContext } from './context';
 
 /** The push message that makes every app reload its ad switches. */
 export const AD_RELOAD_MESSAGE = { type: 'ad' } as const;
 
 /** Ad impression kinds the app counts: splash, banner, native, reward, interstitial, full screen. */
 export const ADVERT_COUNT_TYPES = [0, 1, 2, 3, 4, 5] as const;
-
-/**
- * Switches that were never set. The local platform shows every kind of ad; in test mode it starts
- * as the app does (reward videos only), so browser tests see no other ad unless they turn it on.
- */
-export function defaultAdSwitches(mode: Mode): AdSwitches {
-  const all = mode !== 'test';
-  return { splash: all, banner: all, native: all, reward: true, interstitial: all, fullScreen: all };
-}
-
-export function readAdSwitches(db: Db, mode: Mode): AdSwitches {
-  const switches = defaultAdSwitches(mode);
-  const rows = db.prepare('SELECT name, enabled FROM ad_switches').all() as { name: string; enabled: number }[];
-  for (const row of rows) {
-    if ((AD_SWITCH_NAMES as readonly string[]).includes(row.name)) switches[row.name as AdSwitchName] = row.enabled === 1;
-  }
-  return switches;
-}
-
-export function setAdSwitches(db: Db, changes: Partial<AdSwitches>): void {
-  transaction(db, () => {
-    for (const name of AD_SWITCH_NAMES) {
-      const value = changes[name];
-      if (value === undefined) continue;
-      run(db, 'INSERT INTO ad_switches (name, enabled) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET enabled = excluded.enabled', name, value ? 1 : 0);
-    }
-  });
-}
-
-export { platformDay };
-
-/** Counts one impression; the member's count of that type for the day. */
-export function countAdvert(db: Db, memberId: number, type: number, ms: number): number {
-  const day = platformDay(ms);
-  run(
-    db,
-    `INSERT INTO advert_counts (member_id, type, day, count) VALUES (?, ?, ?, 1)
-     ON CONFLICT (member_id, type, day) DO UPDATE SET count = count + 1`,
-    memberId,
-    type,
-    day,
-  );
-  return getRow<{ count: number }>(db, 'SELECT count FROM advert_counts WHERE member_id = ? AND type = ? AND day = ?', memberId, type, day)?.count ?? 0;
-}
 
 export const adEndpoints: Endpoint[] = [
   {

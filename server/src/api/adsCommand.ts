@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database';
 import { ADMIN_PUSH_PATH, postAdmin, readAdminFile, type AdminAnswer } from '../push/routes';
-import { AD_RELOAD_MESSAGE, AD_SWITCH_NAMES, readAdSwitches, setAdSwitches, type AdSwitches, type AdSwitchName } from './ads';
+import { AD_SWITCH_NAMES, readAdSwitches, setAdSwitches, type AdSwitches, type AdSwitchName } from '../domain/ads';
+import { AD_RELOAD_MESSAGE } from './ads';
 
 export const AD_USAGE = `  ad [--splash on|off] [--banner on|off] [--native on|off] [--reward on|off]
      [--interstitial on|off] [--fullScreen on|off] [--data DIR]

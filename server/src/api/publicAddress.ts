@@ -1,5 +1,5 @@
 import type { ServerContext } from './context';
-import { isStoredUpload, UPLOAD_PATH } from './home';
+import { isStoredUpload, UPLOAD_PATH } from './upload';
 
 /**
  * The platform's own public address (scheme, host and port), from its setting and never from a

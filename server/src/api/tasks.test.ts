@@ -65,9 +65,9 @@ describe('crediting a red-packet task', () => {
   });
 
   it.each<[string, (taskId: number) => Promise<string>, Record<string, unknown>]>([
-    ['a report posted without an impression', async (id) => {
+    ['a report naming no impression', async (id) => {
       const td = transId(platform.clock.ms);
-      await report(platform, DEMO_MEMBER.id, id, td);
+      await report(platform, DEMO_MEMBER.id, id, td, null);
       return td;
     }, NO_CONFIRMATION],
     ['a completion earlier than the video', async (id) => {
@@ -75,13 +75,13 @@ describe('crediting a red-packet task', () => {
       platform.clock.ms += videoMs - 1;
       expect((await complete(platform, impressionId)).status).toBe(403);
       const td = transId(platform.clock.ms);
-      await report(platform, DEMO_MEMBER.id, id, td);
+      await report(platform, DEMO_MEMBER.id, id, td, impressionId);
       return td;
     }, NO_CONFIRMATION],
     ['a report that came before the completion', async (id) => {
       const { impressionId, videoMs } = await loadImpression(platform, DEMO_MEMBER.id, id);
       const td = transId(platform.clock.ms);
-      await report(platform, DEMO_MEMBER.id, id, td);
+      await report(platform, DEMO_MEMBER.id, id, td, impressionId);
       platform.clock.ms += videoMs;
       await complete(platform, impressionId);
       return td;
@@ -120,7 +120,7 @@ describe('crediting a red-packet task', () => {
     const td = transId(platform.clock.ms);
     const pending = taskDo(c, task.id, td);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    await report(platform, DEMO_MEMBER.id, task.id, td);
+    await report(platform, DEMO_MEMBER.id, task.id, td, impressionId);
     expect((await pending).body).toMatchObject({ code: 0, data: { id: task.id, state: 2 } });
   });
 

@@ -1,6 +1,8 @@
 import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
 import { DEMO_TASK_CREDIT_CENTS, DEMO_TEAM } from '../db/seedTeam';
-import { RENEWAL_GRACE_S, SESSION_LIFETIME_S } from '../domain/sessions';
+import { MAX_LIVE_SESSIONS, RENEWAL_GRACE_S, SESSION_LIFETIME_S } from '../domain/sessions';
+import { CLOSE_SESSION_ENDED } from '../push/hub';
+import { connectPush, pushUrl } from '../push/testClient';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 
 let p: TestPlatform;
@@ -92,9 +94,50 @@ describe('user/renew_token', () => {
     expect((await renewed.get('user/userinfo')).body).toMatchObject({ code: 0, data: { id: DEMO_MEMBER.id } });
   });
 
+  const liveSessions = () =>
+    (p.server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE member_id = ? AND expires_at > ?')
+      .get(DEMO_MEMBER.id, Math.floor(p.clock.ms / 1000)) as { n: number }).n;
+
+  it('answers the same successor to every renewal of one token within the grace', async () => {
+    const client = await p.signedIn();
+    const answers = new Set<string>();
+    for (let i = 0; i < 200; i++) {
+      const { body } = await client.get('user/renew_token');
+      answers.add(JSON.stringify((body as { data: unknown }).data));
+      if (i === 100) p.clock.ms += (RENEWAL_GRACE_S - 1) * 1000;
+    }
+    expect(answers.size).toBe(1);
+    expect(liveSessions()).toBe(2);
+  });
+
+  it('keeps at most ten live sessions through 200 renewals, each of the latest token', async () => {
+    const client = await p.signedIn();
+    for (let i = 0; i < 200; i++) {
+      const { body } = await client.get('user/renew_token');
+      client.token = (body as { data: { token: string } }).data.token;
+    }
+    expect(liveSessions()).toBe(MAX_LIVE_SESSIONS);
+    expect((await client.get('user/userinfo')).body).toMatchObject({ code: 0 });
+  });
+
   it('does not renew an expired session', async () => {
     const client = await p.signedIn();
     p.clock.ms += SESSION_LIFETIME_S * 1000;
     expect((await client.get('user/renew_token')).body).toMatchObject({ code: 101 });
+  });
+});
+
+describe('sessions of a member', () => {
+  it('ends the oldest when a sign-in makes an eleventh, closing its push connections with 4001', async () => {
+    const first = await p.signedIn();
+    const push = await connectPush(pushUrl(p.server.url, first.token));
+    const later = [];
+    for (let i = 0; i < MAX_LIVE_SESSIONS - 1; i++) later.push(await p.signedIn());
+    expect((await first.get('user/userinfo')).body).toMatchObject({ code: 0 });
+
+    later.push(await p.signedIn());
+    expect(await push.closed).toEqual({ code: CLOSE_SESSION_ENDED });
+    expect((await first.get('user/userinfo')).body).toMatchObject({ code: 101 });
+    for (const c of later) expect((await c.get('user/userinfo')).body).toMatchObject({ code: 0 });
   });
 });

@@ -15,6 +15,6 @@ export const userEndpoints: Endpoint[] = [
     method: 'GET',
     path: 'user/renew_token',
     auth: 'member',
-    handle: ({ ctx, session, nowS }) => ok(renewSession(ctx.db, session, nowS)),
+    handle: ({ ctx, session, nowS }) => ok(renewSession(ctx.db, session, nowS, ctx.keys.serverPrivateKey)),
   },
 ];

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { getRow, run, type Db } from '../db/database';
 
 export const SESSION_LIFETIME_S = 7 * 86400;
@@ -7,6 +7,8 @@ export const SESSION_LIFETIME_S = 7 * 86400;
  * renewal answered still carry it, and a 101 on them would sign the member out.
  */
 export const RENEWAL_GRACE_S = 60;
+/** Live sessions a member may hold (phones, reinstalls); a new one beyond this ends the oldest. */
+export const MAX_LIVE_SESSIONS = 10;
 /** Expired rows are kept this long so a stale token still names its member when the sign is checked. */
 const EXPIRED_KEPT_S = 30 * 86400;
 
@@ -29,11 +31,19 @@ export function hashToken(token: string): string {
 }
 
 export function createSession(db: Db, memberId: number, nowS: number): SessionObject {
-  const token = randomBytes(32).toString('hex');
+  return insertSession(db, memberId, randomBytes(32).toString('hex'), nowS);
+}
+
+function insertSession(db: Db, memberId: number, token: string, nowS: number): SessionObject {
   const exp = nowS + SESSION_LIFETIME_S;
   run(db, 'DELETE FROM sessions WHERE member_id = ? AND expires_at < ?', memberId, nowS - EXPIRED_KEPT_S);
   run(db, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     hashToken(token), memberId, nowS, exp);
+  // Ending (not deleting) keeps the rows, so a stale token still names its member.
+  run(db, `UPDATE sessions SET expires_at = ? WHERE member_id = ? AND expires_at > ? AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE member_id = ? AND expires_at > ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    nowS, memberId, nowS, memberId, nowS, MAX_LIVE_SESSIONS);
   return { token, exp };
 }
 
@@ -47,10 +57,19 @@ export function isLive(session: SessionRow | undefined, nowS: number): session i
   return session !== undefined && session.expires_at > nowS;
 }
 
-export function renewSession(db: Db, old: SessionRow, nowS: number): SessionObject {
+/**
+ * The successor of a session. Derived from the old session with a server secret, so renewing the
+ * same token again (requests the app sent at once, a retry after a lost answer) gives the same
+ * successor instead of a new session each time; the database holds neither the secret nor any
+ * token, so a copy of it cannot derive one.
+ */
+export function renewSession(db: Db, old: SessionRow, nowS: number, secret: string): SessionObject {
   run(db, 'UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?', nowS + RENEWAL_GRACE_S,
     old.token_hash);
-  return createSession(db, old.member_id, nowS);
+  const token = createHmac('sha256', secret).update(`session renewal\n${old.token_hash}`, 'utf8').digest('hex');
+  const known = findSession(db, token);
+  if (known) return { token, exp: known.expires_at };
+  return insertSession(db, old.member_id, token, nowS);
 }
 
 export function endAllSessions(db: Db, memberId: number, nowS: number): void {

@@ -212,6 +212,19 @@ export class PushHub implements Push {
     this.scheduleExpiry();
   }
 
+  /** Reads the sessions of these tokens again: connections of an ended one close now, the others follow its new expiry. */
+  recheckSessions(tokenHashes: Iterable<string>): void {
+    const hashes = new Set(tokenHashes);
+    const nowS = this.nowS();
+    for (const connection of this.each()) {
+      if (!hashes.has(connection.tokenHash)) continue;
+      const session = getRow<SessionRow>(this.options.db, 'SELECT * FROM sessions WHERE token_hash = ?', connection.tokenHash);
+      if (isLive(session, nowS)) connection.expiresAtMs = session.expires_at * 1000;
+      else this.end(connection);
+    }
+    this.scheduleExpiry();
+  }
+
   private end(connection: Connection): void {
     this.byMember.get(connection.memberId)?.delete(connection);
     if (this.byMember.get(connection.memberId)?.size === 0) this.byMember.delete(connection.memberId);

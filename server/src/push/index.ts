@@ -3,6 +3,7 @@ import type { Mode } from '../api/context';
 import type { Db } from '../db/database';
 import { PushHub } from './hub';
 import { watchMembers } from './memberWatch';
+import { watchSessions } from './sessionWatch';
 import { createAdminToken, registerPushRoutes, removeAdminFile, writeAdminFile } from './routes';
 
 export { PUSH_PATH, PushHub, type Push } from './hub';
@@ -29,7 +30,8 @@ export function setUpPush(
   const adminToken = options.dataDir ? createAdminToken() : undefined;
   registerPushRoutes(app, { db: options.db, push, testHooks: options.mode === 'test', adminToken });
   push.attach(app.server);
-  const unwatch = watchMembers(options.db, push);
+  const unwatchMembers = watchMembers(options.db, push);
+  const unwatchSessions = watchSessions(options.db, push);
   return {
     adminToken,
     started(url) {
@@ -37,7 +39,8 @@ export function setUpPush(
     },
     close() {
       push.close();
-      unwatch();
+      unwatchMembers();
+      unwatchSessions();
       if (options.dataDir && adminToken) removeAdminFile(options.dataDir, adminToken);
     },
   };

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import type { TestPlatform } from './harness';
 
 // A reward video as the SDK and the app go through it against the ad network, for tests.
@@ -10,13 +11,23 @@ export function transId(ms = Date.now()): string {
   return `${randomUUID()}_${String(ms).padStart(13, '0').slice(-13)}`;
 }
 
-export async function vendorPost(p: TestPlatform, path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(p.server.vendorUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+/** Posts JSON to the vendor service, from `from` (a loopback address such as 127.0.0.2) if given. */
+export function vendorPost(p: TestPlatform, path: string, body: unknown, from?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      new URL(p.server.vendorUrl + path),
+      { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }, localAddress: from },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
 export async function loadImpression(
@@ -30,17 +41,25 @@ export async function loadImpression(
   return { impressionId: res.body.impression_id as string, videoMs: res.body.video_ms as number };
 }
 
-export function complete(p: TestPlatform, impressionId: string) {
-  return vendorPost(p, '/api/sdk/ad/reward/complete', { impression_id: impressionId });
+export function complete(p: TestPlatform, impressionId: string, from?: string) {
+  return vendorPost(p, '/api/sdk/ad/reward/complete', { impression_id: impressionId }, from);
 }
 
-export function report(p: TestPlatform, userId: number | string | null, customData: number | string, td: string) {
-  return vendorPost(p, '/api/sdk/reward/v3/self/48725001', {
-    user_id: userId === null ? null : String(userId),
-    user_custom_data: String(customData),
-    td,
-    network_id: '66',
-  });
+/** The app's reward report, naming the impression the SDK played. */
+export function report(
+  p: TestPlatform,
+  userId: number | string | null,
+  customData: number | string,
+  td: string,
+  impressionId: string | null,
+  from?: string,
+) {
+  return vendorPost(
+    p,
+    '/api/sdk/reward/v3/self/48725001',
+    { user_id: userId === null ? null : String(userId), user_custom_data: String(customData), td, network_id: '66', impression_id: impressionId },
+    from,
+  );
 }
 
 /** Load, play through (the clock moves by the video's length), complete, report; the app's transaction id. */
@@ -50,6 +69,6 @@ export async function watchReward(p: TestPlatform, userId: number | string, cust
   const done = await complete(p, impressionId);
   if (done.status !== 200) throw new Error(`completion refused: ${String(done.status)}`);
   const td = transId(p.clock.ms);
-  await report(p, userId, customData, td);
+  await report(p, userId, customData, td, impressionId);
   return td;
 }

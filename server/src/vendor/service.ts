@@ -6,18 +6,17 @@ import type { Db } from '../db/database';
 import type { NetworkKeys } from './confirmation';
 import { ConfirmationSender } from './confirmationSender';
 import {
-  claimImpression,
   completeImpression,
   DEFAULT_NETWORK_CAPS,
-  markConfirmed,
   pruneNetwork,
-  reportsOfUserToday,
+  recordReport,
+  reportsFromAddressToday,
   rewardPlacement,
   serveImpression,
   type NetworkCaps,
 } from './network';
 import { RateLimiter } from '../rateLimit';
-import { ensureVendorApp, isRewardSlot, recordRewardReport, vendorConfig } from './store';
+import { ensureVendorApp, isRewardSlot, vendorConfig } from './store';
 
 // The ad vendor's own HTTP service, on its own address: the app's SDK configuration and the reward
 // reports. Plain JSON, no envelope and no signed headers: the app talks to it without the
@@ -99,11 +98,14 @@ export function buildVendorApp({ db, now, appIds, log, network, webOrigins }: Ve
   allowWebOrigins(app, webOrigins, 'Content-Type');
 
   const sender = new ConfirmationSender({
+    db,
     url: network.confirmUrl,
     privateKey: createPrivateKey(network.keys.privateKey),
     now,
-    onDelivered: (c) => markConfirmed(db, c.impression_id, now()),
     onFailed: (c, reason) => app.log.warn({ impression: c.impression_id, reason }, 'reward confirmation not delivered'),
+  });
+  app.addHook('onReady', async () => {
+    sender.start();
   });
   app.addHook('onClose', async () => {
     sender.close();
@@ -139,7 +141,11 @@ export function buildVendorApp({ db, now, appIds, log, network, webOrigins }: Ve
       if (!placement) return send(reply, 404, { code: 404, msg: 'no rewarded ad for this placement' });
       const nowMs = now();
       pruneNetwork(db, nowMs);
-      const served = serveImpression(db, { ...placement, placementId, userId, customData, videoMs: network.rewardVideoMs, nowMs }, caps);
+      const served = serveImpression(
+        db,
+        { ...placement, placementId, userId, customData, videoMs: network.rewardVideoMs, nowMs, address: request.ip },
+        caps,
+      );
       if ('refused' in served) return send(reply, 429, { code: 429, msg: 'no fill: daily impression limit reached' });
       return send(reply, 200, { code: 0, impression_id: served.impressionId, video_ms: served.videoMs });
     } catch (error) {
@@ -186,26 +192,19 @@ export function buildVendorApp({ db, now, appIds, log, network, webOrigins }: Ve
         userId: optionalText(fields, 'user_id'),
         userCustomData: optionalText(fields, 'user_custom_data'),
         networkId: optionalText(fields, 'network_id'),
+        impressionId: requiredText(fields, 'impression_id'),
+        address: request.ip,
         receivedAtMs: nowMs,
       };
       pruneNetwork(db, nowMs);
-      if (reportsOfUserToday(db, report.userId, nowMs) >= caps.reportsPerUserDay) {
-        return send(reply, 429, { code: 429, msg: 'too many reports for this user today' });
+      if (reportsFromAddressToday(db, request.ip, nowMs) >= caps.reportsPerAddressDay) {
+        return send(reply, 429, { code: 429, msg: 'too many reports from this address today' });
       }
-      if (!recordRewardReport(db, report)) return send(reply, 409, { code: 409, msg: 'transaction already reported' });
-      // Only a report that follows a played-through impression earns the platform's confirmation;
+      const result = recordReport(db, report);
+      if (result === 'repeat') return send(reply, 409, { code: 409, msg: 'transaction already reported' });
+      // Only a report that follows its impression's completion earns the platform's confirmation;
       // the report itself is answered the same either way, as the app does nothing with the answer.
-      const claimed = claimImpression(db, report);
-      if (claimed) {
-        sender.send({
-          trans_id: td,
-          user_id: claimed.user_id,
-          custom_data: claimed.custom_data,
-          impression_id: claimed.id,
-          placement_id: claimed.placement_id,
-          time: nowMs,
-        });
-      }
+      if (result === 'claimed') sender.drain();
       return send(reply, 200, { code: 0, msg: 'ok' });
     } catch (error) {
       if (error instanceof BadReport) return send(reply, 400, { code: 400, msg: error.message });

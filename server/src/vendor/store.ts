@@ -57,6 +57,9 @@ export interface RewardReport {
   userId: string | null;
   userCustomData: string | null;
   networkId: string | null;
+  /** The impression the report claims; only the SDK that loaded it knows it. */
+  impressionId: string | null;
+  address: string;
   receivedAtMs: number;
 }
 
@@ -64,13 +67,15 @@ export interface RewardReport {
 export function recordRewardReport(db: Db, report: RewardReport): boolean {
   const { changes } = run(
     db,
-    `INSERT INTO vendor_reward_reports (trans_id, slot, user_id, user_custom_data, network_id, received_at_ms)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (trans_id) DO NOTHING`,
+    `INSERT INTO vendor_reward_reports (trans_id, slot, user_id, user_custom_data, network_id, impression_id, address, received_at_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (trans_id) DO NOTHING`,
     report.transId,
     report.slot,
     report.userId,
     report.userCustomData,
     report.networkId,
+    report.impressionId,
+    report.address,
     report.receivedAtMs,
   );
   return changes === 1;
@@ -84,6 +89,8 @@ export function findRewardReport(db: Db, transId: string): RewardReport | undefi
     user_id: string | null;
     user_custom_data: string | null;
     network_id: string | null;
+    impression_id: string | null;
+    address: string;
     received_at_ms: number;
   }>(db, 'SELECT * FROM vendor_reward_reports WHERE trans_id = ?', transId);
   return row
@@ -93,6 +100,8 @@ export function findRewardReport(db: Db, transId: string): RewardReport | undefi
         userId: row.user_id,
         userCustomData: row.user_custom_data,
         networkId: row.network_id,
+        impressionId: row.impression_id,
+        address: row.address,
         receivedAtMs: row.received_at_ms,
       }
     : undefined;

@@ -132,6 +132,8 @@ describe('reward videos from the ad network', () => {
     network.answer(false);
     await advance(0);
     expect(names().at(-1)).toBe('rewardedVideoDidRewardSuccess');
+    // The app's report needs the impression the network served.
+    expect(received.at(-1)?.args.extraDic).toMatchObject({ impression_id: 'imp_1' });
   });
 
   it('plays a configured length instead, and a video closed while the network is asked earns nothing', async () => {

@@ -378,7 +378,8 @@ export class AdSimulator implements SimulatedPeer {
     overlay.ended = true;
     overlay.closable = true;
     overlay.rewarded = true;
-    const extraDic = this.networkInfo(overlay.placementID);
+    // The app's reward report must name the impression: it is all that ties the report to it.
+    const extraDic = { ...this.networkInfo(overlay.placementID), ...(overlay.impressionId === null ? {} : { impression_id: overlay.impressionId }) };
     this.emit('rewarded', 'rewardedVideoDidRewardSuccess', overlay.placementID, { extraDic });
     if (this.doubleReward) this.emit('rewarded', 'rewardedVideoDidRewardSuccess', overlay.placementID, { extraDic });
     if (this.options.autoCloseMs !== null) this.overlayTimer(id, this.options.autoCloseMs, () => this.closeOverlay(id));

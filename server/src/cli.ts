@@ -15,16 +15,18 @@ const USAGE = `usage: npm run server -- <command> [options]
 
 commands:
   help                            this text
-  serve [--port N] [--vendor-port N] [--data DIR] [--web-origin URL]
+  serve [--port N] [--vendor-port N] [--data DIR] [--web-origin URL] [--public-origin URL]
                                   run the local platform (default port ${String(DEFAULT_PORT)}, the ad vendor's
                                   service on ${String(DEFAULT_VENDOR_PORT)}, data ${DEFAULT_DATA_DIR}); a web
-                                  preview at --web-origin may call it from its page
+                                  preview at --web-origin may call it from its page; pictures and
+                                  share links are addressed under --public-origin (default the
+                                  address it listens on)
 ${PUSH_USAGE}${AD_USAGE}${WITHDRAWAL_USAGE}${PROJECT_USAGE}`;
 
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
-    options: { port: { type: 'string' }, 'vendor-port': { type: 'string' }, data: { type: 'string' }, 'web-origin': { type: 'string' } },
+    options: { port: { type: 'string' }, 'vendor-port': { type: 'string' }, data: { type: 'string' }, 'web-origin': { type: 'string' }, 'public-origin': { type: 'string' } },
     strict: true,
   });
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
@@ -34,7 +36,8 @@ async function serve(args: string[]): Promise<void> {
   const dataDir = resolve(values.data ?? DEFAULT_DATA_DIR);
 
   const webOrigin = values['web-origin'];
-  const server = await startServer({ port, vendorPort, dataDir, mode: 'development', webOrigins: webOrigin === undefined ? [] : [webOrigin] });
+  const server = await startServer({ port, vendorPort, dataDir, mode: 'development', webOrigins: webOrigin === undefined ? [] : [webOrigin],
+    publicOrigin: values['public-origin'] });
   console.log(`API:        ${server.apiBase}`);
   console.log(`ad vendor:  ${server.vendorUrl}`);
   console.log(`data:       ${dataDir}`);

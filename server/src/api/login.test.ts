@@ -127,6 +127,17 @@ describe('an unknown phone looks like a known one', () => {
       .toEqual({ code: 100, data: null, msg: '验证码发送过于频繁，请60分钟后再试' });
     expect(sent).toEqual([]);
   });
+
+  it('keeps the codes of asked-for phones only while they live', async () => {
+    const rows = () => (p.server.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n;
+    for (let round = 0; round < 6; round++) {
+      const client = p.client(0, { localAddress: `127.0.4.${String(round)}` });
+      for (let i = 0; i < 10; i++) await client.post('login/get_code', { phone: `1390000${String(round * 10 + i + 1000)}` });
+      p.clock.ms += 5 * 60_000;
+    }
+    // Six rounds of ten, each expired by the next: only the last round and a few stragglers remain.
+    expect(rows()).toBeLessThanOrEqual(20);
+  });
 });
 
 describe('sending codes', () => {

@@ -19,7 +19,14 @@ interface CodeRow {
 
 export type SendResult = { sent: true; code: string } | { sent: false; waitSeconds: number };
 
-/** Issues a new code unless one went to this phone for this purpose within the last minute. */
+/** Expired codes dropped per code issued: more than are added, so the table stays small. */
+const PRUNE_BATCH = 4;
+
+/**
+ * Issues a new code unless one went to this phone for this purpose within the last minute. Codes
+ * are kept for phones of no member too (never sent), so the table is pruned as it is written:
+ * every code lives equally long, so the lowest ids expire first and only they are looked at.
+ */
 export function issueCode(db: Db, phone: string, purpose: SmsPurpose, nowMs: number): SendResult {
   const last = getRow<{ sent_at_ms: number }>(
     db,
@@ -31,8 +38,9 @@ export function issueCode(db: Db, phone: string, purpose: SmsPurpose, nowMs: num
     return { sent: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (nowMs - last.sent_at_ms)) / 1000) };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  run(db, 'DELETE FROM sms_codes WHERE id IN (SELECT id FROM sms_codes ORDER BY id LIMIT ?) AND expires_at_ms <= ?', PRUNE_BATCH, nowMs);
   // A new code replaces every earlier one of the same purpose.
-  run(db, 'UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0', phone, purpose);
+  run(db, 'DELETE FROM sms_codes WHERE phone = ? AND purpose = ?', phone, purpose);
   run(db, 'INSERT INTO sms_codes (phone, purpose, code, sent_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?)',
     phone, purpose, code, nowMs, nowMs + SMS_LIFETIME_MS);
   return { sent: true, code };

@@ -3,7 +3,7 @@ import { getRow, run, transaction, type Db } from '../db/database';
 import { chinaTimeText } from './chinaTime';
 import { postLedger } from './ledger';
 import { findMemberById, type MemberRow } from './members';
-import { keyedPage } from './paging';
+import { keyedPage, type KeyedList } from './paging';
 
 /** 10000 points make one yuan; balances are kept in hundredths of a point. */
 export const POINTS_PER_YUAN = 10_000;
@@ -237,12 +237,18 @@ export function payVip(db: Db, memberId: number, nowMs: number): void {
   });
 }
 
+export const giftList = (memberId: number, type: number): KeyedList => ({
+  memberId, table: 'gift_records', where: 'member_id = ? AND type = ?', params: [memberId, type], time: 'create_time_ms',
+  lists: [`gift:${String(type)}`],
+});
+
+export const withdrawalList = (memberId: number): KeyedList => ({
+  memberId, table: 'withdrawals', where: 'member_id = ?', params: [memberId], time: 'create_time_ms', lists: ['withdrawal'],
+});
+
 /** One page of a member's gift records of one side, newest first. */
 export function giftRecords(db: Db, memberId: number, type: number, page: number) {
-  const { rows, total } = keyedPage<GiftRow>(db, {
-    memberId, table: 'gift_records', where: 'member_id = ? AND type = ?', params: [memberId, type], time: 'create_time_ms',
-    lists: [`gift:${String(type)}`],
-  }, page);
+  const { rows, total } = keyedPage<GiftRow>(db, giftList(memberId, type), page);
   return {
     total,
     page,
@@ -259,9 +265,7 @@ export function giftRecords(db: Db, memberId: number, type: number, page: number
 
 /** One page of a member's withdrawals, newest first; "desc" is the points it took, "amount" yuan. */
 export function withdrawalRecords(db: Db, memberId: number, page: number) {
-  const { rows, total } = keyedPage<WithdrawalRow>(db, {
-    memberId, table: 'withdrawals', where: 'member_id = ?', params: [memberId], time: 'create_time_ms', lists: ['withdrawal'],
-  }, page);
+  const { rows, total } = keyedPage<WithdrawalRow>(db, withdrawalList(memberId), page);
   return {
     total,
     page,

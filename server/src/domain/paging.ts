@@ -82,6 +82,14 @@ export function listSize(db: Db, memberId: number, lists: readonly string[]): { 
   return { n: row?.n ?? 0, rev: row?.rev ?? 0 };
 }
 
+/** A page's query: from the top, or (`fromKey`) from after a key; LIMIT and OFFSET last. */
+export function pageSql(list: KeyedList, fromKey: boolean): string {
+  // Chosen columns leave out the time, which the key needs: it comes along and is taken off again.
+  const select = list.columns ? `SELECT ${list.columns}, ${list.time} AS page_time` : 'SELECT *';
+  const seek = fromKey ? ` AND (${list.time}, id) < (?, ?)` : '';
+  return `${select} FROM ${list.table} WHERE ${list.where}${seek} ORDER BY ${list.time} DESC, id DESC LIMIT ? OFFSET ?`;
+}
+
 /** One page of a keyed list and the list's size. */
 export function keyedPage<Row extends { id: number }>(db: Db, list: KeyedList, page: number): { rows: Row[]; total: number } {
   const { n, rev } = listSize(db, list.memberId, list.lists);
@@ -90,15 +98,10 @@ export function keyedPage<Row extends { id: number }>(db: Db, list: KeyedList, p
   const name = `${list.table}|${String(list.memberId)}|${list.where}|${JSON.stringify(list.params)}`;
   const remembered = pageKeys(db).entry(name, rev);
   const from = page > 1 ? nearestEnd(remembered.ends, page - 1) : null;
-  // Chosen columns leave out the time, which the key needs: it comes along and is taken off again.
-  const select = list.columns ? `SELECT ${list.columns}, ${list.time} AS page_time` : 'SELECT *';
-  const order = `ORDER BY ${list.time} DESC, id DESC LIMIT ? OFFSET ?`;
   const offset = from ? (page - 1 - from.page) * PAGE_SIZE : skipped;
   const read = (from
-    ? db.prepare(`${select} FROM ${list.table} WHERE ${list.where} AND (${list.time}, id) < (?, ?) ${order}`)
-      .all(...list.params, from.key[0], from.key[1], PAGE_SIZE, offset)
-    : db.prepare(`${select} FROM ${list.table} WHERE ${list.where} ${order}`)
-      .all(...list.params, PAGE_SIZE, offset)) as Record<string, SQLOutputValue>[];
+    ? db.prepare(pageSql(list, true)).all(...list.params, from.key[0], from.key[1], PAGE_SIZE, offset)
+    : db.prepare(pageSql(list, false)).all(...list.params, PAGE_SIZE, offset)) as Record<string, SQLOutputValue>[];
   const last = read.at(-1);
   const lastTime = last?.[list.columns ? 'page_time' : list.time];
   if (last && read.length === PAGE_SIZE && typeof lastTime === 'number') {

@@ -1,7 +1,7 @@
 import { getRow, type Db } from '../db/database';
 import { CHINA_OFFSET_MS, chinaDayStart, chinaSecondText, DAY_MS } from './chinaTime';
 import type { LedgerKind, LedgerRow } from './ledger';
-import { keyedPage } from './paging';
+import { keyedPage, type KeyedList } from './paging';
 import type { Page } from './team';
 
 
@@ -18,14 +18,16 @@ export interface AmountLogObject {
   kind: LedgerKind;
 }
 
+export const amountLogList = (memberId: number): KeyedList => ({
+  memberId, table: 'amount_ledger', where: "member_id = ? AND balance = 'amount'", params: [memberId], time: 'create_time_ms', lists: ['ledger:amount'],
+});
+
 /**
  * Every movement of the member's earnings balance ("amount"), newest first: the profit record
  * must add up to the balance shown beside it, so debits are listed too, with their sign.
  */
 export function amountLog(db: Db, memberId: number, page: number): Page<AmountLogObject> {
-  const { rows, total } = keyedPage<LedgerRow>(db, {
-    memberId, table: 'amount_ledger', where: "member_id = ? AND balance = 'amount'", params: [memberId], time: 'create_time_ms', lists: ['ledger:amount'],
-  }, page);
+  const { rows, total } = keyedPage<LedgerRow>(db, amountLogList(memberId), page);
   const data = rows.map((row) => ({
     id: row.id,
     desc: row.desc,

@@ -2,7 +2,7 @@ import { getRow, run, transaction, type Db } from '../db/database';
 import { Refusal } from '../api/answers';
 import { chinaTimeText, platformDay } from './chinaTime';
 import { postLedger } from './ledger';
-import { keyedPage } from './paging';
+import { keyedPage, type KeyedList } from './paging';
 import { findConfirmation, type RewardSettings } from './rewardConfirmations';
 
 /** How many red-packet tasks a member gets each day, and what each pays (in hundredths). */
@@ -132,18 +132,23 @@ export async function completeTask(
   });
 }
 
-/** The member's completed tasks, newest first; "type" 1 in progress, 2 paid, otherwise all. */
-export function taskRecords(db: Db, memberId: number, page: number, type: number | null) {
+/** The member's completed tasks; "type" 1 in progress, 2 paid, otherwise both. */
+export function taskRecordList(memberId: number, type: number | null): KeyedList {
   // Literal states: the partial index of both is chosen only for this very IN list.
   const states = type === 1 || type === 2 ? [type] : [1, TASK_PAID];
-  const { rows, total } = keyedPage<TaskRow>(db, {
+  return {
     memberId,
     table: 'shop_tasks',
     where: `member_id = ? AND task_state ${states.length === 1 ? `= ${String(states[0])}` : `IN (${states.join(', ')})`}`,
     params: [memberId],
     time: 'done_at_ms',
     lists: states.map((s) => `task:${String(s)}`),
-  }, Math.max(1, page));
+  };
+}
+
+/** The member's completed tasks, newest first. */
+export function taskRecords(db: Db, memberId: number, page: number, type: number | null) {
+  const { rows, total } = keyedPage<TaskRow>(db, taskRecordList(memberId, type), Math.max(1, page));
   return {
     total,
     page: Math.max(1, page),

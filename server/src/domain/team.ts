@@ -1,6 +1,6 @@
 import { Refusal } from '../api/answers';
 import { getRow, run, type Db } from '../db/database';
-import { keyedPage, PAGE_SIZE } from './paging';
+import { keyedPage, PAGE_SIZE, type KeyedList } from './paging';
 
 /** The ranking lists the leaders only: deeper pages of it answer empty. */
 export const RANKING_LIMIT = 100;
@@ -26,12 +26,14 @@ const offset = (page: number) => (page - 1) * PAGE_SIZE;
 const MEMBER_COLUMNS = `m.id AS id, m.avatar AS avatar, m.nickname AS nickname, m.level AS level,
   (SELECT COUNT(*) FROM members d WHERE d.refer_id = m.id) AS direct_num`;
 
+export const directList = (memberId: number): KeyedList => ({
+  memberId, table: 'members m', where: 'm.refer_id = ?', params: [memberId], time: 'm.create_time', lists: ['direct'],
+  columns: MEMBER_COLUMNS,
+});
+
 /** The members a member invited, newest first. */
 export function directPage(db: Db, memberId: number, page: number): Page<TeamMemberObject> {
-  const { rows: data, total } = keyedPage<TeamMemberObject>(db, {
-    memberId, table: 'members m', where: 'm.refer_id = ?', params: [memberId], time: 'm.create_time', lists: ['direct'],
-    columns: MEMBER_COLUMNS,
-  }, page);
+  const { rows: data, total } = keyedPage<TeamMemberObject>(db, directList(memberId), page);
   return { data, page, total };
 }
 

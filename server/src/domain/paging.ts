@@ -1,5 +1,5 @@
 import type { SQLInputValue, SQLOutputValue } from 'node:sqlite';
-import { getRow, type Db } from '../db/database';
+import { allRows, getRow, type Db } from '../db/database';
 
 /** Every paged list of the platform answers pages of this many rows. */
 export const PAGE_SIZE = 10;
@@ -99,9 +99,9 @@ export function keyedPage<Row extends { id: number }>(db: Db, list: KeyedList, p
   const remembered = pageKeys(db).entry(name, rev);
   const from = page > 1 ? nearestEnd(remembered.ends, page - 1) : null;
   const offset = from ? (page - 1 - from.page) * PAGE_SIZE : skipped;
-  const read = (from
-    ? db.prepare(pageSql(list, true)).all(...list.params, from.key[0], from.key[1], PAGE_SIZE, offset)
-    : db.prepare(pageSql(list, false)).all(...list.params, PAGE_SIZE, offset)) as Record<string, SQLOutputValue>[];
+  const read = from
+    ? allRows<Record<string, SQLOutputValue>>(db, pageSql(list, true), ...list.params, from.key[0], from.key[1], PAGE_SIZE, offset)
+    : allRows<Record<string, SQLOutputValue>>(db, pageSql(list, false), ...list.params, PAGE_SIZE, offset);
   const last = read.at(-1);
   const lastTime = last?.[list.columns ? 'page_time' : list.time];
   if (last && read.length === PAGE_SIZE && typeof lastTime === 'number') {

@@ -1,4 +1,4 @@
-import { getRow, run, transaction, type Db } from '../db/database';
+import { allRows, getRow, run, transaction, type Db } from '../db/database';
 import { Refusal } from '../api/answers';
 import { chinaTimeText, platformDay } from './chinaTime';
 import { postLedger } from './ledger';
@@ -33,7 +33,7 @@ interface TaskRow {
 const money = (cents: number): number => cents / 100;
 
 const dayRows = (db: Db, memberId: number, day: string) =>
-  db.prepare('SELECT * FROM shop_tasks WHERE member_id = ? AND day = ? ORDER BY seq').all(memberId, day) as unknown as TaskRow[];
+  allRows<TaskRow>(db, 'SELECT * FROM shop_tasks WHERE member_id = ? AND day = ? ORDER BY seq', memberId, day);
 
 /**
  * The member's tasks of the day, made on the first request of that day. Only that request writes:
@@ -165,6 +165,5 @@ export function taskRecords(db: Db, memberId: number, page: number, type: number
 
 /** The member's rewarded tasks in the order they were paid, with the reward that paid each. */
 export function paidTasks(db: Db, memberId: number): { id: number; trans_id: string }[] {
-  return db.prepare('SELECT id, trans_id FROM shop_tasks WHERE member_id = ? AND trans_id IS NOT NULL ORDER BY done_at_ms')
-    .all(memberId) as { id: number; trans_id: string }[];
+  return allRows(db, 'SELECT id, trans_id FROM shop_tasks WHERE member_id = ? AND trans_id IS NOT NULL ORDER BY done_at_ms', memberId);
 }

@@ -1,7 +1,11 @@
-// Prints the script time Chromium spends on one 10-second cool-down of the task grid holding
+// Prints the script time Chromium spends on the 10-second cool-down of the task grid holding
 // 1,000 tasks, in the web build. Run: npm run bench cooldown (or node --import tsx bench/cooldown.mjs).
-//   cooldown_script_ms_1000   script time from the moment the 1,000-task list arrives (the grid
-//                             is drawn, the cool-down starts) until the last cover is gone
+//   cooldown_script_ms_1000       script time from the moment the 1,000-task list arrives (the
+//                                 grid is drawn, the cool-down starts) until the last cover is gone
+//   cooldown_tick_script_ms_1000  script time of one tick of that cool-down (one line per tick,
+//                                 the runner keeps the median): the script time between two
+//                                 changes of the cover, less what the same stretch costs with no
+//                                 cool-down running (this bench's own polling included)
 // The demo member signs in through the screens; the browser answers the task-list request with
 // 1,000 tasks built from the platform's own answer, so the app carries no hook for it. Ads are
 // switched off on the local platform, so only the grid works while the cool-down runs.
@@ -79,17 +83,34 @@ try {
   const drawn = await scriptSeconds(cdp);
   const cards = () => page.getByTestId('tab-screen-1').locator('[data-testid^="task-card-"]').count();
   const mounted = await cards();
-  // Coarse polling: each look is a few microseconds of script, against a 10-second window.
-  const end = Date.now() + 15_000;
-  while ((await coverText(page)) !== null && Date.now() < end) await page.waitForTimeout(500);
-  if ((await coverText(page)) !== null) throw new Error('the cool-down did not end');
-  const after = await scriptSeconds(cdp);
+  // Polls Chromium's script counter and the cover; each tick shows as a change of the cover's text.
+  const POLL_MS = 100;
+  const watch = async (ms, stopWhenGone) => {
+    const seen = [];
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      const text = await coverText(page);
+      seen.push({ at: Date.now(), script: await scriptSeconds(cdp), text });
+      if (stopWhenGone && text === null) break;
+      await page.waitForTimeout(POLL_MS);
+    }
+    return seen;
+  };
+  const ticking = await watch(15_000, true);
+  if (ticking.at(-1).text !== null) throw new Error('the cool-down did not end');
+  const after = ticking.at(-1).script;
   const mountedAtEnd = await cards();
+  const idle = await watch(5000, false);
+  const idleMsPerMs = ((idle.at(-1).script - idle[0].script) * 1000) / (idle.at(-1).at - idle[0].at);
+  const changes = ticking.filter((s, i) => i > 0 && s.text !== ticking[i - 1].text);
+  const ticks = changes.slice(1).map((s, i) => (s.script - changes[i].script) * 1000 - idleMsPerMs * (s.at - changes[i].at));
   await browser.close();
   await site.close();
   console.log(`task grid of ${String(TASKS)} tasks: ${String(mounted)} cards drawn first, ${String(mountedAtEnd)} at the end`);
   console.log(`  script time: list arrives and grid drawn ${((drawn - before) * 1000).toFixed(1)} ms, cool-down ticks ${((after - drawn) * 1000).toFixed(1)} ms`);
   console.log(`cooldown_script_ms_1000 ${((after - before) * 1000).toFixed(1)}`);
+  console.log(`  ${String(ticks.length)} ticks measured; idle page with this polling: ${(idleMsPerMs * 1000).toFixed(2)} ms of script per second`);
+  for (const tick of ticks) console.log(`cooldown_tick_script_ms_1000 ${tick.toFixed(2)}`);
 } finally {
   await server.close();
 }

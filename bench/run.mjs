@@ -1,7 +1,8 @@
 // Runs every benchmark script of this folder in turn; each prints its own figures. A script states
-// a figure on a line of its own as `name value` (snake_case name, one number). With --json the
-// figures below are also written to artifacts/bench.json, one number each, null where no script
-// of this tree printed it. Other arguments pick scripts by part of their file name.
+// a figure on a line of its own as `name value` (snake_case name, one number), once per run of it.
+// With --json the figures below are also written to artifacts/bench.json, each the median of the
+// values printed for it, null where no script of this tree printed it. Other arguments pick
+// scripts by part of their file name.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -23,6 +24,17 @@ const FIGURES = [
   'hbc_kib',
   'hermes_encrypt_cold_ms',
   'hermes_decrypt_cold_ms',
+  'first_frame_ratio_4x',
+  'cooldown_tick_script_ms_1000',
+  'sign_check_first_far_ms',
+  'sign_check_wrong_ms',
+  'task_record_100k_rps',
+  'task_record_100k_p99_ms',
+  'income_record_100k_rps',
+  'income_record_100k_p99_ms',
+  'task_list_rps_16',
+  'task_list_p99_ms_16',
+  'task_list_rps_16_beside_paging',
 ];
 const FIGURE_LINE = /^\s*([a-z][a-z0-9_]*)\s+(-?\d+(?:\.\d+)?(?:e[-+]?\d+)?)\s*$/i;
 
@@ -38,7 +50,7 @@ function runScript(file, figures) {
     let pending = '';
     const take = (line) => {
       const m = FIGURE_LINE.exec(line);
-      if (m) figures[m[1]] = Number(m[2]);
+      if (m) (figures[m[1]] ??= []).push(Number(m[2]));
     };
     child.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
@@ -54,6 +66,13 @@ function runScript(file, figures) {
   });
 }
 
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Figure name → every value printed for it. */
 const figures = {};
 for (const file of readdirSync(here).sort()) {
   if (file === 'run.mjs' || !/\.(mjs|ts)$/.test(file)) continue;
@@ -63,12 +82,18 @@ for (const file of readdirSync(here).sort()) {
 }
 
 if (json) {
-  const out = Object.fromEntries(FIGURES.map((name) => [name, Number.isFinite(figures[name]) ? figures[name] : null]));
+  const valueOf = (name) => {
+    const values = (figures[name] ?? []).filter(Number.isFinite);
+    return values.length ? median(values) : null;
+  };
+  const out = Object.fromEntries(FIGURES.map((name) => [name, valueOf(name)]));
   const file = join(here, '..', 'artifacts', 'bench.json');
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, `${JSON.stringify(out, null, 2)}\n`);
   console.log(`\n== figures (${file})`);
   for (const name of FIGURES) {
-    console.log(out[name] === null ? `${name}: null (no benchmark run here printed it)` : `${name}: ${String(out[name])}`);
+    const runs = figures[name]?.length ?? 0;
+    console.log(out[name] === null ? `${name}: null (no benchmark run here printed it)`
+      : `${name}: ${String(out[name])}${runs > 1 ? ` (median of ${String(runs)} runs)` : ''}`);
   }
 }

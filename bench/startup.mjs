@@ -2,9 +2,12 @@
 // screen's first frame is drawn, and the time from navigation start to that frame in headless
 // Chromium, each beside the same figure for a blank Expo app built with the same toolchain.
 // Run: npm run bench (or node --import tsx bench/startup.mjs).
-//   first_frame_ratio   first frame of the start screen, app ÷ blank (median of the runs)
-//   start_js_ratio      JavaScript requested before that frame, app ÷ blank
-//   web_js_ratio        all JavaScript of the web build, app ÷ blank
+//   first_frame_ratio     first frame of the start screen, app ÷ blank, one line per pair of runs
+//   first_frame_ratio_4x  the same at 4× CPU throttling (a stand-in for a mid-range phone)
+//   start_js_ratio        JavaScript requested before that frame, app ÷ blank
+//   web_js_ratio          all JavaScript of the web build, app ÷ blank
+// App and blank runs alternate in pairs (which goes first alternates too), so a change of the
+// machine's load during the bench falls on both; the runner keeps the median of the pairs.
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +20,8 @@ import { startServer } from '../server/src/index.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'artifacts', 'bench');
-const RUNS = 7;
+const PAIRS = 7;
+const THROTTLES = [1, 4];
 
 function jsBytes(dir) {
   let total = 0;
@@ -58,38 +62,43 @@ function requestedBytes(dir, urls) {
   return total;
 }
 
-async function firstFrame(browser, url, dir) {
-  const samples = [];
-  let startJs = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    // Marks the first animation frame after the start screen's text is in the page.
-    await page.addInitScript(() => {
-      const seen = () => document.body && document.body.innerText.includes('加载中');
-      const obs = new MutationObserver(() => {
-        if (seen()) {
-          obs.disconnect();
-          requestAnimationFrame(() => {
-            window.__firstFrame = performance.now();
-            // Every script the page asked for up to this frame, loaded or still on its way.
-            window.__startScripts = performance.getEntriesByType('resource').map((e) => e.name);
-          });
-        }
-      });
-      document.addEventListener('DOMContentLoaded', () => obs.observe(document.body, { childList: true, subtree: true, characterData: true }));
-    });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 30000 });
-    samples.push(await page.evaluate(() => window.__firstFrame));
-    // The scripts of the document itself count even where the timing list misses one.
-    const scripts = await page.evaluate(() => [...window.__startScripts, ...[...document.scripts].map((s) => s.src).filter(Boolean)]);
-    startJs = Math.max(startJs, requestedBytes(dir, scripts));
-    await context.close();
+/** One load of the page: ms from navigation start to the start screen's first frame, JS asked by then. */
+async function firstFrame(browser, url, dir, throttle) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  if (throttle !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   }
-  samples.sort((a, b) => a - b);
-  return { ms: samples[Math.floor(samples.length / 2)], startJs };
+  // Marks the first animation frame after the start screen's text is in the page.
+  await page.addInitScript(() => {
+    const seen = () => document.body && document.body.innerText.includes('加载中');
+    const obs = new MutationObserver(() => {
+      if (seen()) {
+        obs.disconnect();
+        requestAnimationFrame(() => {
+          window.__firstFrame = performance.now();
+          // Every script the page asked for up to this frame, loaded or still on its way.
+          window.__startScripts = performance.getEntriesByType('resource').map((e) => e.name);
+        });
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () => obs.observe(document.body, { childList: true, subtree: true, characterData: true }));
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 60000 });
+  const ms = await page.evaluate(() => window.__firstFrame);
+  // The scripts of the document itself count even where the timing list misses one.
+  const scripts = await page.evaluate(() => [...window.__startScripts, ...[...document.scripts].map((s) => s.src).filter(Boolean)]);
+  await context.close();
+  return { ms, startJs: requestedBytes(dir, scripts) };
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 mkdirSync(work, { recursive: true });
 const appOut = join(work, 'app-web');
@@ -105,8 +114,29 @@ try {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const app = await firstFrame(browser, appSite.url, appOut);
-  const blank = await firstFrame(browser, blankSite.url, blankOut);
+  const frames = {};
+  let appStartJs = 0;
+  let blankStartJs = 0;
+  for (const throttle of THROTTLES) {
+    const pairs = [];
+    for (let i = 0; i < PAIRS; i++) {
+      const runApp = () => firstFrame(browser, appSite.url, appOut, throttle);
+      const runBlank = () => firstFrame(browser, blankSite.url, blankOut, throttle);
+      let app;
+      let blank;
+      if (i % 2 === 0) {
+        app = await runApp();
+        blank = await runBlank();
+      } else {
+        blank = await runBlank();
+        app = await runApp();
+      }
+      appStartJs = Math.max(appStartJs, app.startJs);
+      blankStartJs = Math.max(blankStartJs, blank.startJs);
+      pairs.push({ app: app.ms, blank: blank.ms });
+    }
+    frames[throttle] = pairs;
+  }
   await browser.close();
   await appSite.close();
   await blankSite.close();
@@ -114,10 +144,17 @@ try {
   const appJs = jsBytes(appOut);
   const blankJs = jsBytes(blankOut);
   console.log('web build JavaScript:        app %s   blank Expo app %s   ratio %s', kb(appJs), kb(blankJs), (appJs / blankJs).toFixed(2));
-  console.log('JavaScript before the first frame: app %s   blank Expo app %s   ratio %s', kb(app.startJs), kb(blank.startJs), (app.startJs / blank.startJs).toFixed(2));
-  console.log('first frame of start screen: app %s ms   blank Expo app %s ms   ratio %s (median of %d)', app.ms.toFixed(1), blank.ms.toFixed(1), (app.ms / blank.ms).toFixed(2), RUNS);
-  console.log(`first_frame_ratio ${(app.ms / blank.ms).toFixed(3)}`);
-  console.log(`start_js_ratio ${(app.startJs / blank.startJs).toFixed(3)}`);
+  console.log('JavaScript before the first frame: app %s   blank Expo app %s   ratio %s', kb(appStartJs), kb(blankStartJs), (appStartJs / blankStartJs).toFixed(2));
+  for (const throttle of THROTTLES) {
+    const pairs = frames[throttle];
+    const ratios = pairs.map((p) => p.app / p.blank);
+    console.log('first frame of start screen%s: app %s ms   blank Expo app %s ms   ratio %s (medians of %d alternating pairs; ratios %s)',
+      throttle === 1 ? '' : `, ${String(throttle)}× CPU throttling`, median(pairs.map((p) => p.app)).toFixed(1),
+      median(pairs.map((p) => p.blank)).toFixed(1), median(ratios).toFixed(2), PAIRS, ratios.map((r) => r.toFixed(2)).join(' '));
+    const name = throttle === 1 ? 'first_frame_ratio' : `first_frame_ratio_${String(throttle)}x`;
+    for (const ratio of ratios) console.log(`${name} ${ratio.toFixed(3)}`);
+  }
+  console.log(`start_js_ratio ${(appStartJs / blankStartJs).toFixed(3)}`);
   console.log(`web_js_ratio ${(appJs / blankJs).toFixed(3)}`);
 } finally {
   await server.close();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findMemberById, findMemberByPhone } from '../domain/members';
+import { pageNumber } from '../domain/paging';
 import {
   giftPoints,
   giftRecords,
@@ -21,14 +22,7 @@ import { answer, BadRequest, isAdminRequest, parseBody } from '../push/routes';
 import { done, ok, Refusal, whole, type Fields } from './answers';
 import type { Endpoint, ServerContext } from './context';
 
-/** Far beyond any real list; keeps a hostile "page" from asking for an enormous offset. */
-const MAX_PAGE = 100_000;
-
-function pageOf(fields: Fields): number {
-  const text = fields.text('page');
-  const page = /^\d{1,6}$/.test(text) ? Number(text) : 1;
-  return Math.min(Math.max(page, 1), MAX_PAGE);
-}
+const pageOf = (fields: Fields) => pageNumber(fields.text('page'));
 
 export const moneyEndpoints: Endpoint[] = [
   {

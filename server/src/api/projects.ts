@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { chinaTimeText } from '../domain/chinaTime';
 import { findMemberById, findMemberByPhone } from '../domain/members';
+import { pageNumber } from '../domain/paging';
 import {
   addProject,
   deleteProject,
@@ -24,7 +25,6 @@ import { ownUpload } from './publicAddress';
 
 export const ADMIN_PROJECT_PATH = '/__admin/project';
 
-const MAX_PAGE = 1000;
 
 function projectId(fields: Fields): number {
   const id = whole(fields.text('id'));
@@ -33,12 +33,11 @@ function projectId(fields: Fields): number {
 }
 
 function listPage({ ctx, member, fields }: MemberRequest) {
-  const page = whole(fields.text('page'));
   const key = fields.text('key');
   if ([...key].length > SEARCH_MAX_CHARS) return refused('搜索内容过长');
   const own = whole(fields.text('type')) === 1;
   return ok(projectPage(ctx.db, {
-    page: Number.isNaN(page) ? 1 : Math.min(page, MAX_PAGE),
+    page: pageNumber(fields.text('page')),
     key,
     ...(own ? { ownerId: member.id } : {}),
   }));

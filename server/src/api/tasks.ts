@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findMemberByPhone } from '../domain/members';
-import { completeTask, taskRecords, tasksOfDay } from '../domain/tasks';
-import { pageNumber } from '../domain/team';
+import { pageNumber } from '../domain/paging';
+import { completeTask, paidTasks, taskRecords, tasksOfDay } from '../domain/tasks';
 import { ok, whole } from './answers';
 import type { Endpoint, ServerContext } from './context';
 
@@ -24,7 +24,6 @@ export const taskEndpoints: Endpoint[] = [
     path: 'shopPoints/record',
     auth: 'member',
     handle: ({ ctx, member, fields }) => {
-      // Unbounded digits would reach SQLite as a REAL offset, which it refuses with an error.
       const type = whole(fields.text('type'));
       return ok(taskRecords(ctx.db, member.id, pageNumber(fields.text('page')), Number.isNaN(type) ? null : type));
     },
@@ -40,9 +39,6 @@ export function registerTaskTestRoutes(app: FastifyInstance, ctx: ServerContext)
     const phone = (request.query as { phone?: unknown }).phone;
     const member = typeof phone === 'string' ? findMemberByPhone(ctx.db, phone) : undefined;
     if (!member) return reply.code(404).send({ error: 'no such member' });
-    const paid = ctx.db
-      .prepare('SELECT id, trans_id FROM shop_tasks WHERE member_id = ? AND trans_id IS NOT NULL ORDER BY done_at_ms')
-      .all(member.id) as { id: number; trans_id: string }[];
-    return reply.send({ id: member.id, amount: member.amount_cents / 100, is_face: member.is_face, paid });
+    return reply.send({ id: member.id, amount: member.amount_cents / 100, is_face: member.is_face, paid: paidTasks(ctx.db, member.id) });
   });
 }

@@ -7,12 +7,12 @@ import {
   directPage,
   effectiveNum,
   indirectPage,
-  pageNumber,
   promoterOf,
   rankingPage,
   searchDirect,
   setDirectLevel,
 } from '../domain/team';
+import { pageNumber } from '../domain/paging';
 import { done, ok, Refusal, whole } from './answers';
 import type { Endpoint, ServerContext } from './context';
 import { RateLimiter } from '../rateLimit';

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = DatabaseSync;
@@ -45,12 +45,35 @@ export function transaction<T>(db: Db, fn: () => T): T {
   }
 }
 
+// Preparing costs more than running most of the platform's queries, so each text is prepared once
+// per connection. The texts are the code's own (values go in as parameters), so they are few; the
+// bound only guards against a caller that builds many.
+const MAX_STATEMENTS = 512;
+const statements = new WeakMap<Db, Map<string, StatementSync>>();
+
+/** The connection's prepared statement for `sql`, prepared on first use. */
+export function statement(db: Db, sql: string): StatementSync {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let found = cache.get(sql);
+  if (!found) {
+    if (cache.size >= MAX_STATEMENTS) cache.clear();
+    found = db.prepare(sql);
+    cache.set(sql, found);
+  }
+  return found;
+}
+
 export function getRow<T>(db: Db, sql: string, ...params: SQLInputValue[]): T | undefined {
-  return db.prepare(sql).get(...params) as T | undefined;
+  return statement(db, sql).get(...params) as T | undefined;
+}
+
+export function allRows<T>(db: Db, sql: string, ...params: SQLInputValue[]): T[] {
+  return statement(db, sql).all(...params) as T[];
 }
 
 export function run(db: Db, sql: string, ...params: SQLInputValue[]): { changes: number; lastId: number } {
-  const result = db.prepare(sql).run(...params);
+  const result = statement(db, sql).run(...params);
   return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
 }
 

@@ -85,13 +85,3 @@ export function unbalancedMembers(db: Db): { id: number; balance: Balance; store
   }
   return out;
 }
-
-/** A member's ledger rows of one balance, newest first, one page. */
-export function ledgerPage(db: Db, memberId: number, balance: Balance, page: number, pageSize: number,
-  kinds?: readonly LedgerKind[]): LedgerRow[] {
-  const kindFilter = kinds && kinds.length ? ` AND kind IN (${kinds.map(() => '?').join(', ')})` : '';
-  return db.prepare(
-    `SELECT * FROM amount_ledger WHERE member_id = ? AND balance = ?${kindFilter}
-      ORDER BY create_time_ms DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(memberId, balance, ...(kinds ?? []), pageSize, (Math.max(1, page) - 1) * pageSize) as unknown as LedgerRow[];
-}

@@ -3,6 +3,7 @@ import { getRow, run, transaction, type Db } from '../db/database';
 import { chinaTimeText } from './chinaTime';
 import { postLedger } from './ledger';
 import { findMemberById, type MemberRow } from './members';
+import { keyedPage, type KeyedList } from './paging';
 
 /** 10000 points make one yuan; balances are kept in hundredths of a point. */
 export const POINTS_PER_YUAN = 10_000;
@@ -33,7 +34,6 @@ export const GIFT_GIVEN = 0;
 export const GIFT_RECEIVED = 1;
 export const COIN_POINTS = 0;
 
-export const RECORD_PAGE_SIZE = 10;
 
 export interface WithdrawalRow {
   id: number;
@@ -237,14 +237,18 @@ export function payVip(db: Db, memberId: number, nowMs: number): void {
   });
 }
 
-const offset = (page: number) => (page - 1) * RECORD_PAGE_SIZE;
+export const giftList = (memberId: number, type: number): KeyedList => ({
+  memberId, table: 'gift_records', where: 'member_id = ? AND type = ?', params: [memberId, type], time: 'create_time_ms',
+  lists: [`gift:${String(type)}`],
+});
+
+export const withdrawalList = (memberId: number): KeyedList => ({
+  memberId, table: 'withdrawals', where: 'member_id = ?', params: [memberId], time: 'create_time_ms', lists: ['withdrawal'],
+});
 
 /** One page of a member's gift records of one side, newest first. */
 export function giftRecords(db: Db, memberId: number, type: number, page: number) {
-  const total = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM gift_records WHERE member_id = ? AND type = ?', memberId, type)?.n ?? 0;
-  const rows = db.prepare(
-    'SELECT * FROM gift_records WHERE member_id = ? AND type = ? ORDER BY create_time_ms DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(memberId, type, RECORD_PAGE_SIZE, offset(page)) as unknown as GiftRow[];
+  const { rows, total } = keyedPage<GiftRow>(db, giftList(memberId, type), page);
   return {
     total,
     page,
@@ -261,10 +265,7 @@ export function giftRecords(db: Db, memberId: number, type: number, page: number
 
 /** One page of a member's withdrawals, newest first; "desc" is the points it took, "amount" yuan. */
 export function withdrawalRecords(db: Db, memberId: number, page: number) {
-  const total = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', memberId)?.n ?? 0;
-  const rows = db.prepare(
-    'SELECT * FROM withdrawals WHERE member_id = ? ORDER BY create_time_ms DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(memberId, RECORD_PAGE_SIZE, offset(page)) as unknown as WithdrawalRow[];
+  const { rows, total } = keyedPage<WithdrawalRow>(db, withdrawalList(memberId), page);
   return {
     total,
     page,

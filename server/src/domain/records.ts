@@ -1,7 +1,8 @@
 import { getRow, type Db } from '../db/database';
 import { CHINA_OFFSET_MS, chinaDayStart, chinaSecondText, DAY_MS } from './chinaTime';
-import { ledgerPage, type LedgerKind } from './ledger';
-import { PAGE_SIZE, type Page } from './team';
+import type { LedgerKind, LedgerRow } from './ledger';
+import { keyedPage, type KeyedList } from './paging';
+import type { Page } from './team';
 
 
 /** Income that counts as earnings in the revenue figures: paid tasks. */
@@ -17,13 +18,17 @@ export interface AmountLogObject {
   kind: LedgerKind;
 }
 
+export const amountLogList = (memberId: number): KeyedList => ({
+  memberId, table: 'amount_ledger', where: "member_id = ? AND balance = 'amount'", params: [memberId], time: 'create_time_ms', lists: ['ledger:amount'],
+});
+
 /**
  * Every movement of the member's earnings balance ("amount"), newest first: the profit record
  * must add up to the balance shown beside it, so debits are listed too, with their sign.
  */
 export function amountLog(db: Db, memberId: number, page: number): Page<AmountLogObject> {
-  const total = getRow<{ n: number }>(db, "SELECT COUNT(*) AS n FROM amount_ledger WHERE member_id = ? AND balance = 'amount'", memberId)?.n ?? 0;
-  const data = ledgerPage(db, memberId, 'amount', page, PAGE_SIZE).map((row) => ({
+  const { rows, total } = keyedPage<LedgerRow>(db, amountLogList(memberId), page);
+  const data = rows.map((row) => ({
     id: row.id,
     desc: row.desc,
     create_time: chinaSecondText(row.create_time_ms),

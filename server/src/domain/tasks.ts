@@ -1,7 +1,8 @@
-import { getRow, run, transaction, type Db } from '../db/database';
+import { allRows, getRow, run, transaction, type Db } from '../db/database';
 import { Refusal } from '../api/answers';
 import { chinaTimeText, platformDay } from './chinaTime';
 import { postLedger } from './ledger';
+import { keyedPage, type KeyedList } from './paging';
 import { findConfirmation, type RewardSettings } from './rewardConfirmations';
 
 /** How many red-packet tasks a member gets each day, and what each pays (in hundredths). */
@@ -31,20 +32,27 @@ interface TaskRow {
 
 const money = (cents: number): number => cents / 100;
 
-/** The member's tasks of the day, made on the first request of that day. */
+const dayRows = (db: Db, memberId: number, day: string) =>
+  allRows<TaskRow>(db, 'SELECT * FROM shop_tasks WHERE member_id = ? AND day = ? ORDER BY seq', memberId, day);
+
+/**
+ * The member's tasks of the day, made on the first request of that day. Only that request writes:
+ * every later read of the day is a plain read, with no write lock to wait for.
+ */
 export function tasksOfDay(db: Db, memberId: number, nowMs: number, settings = DEFAULT_TASK_SETTINGS) {
   const day = platformDay(nowMs);
-  transaction(db, () => {
-    const have = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM shop_tasks WHERE member_id = ? AND day = ?', memberId, day)?.n ?? 0;
-    for (let seq = have; seq < settings.perDay; seq++) {
-      const profit = settings.profitCents[seq % settings.profitCents.length] ?? 10;
-      run(db, 'INSERT INTO shop_tasks (member_id, day, seq, profit_cents, task_state) VALUES (?, ?, ?, ?, ?)',
-        memberId, day, seq, profit, TASK_OPEN);
-    }
-  });
-  const rows = db
-    .prepare('SELECT * FROM shop_tasks WHERE member_id = ? AND day = ? ORDER BY seq')
-    .all(memberId, day) as unknown as TaskRow[];
+  let rows = dayRows(db, memberId, day);
+  if (rows.length < settings.perDay) {
+    rows = transaction(db, () => {
+      const have = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM shop_tasks WHERE member_id = ? AND day = ?', memberId, day)?.n ?? 0;
+      for (let seq = have; seq < settings.perDay; seq++) {
+        const profit = settings.profitCents[seq % settings.profitCents.length] ?? 10;
+        run(db, 'INSERT INTO shop_tasks (member_id, day, seq, profit_cents, task_state) VALUES (?, ?, ?, ?, ?)',
+          memberId, day, seq, profit, TASK_OPEN);
+      }
+      return dayRows(db, memberId, day);
+    });
+  }
   return rows.map((r) => ({ id: r.id, task_state: r.task_state, profit: money(r.profit_cents) }));
 }
 
@@ -124,19 +132,23 @@ export async function completeTask(
   });
 }
 
-export const RECORD_PAGE_SIZE = 10;
+/** The member's completed tasks; "type" 1 in progress, 2 paid, otherwise both. */
+export function taskRecordList(memberId: number, type: number | null): KeyedList {
+  // Literal states: the partial index of both is chosen only for this very IN list.
+  const states = type === 1 || type === 2 ? [type] : [1, TASK_PAID];
+  return {
+    memberId,
+    table: 'shop_tasks',
+    where: `member_id = ? AND task_state ${states.length === 1 ? `= ${String(states[0])}` : `IN (${states.join(', ')})`}`,
+    params: [memberId],
+    time: 'done_at_ms',
+    lists: states.map((s) => `task:${String(s)}`),
+  };
+}
 
-/** The member's completed tasks, newest first; "type" 1 in progress, 2 paid, otherwise all. */
+/** The member's completed tasks, newest first. */
 export function taskRecords(db: Db, memberId: number, page: number, type: number | null) {
-  const states = type === 1 ? [1] : type === 2 ? [TASK_PAID] : [1, TASK_PAID];
-  const marks = states.map(() => '?').join(', ');
-  const offset = (Math.max(1, page) - 1) * RECORD_PAGE_SIZE;
-  const total = getRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM shop_tasks WHERE member_id = ? AND task_state IN (${marks})`,
-    memberId, ...states)?.n ?? 0;
-  const rows = db
-    .prepare(`SELECT * FROM shop_tasks WHERE member_id = ? AND task_state IN (${marks})
-              ORDER BY done_at_ms DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, ...states, RECORD_PAGE_SIZE, offset) as unknown as TaskRow[];
+  const { rows, total } = keyedPage<TaskRow>(db, taskRecordList(memberId, type), Math.max(1, page));
   return {
     total,
     page: Math.max(1, page),
@@ -149,4 +161,9 @@ export function taskRecords(db: Db, memberId: number, page: number, type: number
       amount: Math.round(r.profit_cents * 100),
     })),
   };
+}
+
+/** The member's rewarded tasks in the order they were paid, with the reward that paid each. */
+export function paidTasks(db: Db, memberId: number): { id: number; trans_id: string }[] {
+  return allRows(db, 'SELECT id, trans_id FROM shop_tasks WHERE member_id = ? AND trans_id IS NOT NULL ORDER BY done_at_ms', memberId);
 }

@@ -1,8 +1,7 @@
 import { Refusal, whole } from '../api/answers';
 import { getRow, run, type Db } from '../db/database';
+import { keyedPage, PAGE_SIZE, type KeyedList } from './paging';
 
-/** Every team, ranking and record list of the platform answers pages of this many rows. */
-export const PAGE_SIZE = 10;
 /** The ranking lists the leaders only: deeper pages of it answer empty. */
 export const RANKING_LIMIT = 100;
 /** The highest level a member can hold; only such a member sets levels, and only below it. */
@@ -22,24 +21,19 @@ export interface Page<T> {
   total: number;
 }
 
-/** Page numbers from the app are whole numbers from 1; anything else reads as the first page. */
-export function pageNumber(text: string): number {
-  if (!/^\d{1,6}$/.test(text)) return 1;
-  return Math.max(1, Number(text));
-}
-
 const offset = (page: number) => (page - 1) * PAGE_SIZE;
 
 const MEMBER_COLUMNS = `m.id AS id, m.avatar AS avatar, m.nickname AS nickname, m.level AS level,
   (SELECT COUNT(*) FROM members d WHERE d.refer_id = m.id) AS direct_num`;
 
+export const directList = (memberId: number): KeyedList => ({
+  memberId, table: 'members m', where: 'm.refer_id = ?', params: [memberId], time: 'm.create_time', lists: ['direct'],
+  columns: MEMBER_COLUMNS,
+});
+
 /** The members a member invited, newest first. */
 export function directPage(db: Db, memberId: number, page: number): Page<TeamMemberObject> {
-  const total = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM members WHERE refer_id = ?', memberId)?.n ?? 0;
-  const data = db
-    .prepare(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.refer_id = ?
-              ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, PAGE_SIZE, offset(page)) as unknown as TeamMemberObject[];
+  const { rows: data, total } = keyedPage<TeamMemberObject>(db, directList(memberId), page);
   return { data, page, total };
 }
 

@@ -1,4 +1,4 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createPrivateKey, randomBytes } from 'node:crypto';
 import { openEnvelope, rsaDecryptChunks, rsaEncryptChunks, sealEnvelope } from '../../../server/src/crypto/envelope';
 import { generateKeyMaterial } from '../../../server/src/keys';
 import { EncryptUtils, type RandomSource } from './EncryptUtils';
@@ -67,6 +67,14 @@ describe('envelope round trips with the server', () => {
     expect(Buffer.from(sealed, 'base64')).toHaveLength(sealedBytes);
     expect(sealed).not.toMatch(/\s/);
     expect(rsaDecryptChunks(sealed, keys.serverPrivateKey)).toBe(text);
+  });
+
+  it('takes the app\'s key as PKCS#1 ("RSA PRIVATE KEY") too', async () => {
+    const pkcs1 = createPrivateKey(keys.clientPrivateKey).export({ type: 'pkcs1', format: 'pem' }) as string;
+    EncryptUtils.configure({ aesKey: keys.aesKey, serverPublicKey: keys.serverPublicKey, clientPrivateKey: pkcs1, random: nodeRandom });
+    await EncryptUtils.initAes();
+    await EncryptUtils.initRsa();
+    expect(EncryptUtils.decryptAes(serverSeals('{"a":1}'))).toEqual({ a: 1 });
   });
 
   it('decryptRsa opens a block the server sealed for the app', () => {

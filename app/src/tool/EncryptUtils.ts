@@ -5,7 +5,7 @@ import { getRandomValues } from 'expo-crypto';
 import buildConfig from '../config/build';
 import { decodeBase64, encodeBase64 } from './base64';
 import { rsaDecryptBlock, rsaEncryptBlock, rsaPrivateKey, rsaPublicKey, type RsaPrivateKey, type RsaPublicKey } from './rsaBigInt';
-import { pemBody, readPrivateKey, readPublicKey } from './rsaKeys';
+import { pemBlock, pemBody, readPrivateKey, readPublicKey } from './rsaKeys';
 
 /** Largest plaintext one 1024-bit RSA block holds under PKCS#1 v1.5 padding. */
 const RSA_CHUNK_BYTES = 117;
@@ -215,8 +215,8 @@ export class EncryptUtils {
     requireSecureRandom();
     const { serverPublicKey, clientPrivateKey } = keySource();
     serverKey = rsaPublicKey(readPublicKey(pemBody(serverPublicKey, ['PUBLIC KEY'])));
-    const privateDer = pemBody(clientPrivateKey, ['PRIVATE KEY', 'RSA PRIVATE KEY']);
-    clientKey = rsaPrivateKey(readPrivateKey(privateDer, clientPrivateKey.includes('BEGIN RSA PRIVATE KEY')), secureBytes);
+    const { type, der } = pemBlock(clientPrivateKey, ['PRIVATE KEY', 'RSA PRIVATE KEY']);
+    clientKey = rsaPrivateKey(readPrivateKey(der, type === 'RSA PRIVATE KEY'), secureBytes);
   }
 
   /** The envelope of a payload: the RSA-sealed Base64 of a fresh vector, ",", the AES-sealed payload. */

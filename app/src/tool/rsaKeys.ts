@@ -87,14 +87,19 @@ function requireRsaAlgorithm(node: Node): void {
   if (params.length > 1 || (params.length === 1 && params[0].tag !== NULL)) fail('bad algorithm parameters');
 }
 
-/** The DER body of the one PEM block of a text, which must be of one of the given types. */
-export function pemBody(pem: string, types: readonly string[]): Uint8Array {
+/** Type ("PUBLIC KEY", …) and DER body of the first PEM block of a text; it must be one of `types`. */
+export function pemBlock(pem: string, types: readonly string[]): { type: string; der: Uint8Array } {
   const m = /-----BEGIN ([A-Z0-9 ]+)-----([\s\S]*?)-----END \1-----/.exec(pem);
   if (!m || !types.includes(m[1])) fail(`not a PEM key of type ${types.join(' or ')}`);
   const body = decodeBase64(m[2].replace(/\s+/g, ''));
   // An encrypted PEM (with "Proc-Type:" headers) lands here too.
   if (!body) fail('the PEM body is not Base64');
-  return body;
+  return { type: m[1], der: body };
+}
+
+/** The DER body of `pemBlock`. */
+export function pemBody(pem: string, types: readonly string[]): Uint8Array {
+  return pemBlock(pem, types).der;
 }
 
 /** n and e of a SubjectPublicKeyInfo. */

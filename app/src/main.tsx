@@ -19,6 +19,8 @@ import type { RootParamList } from './platform/navigation';
 import { navigationLinking } from './platform/linking';
 import { SnackbarHost } from './platform/snackbar';
 import { controller, registerController } from './service/Controller';
+// Binds the sign-out that code 101 runs on any request, before the first request goes out.
+import './service/auth_service';
 import { runStartupTasks } from './service/startup';
 import { EncryptUtils } from './tool/EncryptUtils';
 import { lazyView } from './tool/lazyView';

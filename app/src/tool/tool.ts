@@ -17,6 +17,7 @@ import { isLaunchAllowed, launchUrls } from './launch';
 import { textForm } from './textForm';
 import { showTip } from './tip';
 import { cbtn, dataNull } from './widgets';
+import { isMap } from './json';
 
 export type { AppbarOptions } from './appbar';
 export type { CTextOptions } from './ctext';
@@ -57,8 +58,6 @@ export async function precacheImages(urls: readonly string[]): Promise<void> {
 export function closeDialog(result?: unknown): void {
   Dialogs.top?.handle.close(result);
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The platform's notice, shown in the pop-up. */
 export async function getNotice(): Promise<void> {

@@ -13,10 +13,9 @@ import { Api } from '../../tool/http';
 import { tool } from '../../tool/tool';
 import { appIcon, itemText, type AppItem } from './game';
 import { ImageBackdrop } from '../../tool/imageBackdrop';
+import { isMap } from '../../tool/json';
 
 export const DEFAULT_ITEM: AppItem = { id: 0, app_name: '未上线', icon: '', url: '' };
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The trial download of one app: asks the platform how the app is obtained and opens that address. */
 export class Download {

@@ -14,16 +14,15 @@ import { TOOLBAR_HEIGHT } from '../../tool/appbar';
 import { Api, NETWORK_MESSAGE } from '../../tool/http';
 import { textForm } from '../../tool/textForm';
 import { tool } from '../../tool/tool';
-import { CodeCountdown, inputRules, isDone, phoneProblem, settled } from './codeCountdown';
+import { isDone, settled } from '../../tool/completion';
+import { CodeCountdown, inputRules, phoneProblem } from './codeCountdown';
 import { Icon } from './icons';
+import { isMap } from '../../tool/json';
 
 export const USER_AGREEMENT_ROUTE = 'content?title=用户协议&type=user_agreement';
 export const PRIVACY_POLICY_ROUTE = 'content?title=隐私政策&type=privacy_policy';
 
 const PHONE_MESSAGES = { empty: '请输入手机号! ', wrong: '请输入正确的手机号! ' };
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The sign-in screen's state: the form, the code countdown and the two operations. */
 export class LoginState {

@@ -14,6 +14,7 @@ import { Api } from '../../../tool/http';
 import { tool } from '../../../tool/tool';
 import { ImagePickerHelper, type ImageFile } from '../../base/image_picker_helper';
 import { ProjectIcon } from './icons';
+import { isMap } from '../../../tool/json';
 
 export const SLOGAN_MAX = 80;
 
@@ -22,8 +23,6 @@ export interface MoreInfo {
   moredecs: string;
   download: string;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The publishing form: name, slogan and icon here; details and download address from `AddmoreProject`. */
 export class AddProject {

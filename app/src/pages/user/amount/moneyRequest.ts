@@ -3,7 +3,7 @@ import { Nav } from '../../../platform/navigation';
 import { Api } from '../../../tool/http';
 import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { settled } from '../../login/codeCountdown';
+import { settled } from '../../../tool/completion';
 
 /**
  * Sends one money request under the loading overlay. The platform's answer shows in a tip whose

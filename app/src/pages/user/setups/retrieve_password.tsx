@@ -9,7 +9,8 @@ import { uColor } from '../../../tool/color';
 import { Api } from '../../../tool/http';
 import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { CodeCountdown, inputRules, isDone, phoneProblem, settled } from '../../login/codeCountdown';
+import { isDone, settled } from '../../../tool/completion';
+import { CodeCountdown, inputRules, phoneProblem } from '../../login/codeCountdown';
 
 const TIP_TITLE = '提示';
 

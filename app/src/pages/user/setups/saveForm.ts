@@ -4,7 +4,7 @@ import { Nav } from '../../../platform/navigation';
 import { Api } from '../../../tool/http';
 import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { isDone, settled } from '../../login/codeCountdown';
+import { isDone, settled } from '../../../tool/completion';
 
 /**
  * Saves fields of the member record under "保存中"; the answer's text shows under "处理结果"

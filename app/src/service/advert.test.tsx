@@ -46,7 +46,7 @@ beforeEach(async () => {
   resetContainer();
   resetAdvertForTest();
   Dialogs.closeAll();
-  Loading.dismiss();
+  Loading.resetForTest();
   sim.reset();
   reports = [];
   VendorHttp.setTransport(async ({ url }) => {

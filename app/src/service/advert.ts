@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { debugPrint } from '../platform/debug';
 import { useDialog } from '../platform/dialog';
-import { Loading } from '../platform/loading';
+import { Loading, type OverlayHandle } from '../platform/loading';
 import { h, px, w } from '../platform/units';
 import { textForm } from '../tool/textForm';
 import { tool } from '../tool/tool';
@@ -59,8 +59,20 @@ let nativeRun = 0;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The ad orchestration's one overlay: a newer ad load replaces it, and the ad events take it down.
+ * Nothing here takes down an overlay that someone else showed.
+ */
+let adOverlay: OverlayHandle | null = null;
+
 function showOverlay(): void {
-  Loading.show(LOADING_TEXT, 'dark');
+  adOverlay?.dismiss();
+  adOverlay = Loading.show(LOADING_TEXT, 'dark');
+}
+
+function dismissOverlay(): void {
+  adOverlay?.dismiss();
+  adOverlay = null;
 }
 
 /**
@@ -70,7 +82,7 @@ function showOverlay(): void {
 function failed(routine: string, e: unknown, shownOverlay: boolean, owner?: StreamSubscription | null): void {
   debugPrint(`${routine} failed:`, String(e));
   owner?.cancel();
-  if (shownOverlay) Loading.dismiss();
+  if (shownOverlay) dismissOverlay();
 }
 
 /** Runs an event callback's asynchronous work; its failure ends only that work and its listener. */
@@ -161,7 +173,7 @@ function RetryButton() {
 
 function onRewardSuccess(event: ATRewardResponse, transId: string): void {
   const c = controller();
-  Loading.dismiss();
+  dismissOverlay();
   c.setAdTaskSuccess(true);
   adCount(AdCountType.reward);
   if (!c.getRewardAdParam('success')) return;
@@ -177,7 +189,7 @@ function onRewardSuccess(event: ATRewardResponse, transId: string): void {
 
 function onRewardVideoClose(): void {
   const c = controller();
-  Loading.dismiss();
+  dismissOverlay();
   c.setAdDialog(false);
   const success = c.adTaskSuccess;
   tool.showTip(success ? '观看成功' : '观看失败', success ? '恭喜你获得奖励!' : '观看广告失败,请重试', {
@@ -252,7 +264,7 @@ export async function loadRewardAd({ callback, param, success }: RewardAdRequest
   }
   await wait(OVERLAY_LIMIT_MS);
   // A newer request has its own overlay.
-  if (rewardRun === null || rewardRun === run) Loading.dismiss();
+  if (rewardRun === null || rewardRun === run) dismissOverlay();
   // A video that loads later is still shown, but the member may ask again meanwhile.
   if (rewardRun === run && !loaded) run.waiting = true;
 }
@@ -278,12 +290,12 @@ export async function loadInterstitialAd(): Promise<void> {
         inBackground('showInterstitial', () => TurboAdSDK.showInterstitial(slot), true, l);
       },
       () => {
-        Loading.dismiss();
+        dismissOverlay();
         void loadFullScreenAd();
         adCount(AdCountType.interstitial);
       },
       () => {
-        Loading.dismiss();
+        dismissOverlay();
         void loadFullScreenAd();
       },
     );
@@ -296,7 +308,7 @@ export async function loadInterstitialAd(): Promise<void> {
     return;
   }
   await wait(OVERLAY_LIMIT_MS);
-  Loading.dismiss();
+  dismissOverlay();
 }
 
 export async function loadFullScreenAd(): Promise<void> {
@@ -329,7 +341,7 @@ export async function loadFullScreenAd(): Promise<void> {
     return;
   }
   await wait(OVERLAY_LIMIT_MS);
-  Loading.dismiss();
+  dismissOverlay();
 }
 
 /**
@@ -428,7 +440,7 @@ export async function loadSplashAd(): Promise<void> {
         adCount(AdCountType.splash);
       },
       () => {
-        Loading.dismiss();
+        dismissOverlay();
         splashGone();
       },
       // A splash that could not be shown is not up: the next load may show one.

@@ -35,7 +35,7 @@ beforeEach(() => {
   resetContainer();
   Dialogs.closeAll();
   Snackbar.clear();
-  Loading.dismiss();
+  Loading.resetForTest();
   get.mockReset();
   canOpen.mockReset();
   open.mockReset();
@@ -216,12 +216,13 @@ describe('checkForUpdate', () => {
     expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function));
   });
 
-  it('opens the update dialog with the answer, and dismisses the overlay', async () => {
+  it('opens the update dialog with the answer, leaving an overlay it did not show', async () => {
     answer(0, { version: '2.0.0', type: 1, state: 2, url: 'https://x/a.apk' });
-    Loading.show('检查更新中', 'black');
+    const money = Loading.show('处理中', 'black');
     await checkForUpdate(1);
     expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function));
-    expect(Loading.visible).toBe(false);
+    expect(Loading.blocking).toBe(true);
+    money.dismiss();
     expect(Dialogs.entries).toHaveLength(1);
     expect(Snackbar.current).toBeNull();
   });

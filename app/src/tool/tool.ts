@@ -4,7 +4,6 @@ import { Version, type UpdateData } from '../pages/base/version';
 import { debugPrint } from '../platform/debug';
 import { Dialogs, type DialogHandle } from '../platform/dialog';
 import { prefetchImage } from '../platform/imageCache';
-import { Loading } from '../platform/loading';
 import { Snackbar, SNACKBAR_GREY } from '../platform/snackbar';
 import { dm, h, r, sp, w } from '../platform/units';
 import { controller } from '../service/Controller';
@@ -77,8 +76,8 @@ let updateDialog: DialogHandle | null = null;
 
 /**
  * Asks whether a newer version exists and opens the update dialog when it does. One check runs at
- * a time: a call while one runs joins it. Whoever showed the loading overlay for this, it goes
- * when the answer is in; only a check the member asked for (type 1) says that the app is up to date.
+ * a time: a call while one runs joins it. Only a check the member asked for (type 1) says that the
+ * app is up to date. It takes down no overlay: whoever showed one for it does, when it settles.
  */
 export function checkForUpdate(type = 0): Promise<void> {
   if (type === 1) remindUpToDate = true;
@@ -102,12 +101,10 @@ async function runUpdateCheck(): Promise<void> {
         if (updateDialog === dialog) updateDialog = null;
       });
     });
-    Loading.dismiss();
     if ((result.code === 0 || result.code === 200) && !hasUpdate && remindUpToDate) {
       Snackbar.show({ title: '提示', message: '已是最新版本', durationMs: 3000, position: 'top', backgroundColor: SNACKBAR_GREY });
     }
   } catch (e) {
-    Loading.dismiss();
     debugPrint('update check failed:', String(e));
   }
 }

@@ -20,6 +20,7 @@ import {
 import { answer, BadRequest, isAdminRequest, parseBody } from '../push/routes';
 import { done, ok, Refusal, type Fields } from './answers';
 import type { Endpoint, ServerContext } from './context';
+import { oncePerRequestId } from './requestIds';
 
 /** Far beyond any real list; keeps a hostile "page" from asking for an enormous offset. */
 const MAX_PAGE = 100_000;
@@ -31,7 +32,7 @@ function pageOf(fields: Fields): number {
 }
 
 export const moneyEndpoints: Endpoint[] = [
-  {
+  oncePerRequestId({
     method: 'POST',
     path: 'amount/withdrawal',
     auth: 'member',
@@ -41,8 +42,8 @@ export const moneyEndpoints: Endpoint[] = [
       const w = requestWithdrawal(ctx.db, member.id, /^\d$/.test(text) ? Number(text) : NaN, nowMs);
       return done(`提现￥${yuanText(w.yuan_cents)}申请已提交，请等待审核`);
     },
-  },
-  {
+  }),
+  oncePerRequestId({
     method: 'POST',
     path: 'amount/transfer',
     auth: 'member',
@@ -62,8 +63,8 @@ export const moneyEndpoints: Endpoint[] = [
       ctx.push.toMember(toId, { type: 'pop_up', msg: `收到用户${String(member.id)}赠与的${String(points)}积分` });
       return done(`已成功赠与用户${String(toId)} ${String(points)}积分`);
     },
-  },
-  {
+  }),
+  oncePerRequestId({
     method: 'POST',
     path: 'vipPay/pay_vip',
     auth: 'member',
@@ -73,7 +74,7 @@ export const moneyEndpoints: Endpoint[] = [
       payVip(ctx.db, member.id, nowMs);
       return done('VIP会员开通成功');
     },
-  },
+  }),
   {
     method: 'POST',
     path: 'record/gift_record',

@@ -22,6 +22,7 @@ import { done, ok, Refusal, refused, type Fields } from './answers';
 import type { Endpoint, MemberRequest, ServerContext } from './context';
 import { isStoredUpload, UPLOAD_PATH } from './home';
 import { handleCall } from './protocol';
+import { oncePerRequestId } from './requestIds';
 
 export const ADMIN_PROJECT_PATH = '/__admin/project';
 
@@ -69,7 +70,7 @@ export function isOwnUpload(ctx: ServerContext, icon: string, origin: string): b
 
 /** Publishing reads the caller's origin, against which the icon's address is checked. */
 function addEndpoint(origin: string): Endpoint {
-  return {
+  return oncePerRequestId({
     method: 'POST',
     path: 'shopProject/shop_project_add',
     auth: 'member',
@@ -84,7 +85,7 @@ function addEndpoint(origin: string): Endpoint {
       addProject(ctx.db, member.id, project, nowMs, (icon) => isOwnUpload(ctx, icon, origin));
       return done('发布成功，请等待平台审核');
     },
-  };
+  });
 }
 
 export const projectEndpoints: Endpoint[] = [
@@ -112,7 +113,7 @@ export const projectEndpoints: Endpoint[] = [
       return done('删除成功');
     },
   },
-  {
+  oncePerRequestId({
     method: 'POST',
     path: 'shopproject/shop_project_top_up',
     auth: 'member',
@@ -120,7 +121,7 @@ export const projectEndpoints: Endpoint[] = [
       const until = pinProject(ctx.db, member.id, projectId(fields), nowMs);
       return done(`置顶成功，有效期至${chinaTimeText(until)}`);
     },
-  },
+  }),
   {
     method: 'POST',
     path: 'index/app_list',

@@ -69,7 +69,6 @@ export const DownloadPage = observer(function DownloadPage() {
   const { arguments: args } = useRouteParams();
   const [state] = useState(() => new Download(args.item));
   useEffect(() => {
-    Loading.dismiss();
     state.download().catch((e: unknown) => debugPrint('download:', String(e)));
     return () => state.dispose();
   }, [state]);

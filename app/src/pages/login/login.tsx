@@ -83,7 +83,7 @@ export class LoginState {
       return;
     }
     this.busy = true;
-    Loading.show('登录中...');
+    const overlay = Loading.show('登录中...');
     let signedIn = false;
     const result = await settled(() =>
       Api.post(
@@ -100,6 +100,7 @@ export class LoginState {
       ),
     );
     this.setBusy(false);
+    overlay.dismiss();
     if (!isDone(result)) Loading.showError(textForm(result.msg));
     else if (!signedIn) Loading.showError(NETWORK_MESSAGE);
   }
@@ -131,11 +132,11 @@ export class LoginState {
       Loading.showError(problem);
       return;
     }
-    Loading.show('发送中...', 'black');
+    const overlay = Loading.show('发送中...', 'black');
     this.countdown.setButtonState(1);
     this.reset();
     const result = await settled(() => Api.post('login/get_code', { phone: this.phone.trim() }));
-    Loading.dismiss();
+    overlay.dismiss();
     if (isDone(result)) {
       Loading.showSuccess('验证码已发送');
     } else {

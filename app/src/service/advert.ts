@@ -1,11 +1,8 @@
-import React from 'react';
-import { Pressable, Text, View } from 'react-native';
 import { debugPrint } from '../platform/debug';
-import { useDialog } from '../platform/dialog';
 import { Loading, type OverlayHandle } from '../platform/loading';
-import { h, px, w } from '../platform/units';
 import { textForm } from '../tool/textForm';
 import { tool } from '../tool/tool';
+import { rewardResultButtons } from '../tool/widgets';
 import { Api } from '../tool/http';
 import type { ATInterstitialResponse } from '../turbo_sdk/at_interstitial_response';
 import { ATListenerManager } from '../turbo_sdk/at_listener';
@@ -135,42 +132,6 @@ export function adCount(type: number): void {
   Api.post('index/advert_count', { type }).catch((e: unknown) => debugPrint('advert_count failed:', String(e)));
 }
 
-function resultDialogButtons(success: boolean): React.ReactNode {
-  const row = { flexDirection: 'row', justifyContent: 'center' } as const;
-  if (success) return React.createElement(View, { style: row });
-  return React.createElement(
-    View,
-    { style: row },
-    React.createElement(RetryButton, null),
-  );
-}
-
-/** "重新观看": closes the result dialog and asks for a new video, keeping only the caller's callback. */
-function RetryButton() {
-  const dialog = useDialog();
-  return React.createElement(
-    Pressable,
-    {
-      onPress: () => {
-        dialog.close();
-        void loadRewardAd({ callback: controller().getRewardAdParam('callback') as (() => unknown) | undefined });
-      },
-      accessibilityRole: 'button',
-      testID: 'reward-retry',
-      style: {
-        height: h(35),
-        width: w(80),
-        borderRadius: 50,
-        backgroundColor: '#fb8322',
-        alignItems: 'center',
-        justifyContent: 'center',
-        marginBottom: px(10),
-      },
-    },
-    React.createElement(Text, { style: { color: '#ffffff', fontFamily: 'PingFangSC' } }, '重新观看'),
-  );
-}
-
 function onRewardSuccess(event: ATRewardResponse, transId: string): void {
   const c = controller();
   dismissOverlay();
@@ -193,7 +154,9 @@ function onRewardVideoClose(): void {
   c.setAdDialog(false);
   const success = c.adTaskSuccess;
   tool.showTip(success ? '观看成功' : '观看失败', success ? '恭喜你获得奖励!' : '观看广告失败,请重试', {
-    groupBtn: resultDialogButtons(success),
+    groupBtn: rewardResultButtons(success, () => {
+      void loadRewardAd({ callback: controller().getRewardAdParam('callback') as (() => unknown) | undefined });
+    }),
     callback: onResultDialogClosed,
   });
 }

@@ -15,6 +15,8 @@ import { bubbleLeft, CustomProgressBar, progressLabel } from './customProgressBa
 import { contentFit, imgBox } from './img';
 import { Api, setUpdateCheck } from './http';
 import { checkForUpdate, getLevel, getLevels, getNotice, launchUrls, precacheImages, tool } from './tool';
+// The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
+import '../config/kitViews';
 
 jest.mock('./http', () => ({
   Api: { get: jest.fn(), post: jest.fn() },

@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { isAssetName } from '../../assets/registry';
-import { Version, type UpdateData } from '../pages/base/version';
 import { debugPrint } from '../platform/debug';
 import { Dialogs, type DialogHandle } from '../platform/dialog';
 import { prefetchImage } from '../platform/imageCache';
@@ -12,6 +11,7 @@ import { uColor } from './color';
 import { ctext, real } from './ctext';
 import { Api, setUpdateCheck, UPDATE_CHECK_PATH } from './http';
 import { img } from './img';
+import { UpdateSlot, type UpdateData } from './kitViews';
 import { isLaunchAllowed, launchUrls } from './launch';
 import { textForm } from './textForm';
 import { showTip } from './tip';
@@ -95,7 +95,7 @@ async function runUpdateCheck(): Promise<void> {
       if (!isMap(data)) return;
       hasUpdate = true;
       if (updateDialog) return;
-      const dialog = Dialogs.show(createElement(Version, { data: data as UpdateData }), { back: 'block', barrierDismissible: false });
+      const dialog = Dialogs.show(createElement(UpdateSlot, { data: data as UpdateData }), { back: 'block', barrierDismissible: false });
       updateDialog = dialog;
       void dialog.closed.then(() => {
         if (updateDialog === dialog) updateDialog = null;

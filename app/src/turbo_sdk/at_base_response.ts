@@ -1,4 +1,5 @@
 import { isMap } from '../tool/json';
+
 /** The map an event record gets when its call carries no "extraDic". */
 export const NO_EXTRA_INFO = { message: 'No additional information' } as const;
 

@@ -19,11 +19,22 @@ import type { RootParamList } from './platform/navigation';
 import { navigationLinking } from './platform/linking';
 import { SnackbarHost } from './platform/snackbar';
 import { controller, registerController } from './service/Controller';
+// Binds the sign-out that code 101 runs on any request, before the first request goes out.
+import './service/auth_service';
 import { runStartupTasks } from './service/startup';
 import { EncryptUtils } from './tool/EncryptUtils';
+import { kitViews } from './tool/kitViews';
 import { lazyView } from './tool/lazyView';
 
 export const LOCALE = 'zh_CN';
+
+// The pop-up and the update dialog load with the start-up tasks, after the first frame.
+kitViews.setLoader(() => import('./config/kitViews'));
+
+function afterFirstFrame(): void {
+  kitViews.ensure();
+  runStartupTasks();
+}
 
 export const LOADING_LOOK = {
   backgroundColor: '#f3790f',
@@ -102,7 +113,7 @@ export function App() {
           linking={navigationLinking}
           theme={theme}
           documentTitle={{ formatter: () => title }}
-          onReady={runStartupTasks}
+          onReady={afterFirstFrame}
           onStateChange={onNavigationStateChange}
         >
           <Stack.Navigator

@@ -31,7 +31,7 @@ let requested: string[];
 
 beforeEach(() => {
   resetContainer();
-  Loading.dismiss();
+  Loading.resetForTest();
   requested = [];
   const transport: Transport = async ({ url }) => {
     requested.push(url);

@@ -17,6 +17,7 @@ import { textForm } from '../tool/textForm';
 import { LoadBoundary } from '../tool/lazyView';
 import { tool } from '../tool/tool';
 import { Icon, type IconName } from './login/icons';
+import { isMap } from '../tool/json';
 
 export interface TabItem {
   label: string;
@@ -38,9 +39,6 @@ export const ICON_COLOR = '#cdcdcd';
 export const SELECTED_COLOR = 'rgb(241,129,55)';
 
 class MessageError extends Error {}
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** An optional text field: absent (undefined or null) or a text; any other kind fails the message. */
 function optionalText(message: Record<string, unknown>, key: string): string | undefined {

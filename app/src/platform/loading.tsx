@@ -1,8 +1,9 @@
-import { makeAutoObservable } from 'mobx';
+import { action, makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { lazyView } from '../tool/lazyView';
+import { onSystemBack } from './backButton';
 import type { ToastKind } from './toastIcon';
 
 export type { ToastKind } from './toastIcon';
@@ -18,9 +19,23 @@ export interface LoadingLook {
 
 const TOAST_MS = 2000;
 
+/** What `Loading.show` gives its caller: the only way to take that overlay down again. */
+export interface OverlayHandle {
+  /** Takes down this overlay; the second call, and a call after a newer one took over, do nothing to others. */
+  dismiss(): void;
+  readonly shown: boolean;
+}
+
+interface OverlayEntry {
+  id: number;
+  status: string;
+  mask: MaskType;
+}
+
 /**
  * The one loading overlay of the app, with its toasts. Reachable from any code without a view
- * context; the root view draws it above every page.
+ * context; the root view draws it above every page. Each `show` has an owner holding its handle:
+ * no one else can take it down, and a toast shows above a mask without lifting it.
  */
 class LoadingStore {
   look: LoadingLook = {
@@ -30,32 +45,56 @@ class LoadingStore {
     fontSize: 14,
     indicator: 'wave',
   };
-  visible = false;
-  status = '';
-  mask: MaskType = 'none';
+  /** The overlays up, the newest last; the newest one's text is shown. */
+  entries: OverlayEntry[] = [];
   toast: { kind: ToastKind; text: string } | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
 
   constructor() {
-    makeAutoObservable<LoadingStore, 'toastTimer'>(this, { toastTimer: false });
+    makeAutoObservable<LoadingStore, 'toastTimer' | 'nextId' | 'remove'>(this, { toastTimer: false, nextId: false, remove: action });
   }
 
   configure(look: Partial<LoadingLook>): void {
     this.look = { ...this.look, ...look };
   }
 
-  show(status = '', mask: MaskType = 'none'): void {
+  show(status = '', mask: MaskType = 'none'): OverlayHandle {
+    const entry = { id: this.nextId++, status, mask };
+    // The owner's news replaces an older toast; a toast shown later still comes above.
     this.clearToast();
-    this.visible = true;
-    this.status = status;
-    this.mask = mask;
+    this.entries.push(entry);
+    let shown = true;
+    return {
+      dismiss: () => {
+        if (!shown) return;
+        shown = false;
+        this.remove(entry.id);
+      },
+      get shown() {
+        return shown;
+      },
+    };
   }
 
-  dismiss(): void {
-    this.visible = false;
-    this.status = '';
-    this.mask = 'none';
-    this.clearToast();
+  private remove(id: number): void {
+    const i = this.entries.findIndex((e) => e.id === id);
+    if (i >= 0) this.entries.splice(i, 1);
+  }
+
+  get visible(): boolean {
+    return this.entries.length > 0;
+  }
+
+  get status(): string {
+    return this.entries[this.entries.length - 1]?.status ?? '';
+  }
+
+  /** The darkest mask of the overlays up: a lighter one shown later does not lift it. */
+  get mask(): MaskType {
+    if (this.entries.some((e) => e.mask === 'black')) return 'black';
+    if (this.entries.some((e) => e.mask === 'dark')) return 'dark';
+    return 'none';
   }
 
   showSuccess(text: string): void {
@@ -71,8 +110,6 @@ class LoadingStore {
   }
 
   private showToast(kind: ToastKind, text: string): void {
-    this.visible = false;
-    this.mask = 'none';
     this.clearToast();
     this.toast = { kind, text };
     this.toastTimer = setTimeout(() => this.endToast(), TOAST_MS);
@@ -90,9 +127,15 @@ class LoadingStore {
     this.toast = null;
   }
 
-  /** True while a mask keeps taps away from the page below. */
+  /** Takes everything down, whoever showed it: only for tests, which start from a fresh overlay. */
+  resetForTest(): void {
+    this.entries.splice(0);
+    this.clearToast();
+  }
+
+  /** True while a mask keeps taps (and the system back action) away from the page below. */
   get blocking(): boolean {
-    return this.visible && this.mask !== 'none';
+    return this.mask !== 'none';
   }
 }
 
@@ -146,19 +189,28 @@ const ToastIcon = lazyView(() => import('./toastIcon'), (m) => m.ToastIcon, {
   failed: () => <View style={{ width: INDICATOR_SIZE, height: INDICATOR_SIZE }} />,
 });
 
+/** While a mask is up, the system back action does nothing: the page below must not be left. */
+function BackBlock() {
+  // Subscribed when the mask goes up, so it is asked before the navigation and the dialogs.
+  useEffect(() => onSystemBack(() => true), []);
+  return null;
+}
+
 export const LoadingOverlay = observer(function LoadingOverlay() {
-  const { look, visible, status, mask, toast } = Loading;
+  const { look, visible, status, mask, toast, blocking } = Loading;
   if (!visible && !toast) return null;
   const maskColor = mask === 'black' ? 'rgba(0,0,0,0.5)' : mask === 'dark' ? 'rgba(0,0,0,0.3)' : 'transparent';
-  const text = visible ? status : (toast?.text ?? '');
+  // A toast is shown above the overlays without taking them down.
+  const text = toast ? toast.text : status;
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: visible ? maskColor : 'transparent' }]}
-      pointerEvents={visible && mask !== 'none' ? 'auto' : 'none'}
+      pointerEvents={blocking ? 'auto' : 'none'}
       testID="loading-overlay"
     >
+      {blocking ? <BackBlock /> : null}
       <View style={[styles.box, { backgroundColor: look.backgroundColor }]}>
-        {visible ? <Wave color={look.indicatorColor} /> : toast ? <ToastIcon kind={toast.kind} color={look.indicatorColor} size={INDICATOR_SIZE} /> : null}
+        {toast ? <ToastIcon kind={toast.kind} color={look.indicatorColor} size={INDICATOR_SIZE} /> : <Wave color={look.indicatorColor} />}
         {text ? (
           <Text
             style={[styles.text, { color: look.textColor, fontSize: look.fontSize }]}

@@ -2,8 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { DialogHost, Dialogs } from './dialog';
-import { Loading, WAVE_OUTPUT_RANGE, waveInputRange } from './loading';
+import { Loading, LoadingOverlay, WAVE_OUTPUT_RANGE, waveInputRange } from './loading';
 import { Snackbar } from './snackbar';
+
+/** The system back action as Android runs it: the newest handler first, until one takes it. */
+const mockBackHandlers: (() => boolean)[] = [];
+jest.mock('./backButton', () => ({
+  onSystemBack: (handler: () => boolean) => {
+    mockBackHandlers.push(handler);
+    return () => {
+      const i = mockBackHandlers.lastIndexOf(handler);
+      if (i >= 0) mockBackHandlers.splice(i, 1);
+    };
+  },
+  exitApp: () => undefined,
+}));
+const pressBack = () => [...mockBackHandlers].reverse().some((h) => h());
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -14,7 +28,7 @@ async function advance(ms: number): Promise<void> {
 beforeEach(() => {
   jest.useFakeTimers();
   Dialogs.closeAll();
-  Loading.dismiss();
+  Loading.resetForTest();
   Snackbar.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -57,16 +71,47 @@ describe('dialogs', () => {
 });
 
 describe('loading overlay', () => {
-  it('shows a status over its mask until dismissed; a toast replaces it and goes after 2 seconds', async () => {
-    Loading.show('处理中', 'black');
-    expect(Loading.blocking).toBe(true);
-    Loading.showError('请重试!');
+  it('is taken down only by the handle of whoever showed it, each handle once', () => {
+    const money = Loading.show('处理中', 'black');
+    const other = Loading.show('加载中', 'dark');
+    expect([Loading.status, Loading.mask]).toEqual(['加载中', 'black']);
+    other.dismiss();
+    other.dismiss();
+    expect([Loading.visible, Loading.status, Loading.blocking]).toEqual([true, '处理中', true]);
+    money.dismiss();
     expect(Loading.visible).toBe(false);
-    expect(Loading.toast).toEqual({ kind: 'error', text: '请重试!' });
+  });
+
+  it('shows a toast above a mask without taking it down; the toast goes after 2 seconds', async () => {
+    await render(<LoadingOverlay />);
+    const money = await act(async () => Loading.show('处理中', 'black'));
+    await act(async () => Loading.showError('请重试!'));
+    expect(screen.getByText('请重试!')).toBeTruthy();
+    expect(Loading.blocking).toBe(true);
     await advance(1999);
     expect(Loading.toast).not.toBeNull();
     await advance(1);
     expect(Loading.toast).toBeNull();
+    expect(screen.getByText('处理中')).toBeTruthy();
+    await act(async () => money.dismiss());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('takes the system back action while a mask is up, and only then', async () => {
+    const navigationBack = jest.fn(() => true);
+    const leave = mockBackHandlers.push(navigationBack);
+    await render(<LoadingOverlay />);
+    const light = await act(async () => Loading.show('下载中...'));
+    pressBack();
+    expect(navigationBack).toHaveBeenCalledTimes(1);
+    const money = await act(async () => Loading.show('处理中', 'black'));
+    pressBack();
+    expect(navigationBack).toHaveBeenCalledTimes(1);
+    await act(async () => money.dismiss());
+    pressBack();
+    expect(navigationBack).toHaveBeenCalledTimes(2);
+    await act(async () => light.dismiss());
+    mockBackHandlers.splice(leave - 1, 1);
   });
 
   it('runs the wave bars one twelfth of a period apart', () => {

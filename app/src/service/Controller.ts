@@ -4,6 +4,7 @@ import buildConfig from '../config/build';
 import { UserModel, parseReal } from '../model/UserModel';
 import { debugPrint } from '../platform/debug';
 import { getPackageInfo } from '../platform/packageInfo';
+import { bindSession, type SigningIdentity } from '../tool/apiSession';
 import { Api } from '../tool/http';
 import { find, lazyPut } from './container';
 
@@ -18,7 +19,14 @@ export function logoFor(packageName: string, editionIds: readonly string[] = bui
   return i >= 0 && i < LOGO_TABLE.length ? LOGO_TABLE[i] : DEFAULT_LOGO;
 }
 
-/** The one session state of the app. Views that read a field are redrawn when it changes. */
+/** Process-wide, so a session of a replaced `Controller` (tests) is never taken for a current one. */
+let lastSession = 0;
+
+/**
+ * The one session state of the app and the owner of the session: the token, the member record and
+ * what requests are signed with. Every sign-in and sign-out starts a new session; an answer to a
+ * request of an earlier one is dropped. Views that read a field are redrawn when it changes.
+ */
 export class Controller {
   user: UserModel = new UserModel();
   appName = '';
@@ -40,9 +48,14 @@ export class Controller {
   rewardAdParam: Record<string, unknown> = {};
   adDialog = true;
   adTaskSuccess = false;
+  /** The current session's number; a new one at every sign-in and sign-out. */
+  session = ++lastSession;
+  private resyncing: { session: number; run: Promise<void> } | null = null;
 
   constructor() {
-    makeAutoObservable(this, {
+    makeAutoObservable<Controller, 'resyncing'>(this, {
+      session: false,
+      resyncing: false,
       adEnabled: false,
       adBannerItems: observableShallow,
       adNativeItems: observableShallow,
@@ -50,8 +63,27 @@ export class Controller {
     });
   }
 
+  /** A sign-in or a sign-out: a new session, to which no answer of the earlier one belongs. */
   setToken(token: string): void {
+    if (token !== this.token) this.session = ++lastSession;
     this.token = token;
+  }
+
+  /** The same session under a renewed token: answers to its earlier requests still count. */
+  renewToken(token: string): void {
+    this.token = token;
+  }
+
+  /** What a request made now is signed with: member id 0 while signed out. */
+  signingIdentity(): SigningIdentity {
+    const signedIn = this.token !== '';
+    return {
+      token: this.token,
+      memberId: signedIn ? this.user.id : 0,
+      packageName: this.packageName,
+      version: this.version,
+      session: this.session,
+    };
   }
 
   setSplash(): void {
@@ -128,13 +160,32 @@ export class Controller {
       this.setUser(UserModel.fromJson(data));
       return;
     }
+    const session = this.session;
     await Api.get('user/userinfo', { type }, (answer: unknown) => {
+      // The client drops answers of an ended session; a record must never outlive its session.
+      if (session !== this.session) return;
       try {
         this.setUser(UserModel.fromJson(answer));
       } catch (e) {
         debugPrint('user record dropped:', (e as Error).message);
       }
     });
+  }
+
+  /**
+   * Reloads the member record once for every caller while it runs (the push connection came back,
+   * the app came back to the foreground): what changed meanwhile, unseen, is then on screen.
+   */
+  resync(): Promise<void> {
+    if (this.token === '') return Promise.resolve();
+    const current = this.resyncing;
+    if (current && current.session === this.session) return current.run;
+    const entry = { session: this.session, run: Promise.resolve() };
+    entry.run = this.getUserData().catch((e: unknown) => debugPrint('member record not reloaded:', String(e))).finally(() => {
+      if (this.resyncing === entry) this.resyncing = null;
+    });
+    this.resyncing = entry;
+    return entry.run;
   }
 
   /** Throws for a value that is not a number nor numeric text; the balance then stays. */
@@ -156,6 +207,11 @@ export class Controller {
 }
 
 export const CONTROLLER = 'Controller';
+
+bindSession({
+  identity: () => controller().signingIdentity(),
+  isCurrent: (session) => controller().session === session,
+});
 
 export function registerController(): Controller {
   lazyPut(CONTROLLER, () => new Controller());

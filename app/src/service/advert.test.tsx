@@ -12,6 +12,8 @@ import { VendorHttp } from '../turbo_sdk/vendor_http';
 import { advert, NATIVE_RETRIES, resetAdvertForTest } from './advert';
 import { resetContainer } from './container';
 import { controller } from './Controller';
+// The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
+import '../config/kitViews';
 
 jest.mock('../tool/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
 const post = Api.post as jest.Mock;
@@ -46,7 +48,7 @@ beforeEach(async () => {
   resetContainer();
   resetAdvertForTest();
   Dialogs.closeAll();
-  Loading.dismiss();
+  Loading.resetForTest();
   sim.reset();
   reports = [];
   VendorHttp.setTransport(async ({ url }) => {

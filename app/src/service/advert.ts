@@ -1,11 +1,8 @@
-import React from 'react';
-import { Pressable, Text, View } from 'react-native';
 import { debugPrint } from '../platform/debug';
-import { useDialog } from '../platform/dialog';
-import { Loading } from '../platform/loading';
-import { h, px, w } from '../platform/units';
+import { Loading, type OverlayHandle } from '../platform/loading';
 import { textForm } from '../tool/textForm';
 import { tool } from '../tool/tool';
+import { rewardResultButtons } from '../tool/widgets';
 import { Api } from '../tool/http';
 import type { ATInterstitialResponse } from '../turbo_sdk/at_interstitial_response';
 import { ATListenerManager } from '../turbo_sdk/at_listener';
@@ -59,8 +56,20 @@ let nativeRun = 0;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The ad orchestration's one overlay: a newer ad load replaces it, and the ad events take it down.
+ * Nothing here takes down an overlay that someone else showed.
+ */
+let adOverlay: OverlayHandle | null = null;
+
 function showOverlay(): void {
-  Loading.show(LOADING_TEXT, 'dark');
+  adOverlay?.dismiss();
+  adOverlay = Loading.show(LOADING_TEXT, 'dark');
+}
+
+function dismissOverlay(): void {
+  adOverlay?.dismiss();
+  adOverlay = null;
 }
 
 /**
@@ -70,7 +79,7 @@ function showOverlay(): void {
 function failed(routine: string, e: unknown, shownOverlay: boolean, owner?: StreamSubscription | null): void {
   debugPrint(`${routine} failed:`, String(e));
   owner?.cancel();
-  if (shownOverlay) Loading.dismiss();
+  if (shownOverlay) dismissOverlay();
 }
 
 /** Runs an event callback's asynchronous work; its failure ends only that work and its listener. */
@@ -123,45 +132,9 @@ export function adCount(type: number): void {
   Api.post('index/advert_count', { type }).catch((e: unknown) => debugPrint('advert_count failed:', String(e)));
 }
 
-function resultDialogButtons(success: boolean): React.ReactNode {
-  const row = { flexDirection: 'row', justifyContent: 'center' } as const;
-  if (success) return React.createElement(View, { style: row });
-  return React.createElement(
-    View,
-    { style: row },
-    React.createElement(RetryButton, null),
-  );
-}
-
-/** "重新观看": closes the result dialog and asks for a new video, keeping only the caller's callback. */
-function RetryButton() {
-  const dialog = useDialog();
-  return React.createElement(
-    Pressable,
-    {
-      onPress: () => {
-        dialog.close();
-        void loadRewardAd({ callback: controller().getRewardAdParam('callback') as (() => unknown) | undefined });
-      },
-      accessibilityRole: 'button',
-      testID: 'reward-retry',
-      style: {
-        height: h(35),
-        width: w(80),
-        borderRadius: 50,
-        backgroundColor: '#fb8322',
-        alignItems: 'center',
-        justifyContent: 'center',
-        marginBottom: px(10),
-      },
-    },
-    React.createElement(Text, { style: { color: '#ffffff', fontFamily: 'PingFangSC' } }, '重新观看'),
-  );
-}
-
 function onRewardSuccess(event: ATRewardResponse, transId: string): void {
   const c = controller();
-  Loading.dismiss();
+  dismissOverlay();
   c.setAdTaskSuccess(true);
   adCount(AdCountType.reward);
   if (!c.getRewardAdParam('success')) return;
@@ -177,11 +150,13 @@ function onRewardSuccess(event: ATRewardResponse, transId: string): void {
 
 function onRewardVideoClose(): void {
   const c = controller();
-  Loading.dismiss();
+  dismissOverlay();
   c.setAdDialog(false);
   const success = c.adTaskSuccess;
   tool.showTip(success ? '观看成功' : '观看失败', success ? '恭喜你获得奖励!' : '观看广告失败,请重试', {
-    groupBtn: resultDialogButtons(success),
+    groupBtn: rewardResultButtons(success, () => {
+      void loadRewardAd({ callback: controller().getRewardAdParam('callback') as (() => unknown) | undefined });
+    }),
     callback: onResultDialogClosed,
   });
 }
@@ -252,7 +227,7 @@ export async function loadRewardAd({ callback, param, success }: RewardAdRequest
   }
   await wait(OVERLAY_LIMIT_MS);
   // A newer request has its own overlay.
-  if (rewardRun === null || rewardRun === run) Loading.dismiss();
+  if (rewardRun === null || rewardRun === run) dismissOverlay();
   // A video that loads later is still shown, but the member may ask again meanwhile.
   if (rewardRun === run && !loaded) run.waiting = true;
 }
@@ -278,12 +253,12 @@ export async function loadInterstitialAd(): Promise<void> {
         inBackground('showInterstitial', () => TurboAdSDK.showInterstitial(slot), true, l);
       },
       () => {
-        Loading.dismiss();
+        dismissOverlay();
         void loadFullScreenAd();
         adCount(AdCountType.interstitial);
       },
       () => {
-        Loading.dismiss();
+        dismissOverlay();
         void loadFullScreenAd();
       },
     );
@@ -296,7 +271,7 @@ export async function loadInterstitialAd(): Promise<void> {
     return;
   }
   await wait(OVERLAY_LIMIT_MS);
-  Loading.dismiss();
+  dismissOverlay();
 }
 
 export async function loadFullScreenAd(): Promise<void> {
@@ -329,7 +304,7 @@ export async function loadFullScreenAd(): Promise<void> {
     return;
   }
   await wait(OVERLAY_LIMIT_MS);
-  Loading.dismiss();
+  dismissOverlay();
 }
 
 /**
@@ -428,7 +403,7 @@ export async function loadSplashAd(): Promise<void> {
         adCount(AdCountType.splash);
       },
       () => {
-        Loading.dismiss();
+        dismissOverlay();
         splashGone();
       },
       // A splash that could not be shown is not up: the next load may show one.

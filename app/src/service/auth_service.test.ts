@@ -1,11 +1,11 @@
-import { DEMO_MEMBER, startServer, type RunningServer } from '../../../server/src/index';
+import { DEMO_MEMBER, DEMO_RECIPIENT, startServer, type RunningServer } from '../../../server/src/index';
 import { UserModel } from '../model/UserModel';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { Nav } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { nodeTransport } from '../testing/nodeTransport';
 import { EncryptUtils } from '../tool/EncryptUtils';
-import { Api } from '../tool/http';
+import { Api, type BaseResponse } from '../tool/http';
 import { auth_service } from './auth_service';
 import { controller } from './Controller';
 import { resetContainer } from './container';
@@ -89,9 +89,12 @@ describe('handleTokenRenewal at start-up', () => {
       expect(await stored()).toBeNull();
       expect(offAll).toHaveBeenCalledWith('/');
     } else if (outcome === 'renew') {
-      expect(paths(sent)).toEqual(['user/renew_token']);
+      // The member is loaded after the renewal, under the new token.
+      expect(paths(sent)).toEqual(['user/renew_token', 'user/userinfo?type=1']);
       expect(sent[0].headers.token).toBe('old');
+      expect(sent[1].headers.token).toBe('renewed');
       expect(controller().token).toBe('renewed');
+      expect(controller().user.id).toBe(USER.id);
       expect(JSON.parse((await stored()) ?? '')).toEqual(renewed);
     } else {
       expect(paths(sent)).toEqual(['user/userinfo?type=1']);
@@ -113,10 +116,23 @@ describe('handleTokenRenewal at start-up', () => {
 
     await auth_service.handleTokenRenewal();
 
-    expect(paths(sent)).toEqual(['user/renew_token']);
+    expect(paths(sent)).toEqual(['user/renew_token', 'user/userinfo?type=1']);
+    expect(sent[1].headers.token).toBe('old');
     expect(controller().token).toBe('old');
+    expect(controller().user.nickname).toBe('演示用户');
     expect(await stored()).toBe(session);
     expect(offAll).not.toHaveBeenCalled();
+  });
+
+  it('loads no member record when the renewal ends the session (code 101)', async () => {
+    await storeSession(JSON.stringify({ token: 'old', exp: NOW_S + 3600 }));
+    const sent = scriptedServer({ 'user/renew_token': JSON.stringify({ code: 101, msg: '请重新登录' }) });
+
+    await auth_service.handleTokenRenewal();
+
+    expect(paths(sent)).toEqual(['user/renew_token']);
+    expect(controller().token).toBe('');
+    expect(offAll).toHaveBeenCalledWith('/');
   });
 
   it.each([
@@ -184,5 +200,64 @@ describe('renewal with the local platform server', () => {
     expect(session.exp).toBeGreaterThan(Date.now() / 1000 + 36000);
     const result = await Api.get('user/userinfo', { type: 1 });
     expect(result.code).toBe(0);
+  });
+});
+
+describe('a session that ends while its answers are on the way', () => {
+  /** The local platform, holding back the answers to "user/userinfo" until `release`. */
+  function holdingMemberRecords() {
+    const held: (() => void)[] = [];
+    let holding = true;
+    const transport: Transport = async (request) => {
+      const answer = await nodeTransport(request);
+      if (holding && request.url.includes('user/userinfo')) await new Promise<void>((go) => held.push(go));
+      return answer;
+    };
+    Api.setTransport(transport);
+    return {
+      release: () => {
+        holding = false;
+        held.splice(0).forEach((go) => go());
+      },
+    };
+  }
+
+  async function signIn(member: { phone: string; password: string }): Promise<BaseResponse> {
+    const login = await Api.post('login/login', { phone: member.phone, passwd: member.password, type: false });
+    if (login.code === 0) controller().setToken((login.data as { token: string }).token);
+    return login;
+  }
+
+  it('drops a member record that answers after sign-out; the next member signs in and signs with their own id', async () => {
+    await controller().setAppInfo();
+    const gate = holdingMemberRecords();
+    expect((await signIn(DEMO_MEMBER)).code).toBe(0);
+    const late = controller().getUserData(undefined, 1);
+    await auth_service.logout();
+    gate.release();
+    await late;
+
+    expect(controller().user).toEqual(new UserModel());
+    // Signed out, the sign-in is signed with member id 0, which the platform accepts.
+    const second = await signIn(DEMO_RECIPIENT);
+    expect(second).toMatchObject({ code: 0 });
+    await controller().getUserData(undefined, 1);
+    expect(controller().user.id).toBe(DEMO_RECIPIENT.id);
+    expect((await Api.get('user/userinfo', { type: 0 })).code).toBe(0);
+  });
+
+  it('a 101 to a request of an ended session does not sign out the session that followed', async () => {
+    await controller().setAppInfo();
+    const gate = holdingMemberRecords();
+    controller().setToken('gone');
+    const late = Api.get('user/userinfo', { type: 1 });
+    controller().setToken('');
+    expect((await signIn(DEMO_MEMBER)).code).toBe(0);
+    const token = controller().token;
+    gate.release();
+
+    expect((await late).dropped).toBe(true);
+    expect(controller().token).toBe(token);
+    expect(offAll).not.toHaveBeenCalled();
   });
 });

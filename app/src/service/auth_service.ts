@@ -3,7 +3,9 @@ import { UserModel } from '../model/UserModel';
 import { debugPrint } from '../platform/debug';
 import { Nav, START_ROUTE } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
+import { setSessionExpiry } from '../tool/apiSession';
 import { Api } from '../tool/http';
+import { isMap } from '../tool/json';
 import { controller } from './Controller';
 
 /** Remaining lifetimes, in seconds, at which a stored session is dropped or renewed. */
@@ -11,9 +13,6 @@ export const EXPIRED_BELOW_S = 10;
 export const RENEW_BELOW_S = 36000;
 
 type Session = Record<string, unknown> & { token: string };
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Start-up upkeep of the stored session: drop it, renew it, or use it as it is. */
 export async function handleTokenRenewal(): Promise<void> {
@@ -29,14 +28,21 @@ export async function handleTokenRenewal(): Promise<void> {
     }
     if (typeof session.token !== 'string') return;
     controller().setToken(session.token);
+    const signedIn = controller().session;
     if (remaining >= RENEW_BELOW_S) {
       await controller().getUserData(undefined, 1);
       return;
     }
     const renewed = await renewToken();
-    if (renewed === null) return;
-    controller().setToken(renewed.token);
-    await preferences.setString(PrefKeys.token, JSON.stringify(renewed));
+    // Renewed or not, the member is signed in with a token that works for now: load the record.
+    if (renewed !== null) {
+      controller().renewToken(renewed.token);
+      await preferences
+        .setString(PrefKeys.token, JSON.stringify(renewed))
+        .catch((e: unknown) => debugPrint('renewed session not stored:', String(e)));
+    }
+    // A 101 to the renewal has signed the member out: there is no record to load then.
+    if (controller().session === signedIn) await controller().getUserData(undefined, 1);
   } catch (e) {
     debugPrint('token upkeep stopped:', (e as Error).message);
   }
@@ -72,5 +78,8 @@ export async function logout(): Promise<void> {
     debugPrint('session removal failed:', (e as Error).message);
   }
 }
+
+// Code 101 on any request ends the session.
+setSessionExpiry(logout);
 
 export const auth_service = { handleTokenRenewal, renewToken, logout };

@@ -68,7 +68,7 @@ afterAll(() => platform.close());
 beforeEach(async () => {
   resetContainer();
   AlipayLogin.resetForTest();
-  Loading.dismiss();
+  Loading.resetForTest();
   platform.use();
   showTip = jest.spyOn(tool, 'showTip').mockImplementation(() => noDialog);
   // Signed in as the member who has not passed real-name verification.

@@ -57,7 +57,7 @@ async function run(): Promise<void> {
   }
   if (busy) return;
   busy = true;
-  Loading.show('处理中', 'black');
+  const overlay = Loading.show('处理中', 'black');
   let authInfo: string | null = null;
   try {
     await Api.post('user/get_alipay_login', null, (text: unknown) => {
@@ -66,7 +66,7 @@ async function run(): Promise<void> {
   } catch (e) {
     debugPrint('alipay: auth info request failed:', (e as Error).message);
   } finally {
-    Loading.dismiss();
+    overlay.dismiss();
     busy = false;
   }
   // Runs on its own, after this leg has let go of the busy flag: however quickly Alipay answers,
@@ -93,7 +93,7 @@ async function aliPayLogins(authInfo: string): Promise<void> {
 async function setAlipayLogin(authCode: string): Promise<void> {
   if (busy) return;
   busy = true;
-  Loading.show('处理中', 'black');
+  const overlay = Loading.show('处理中', 'black');
   try {
     await Api.post('user/set_alipay_login', { auth_code: authCode }, (text: unknown) => {
       tool.showTip(TIP_TITLE, textForm(text), { callback: () => Nav.back() });
@@ -102,7 +102,7 @@ async function setAlipayLogin(authCode: string): Promise<void> {
   } catch (e) {
     debugPrint('alipay: binding request failed:', (e as Error).message);
   } finally {
-    Loading.dismiss();
+    overlay.dismiss();
     busy = false;
   }
 }

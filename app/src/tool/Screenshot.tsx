@@ -71,10 +71,12 @@ export const Screenshot = {
   async saveOnce(key: BoundaryKey): Promise<void> {
     if (saving.has(key)) return;
     saving.add(key);
+    // The outcome's toast comes above the overlay; the overlay itself goes when the save is done.
+    const overlay = Loading.show('下载中...');
     try {
-      Loading.show('下载中...');
       await Screenshot.savePhoto(key);
     } finally {
+      overlay.dismiss();
       saving.delete(key);
     }
   },

@@ -8,6 +8,8 @@ import * as debugModule from '../platform/debug';
 import { Nav } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
+// Code 101 signs out through the session's sign-out, which binds itself when loaded.
+import '../service/auth_service';
 import { controller } from '../service/Controller';
 import { resetContainer } from '../service/container';
 import { nodeTransport } from '../testing/nodeTransport';
@@ -123,16 +125,19 @@ describe('what a request carries', () => {
   });
 
   it.each([
-    ['on a whole second', 1_700_000_000_000, '1700000000.0'],
-    ['250 ms past a second', 1_700_000_000_250, '1700000000.25'],
-  ])('signs %s with the seconds text and the member id', async (_name, ms, secondsText) => {
+    ['on a whole second', 1_700_000_000_000, '1700000000.0', 'tok', 42],
+    ['250 ms past a second', 1_700_000_000_250, '1700000000.25', 'tok', 42],
+    // A record left from an earlier session must not sign for whoever signs in next.
+    ['while signed out, with member id 0', 1_700_000_000_000, '1700000000.0', '', 0],
+  ])('signs %s with the seconds text and the member id', async (_name, ms, secondsText, token, memberId) => {
     const sent = recording();
     await controller().setAppInfo();
+    controller().setToken(token);
     controller().setUser(UserModel.fromJson({ id: 42, amount: 0, total_amount: 0, reserve_amount: 0 }));
     jest.useFakeTimers({ now: ms, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await Promise.all([Api.post('a'), Api.get('b')]);
     const expected = createHash('md5')
-      .update(`2.0.1${platform.keys.signSalt}42_${secondsText}com.earn.edition1`, 'utf8')
+      .update(`2.0.1${platform.keys.signSalt}${String(memberId)}_${secondsText}com.earn.edition1`, 'utf8')
       .digest('hex');
     for (const request of sent) {
       expect(request.headers.timestamp).toBe('1700000000');

@@ -3,8 +3,7 @@ import { debugPrint } from '../platform/debug';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { getPackageInfo } from '../platform/packageInfo';
 import { xhrTransport } from '../platform/xhrTransport';
-import { auth_service } from '../service/auth_service';
-import { controller } from '../service/Controller';
+import { apiSession, type SigningIdentity } from './apiSession';
 import { EncryptUtils, md5Hex } from './EncryptUtils';
 import { realText } from './textForm';
 
@@ -22,6 +21,7 @@ export function setUpdateCheck(check: () => Promise<void>): void {
 export const UPDATE_CHECK_PATH = 'home/check_update';
 
 export type { Transport, TransportRequest, TransportResponse } from '../platform/httpTransport';
+export type { SigningIdentity } from './apiSession';
 
 export const HttpMethod = { get: 'GET', post: 'POST' } as const;
 export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
@@ -31,7 +31,12 @@ export interface BaseResponse {
   code: number | null;
   data: unknown;
   msg: string | null;
+  /** The answer came after its session ended or changed: nothing of it was used. */
+  dropped?: true;
 }
+
+/** The result of a call whose answer belonged to a session that is over. */
+export const DROPPED: Readonly<BaseResponse> = Object.freeze({ code: null, data: null, msg: null, dropped: true as const });
 
 /** Takes the answer's `data` (code 0) or its `msg` (code 200): each caller knows which it gets. */
 export type SuccessCallback<T> = (value: T) => unknown;
@@ -92,10 +97,9 @@ function encodeQuery(data: Record<string, unknown> | null | undefined): string {
   return pairs.join('&');
 }
 
-async function signedHeaders(): Promise<Record<string, string>> {
-  const c = controller();
-  const token = c.token;
-  let { packageName, version } = c;
+async function signedHeaders(who: SigningIdentity): Promise<Record<string, string>> {
+  const { token } = who;
+  let { packageName, version } = who;
   if (packageName === '') {
     // Start-up has not stored the package information yet; read it without storing it.
     const info = await getPackageInfo();
@@ -111,7 +115,7 @@ async function signedHeaders(): Promise<Record<string, string>> {
     packagename: packageName,
     version,
     timestamp: String(Math.trunc(ms / 1000)),
-    sign: computeSign(version, signSalt, c.user.id, ms, packageName),
+    sign: computeSign(version, signSalt, who.token === '' ? 0 : who.memberId, ms, packageName),
   };
 }
 
@@ -234,7 +238,7 @@ async function route<T>(
       if (error) await runCallback('error', () => error(result.msg ?? ''));
       break;
     case 101:
-      await runCallback('logout', () => auth_service.logout());
+      await runCallback('logout', () => apiSession().expired());
       break;
     case 210:
       // A server that answers the update check itself with 210 would otherwise loop for ever.
@@ -255,7 +259,8 @@ async function send<T>(
   success?: SuccessCallback<T> | null,
   error?: ErrorCallback | null,
 ): Promise<BaseResponse> {
-  const headers = await signedHeaders();
+  const who = apiSession().identity();
+  const headers = await signedHeaders(who);
   let url = settings().baseUrl + path;
   let body: string | undefined;
   if (method === HttpMethod.get) {
@@ -267,7 +272,7 @@ async function send<T>(
     body = JSON.stringify({ encrypt: EncryptUtils.encryptAes(JSON.stringify(data ?? null)) });
   }
   const answer = await exchange({ url, method, headers, body });
-  return respond(answer, success, error, path);
+  return respond(answer, success, error, path, who.session);
 }
 
 async function respond<T>(
@@ -275,7 +280,11 @@ async function respond<T>(
   success: SuccessCallback<T> | null | undefined,
   error: ErrorCallback | null | undefined,
   path: string | null,
+  session: number | null,
 ): Promise<BaseResponse> {
+  // Signed out, signed in as someone else, or signed in again since: a late answer, even a 101,
+  // must not reach the session that is on now.
+  if (session !== null && !apiSession().isCurrent(session)) return { ...DROPPED };
   if (answer === null) return networkFailure();
   const inSuccessRange = answer.status >= 200 && answer.status <= 299;
   if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
@@ -305,9 +314,10 @@ export const Api = {
    * only).
    */
   async upload<T = unknown>(form: FormData, success?: SuccessCallback<T> | null): Promise<BaseResponse> {
-    const headers = { token: controller().token };
+    const who = apiSession().identity();
+    const headers = { token: who.token };
     const answer = await exchange({ url: `${settings().baseUrl}home/upload`, method: 'POST', headers, body: form });
-    return respond(answer, success, null, 'home/upload');
+    return respond(answer, success, null, 'home/upload', who.session);
   },
 
   /**
@@ -315,7 +325,7 @@ export const Api = {
    * the app cannot read completes like a network failure, so the caller's completion still runs.
    */
   response<T = unknown>(answer: HttpAnswer | null, success?: SuccessCallback<T> | null, error?: ErrorCallback | null): Promise<BaseResponse> {
-    return respond(answer, success, error, null);
+    return respond(answer, success, error, null, null);
   },
 
   /** Replaces the HTTP stack; tests use Node's own client, since jest has no working network. */

@@ -1,4 +1,4 @@
-import React, { useRef, useState, type ReactNode } from 'react';
+import React, { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 export type RefreshPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed';
@@ -38,6 +38,11 @@ export function PullToRefresh({
   const [phase, setPhase] = useState<RefreshPhase>('idle');
   const atTop = useRef(true);
   const busy = useRef(false);
+  // The gesture handlers are made once; a pull must run the screen's current refresh.
+  const refresh = useRef(onRefresh);
+  useLayoutEffect(() => {
+    refresh.current = onRefresh;
+  }, [onRefresh]);
 
   const finish = (ok: boolean) => {
     setPhase(ok ? 'done' : 'failed');
@@ -65,7 +70,7 @@ export function PullToRefresh({
         busy.current = true;
         setPull(TRIGGER);
         setPhase('refreshing');
-        onRefresh().then(finish, () => finish(false));
+        refresh.current().then(finish, () => finish(false));
       },
       onPanResponderTerminate: () => {
         if (busy.current) return;

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { Dialogs, type DialogHandle } from '../platform/dialog';
-import { ShowDialog, type ShowDialogArgs } from '../pages/base/showDialog';
+import { TipSlot, type ShowDialogArgs } from './kitViews';
 
 export interface ShowTipOptions {
   /** Ad slots and the countdown before the buttons. Default true. */
@@ -18,5 +18,5 @@ export interface ShowTipOptions {
  */
 export function showTip(title: string, desc: string, options: ShowTipOptions = {}): DialogHandle {
   const args: ShowDialogArgs = { title, desc, callback: options.callback, groupBtn: options.groupBtn, ad: options.ad };
-  return Dialogs.show(createElement(ShowDialog, { args }), { back: 'block', barrierDismissible: false });
+  return Dialogs.show(createElement(TipSlot, { args }), { back: 'block', barrierDismissible: false });
 }

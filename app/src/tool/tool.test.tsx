@@ -15,6 +15,8 @@ import { bubbleLeft, CustomProgressBar, progressLabel } from './customProgressBa
 import { contentFit, imgBox } from './img';
 import { Api, setUpdateCheck } from './http';
 import { checkForUpdate, getLevel, getLevels, getNotice, launchUrls, precacheImages, tool } from './tool';
+// The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
+import '../config/kitViews';
 
 jest.mock('./http', () => ({
   Api: { get: jest.fn(), post: jest.fn() },
@@ -35,7 +37,7 @@ beforeEach(() => {
   resetContainer();
   Dialogs.closeAll();
   Snackbar.clear();
-  Loading.dismiss();
+  Loading.resetForTest();
   get.mockReset();
   canOpen.mockReset();
   open.mockReset();
@@ -216,12 +218,13 @@ describe('checkForUpdate', () => {
     expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function));
   });
 
-  it('opens the update dialog with the answer, and dismisses the overlay', async () => {
+  it('opens the update dialog with the answer, leaving an overlay it did not show', async () => {
     answer(0, { version: '2.0.0', type: 1, state: 2, url: 'https://x/a.apk' });
-    Loading.show('检查更新中', 'black');
+    const money = Loading.show('处理中', 'black');
     await checkForUpdate(1);
     expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function));
-    expect(Loading.visible).toBe(false);
+    expect(Loading.blocking).toBe(true);
+    money.dismiss();
     expect(Dialogs.entries).toHaveLength(1);
     expect(Snackbar.current).toBeNull();
   });

@@ -1,10 +1,8 @@
 import { createElement } from 'react';
 import { isAssetName } from '../../assets/registry';
-import { Version, type UpdateData } from '../pages/base/version';
 import { debugPrint } from '../platform/debug';
 import { Dialogs, type DialogHandle } from '../platform/dialog';
 import { prefetchImage } from '../platform/imageCache';
-import { Loading } from '../platform/loading';
 import { Snackbar, SNACKBAR_GREY } from '../platform/snackbar';
 import { dm, h, r, sp, w } from '../platform/units';
 import { controller } from '../service/Controller';
@@ -13,10 +11,12 @@ import { uColor } from './color';
 import { ctext, real } from './ctext';
 import { Api, setUpdateCheck, UPDATE_CHECK_PATH } from './http';
 import { img } from './img';
+import { UpdateSlot, type UpdateData } from './kitViews';
 import { isLaunchAllowed, launchUrls } from './launch';
 import { textForm } from './textForm';
 import { showTip } from './tip';
 import { cbtn, dataNull } from './widgets';
+import { isMap } from './json';
 
 export type { AppbarOptions } from './appbar';
 export type { CTextOptions } from './ctext';
@@ -58,8 +58,6 @@ export function closeDialog(result?: unknown): void {
   Dialogs.top?.handle.close(result);
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The platform's notice, shown in the pop-up. */
 export async function getNotice(): Promise<void> {
   await Api.get('home/notice', null, (data: unknown) => {
@@ -78,8 +76,8 @@ let updateDialog: DialogHandle | null = null;
 
 /**
  * Asks whether a newer version exists and opens the update dialog when it does. One check runs at
- * a time: a call while one runs joins it. Whoever showed the loading overlay for this, it goes
- * when the answer is in; only a check the member asked for (type 1) says that the app is up to date.
+ * a time: a call while one runs joins it. Only a check the member asked for (type 1) says that the
+ * app is up to date. It takes down no overlay: whoever showed one for it does, when it settles.
  */
 export function checkForUpdate(type = 0): Promise<void> {
   if (type === 1) remindUpToDate = true;
@@ -97,18 +95,16 @@ async function runUpdateCheck(): Promise<void> {
       if (!isMap(data)) return;
       hasUpdate = true;
       if (updateDialog) return;
-      const dialog = Dialogs.show(createElement(Version, { data: data as UpdateData }), { back: 'block', barrierDismissible: false });
+      const dialog = Dialogs.show(createElement(UpdateSlot, { data: data as UpdateData }), { back: 'block', barrierDismissible: false });
       updateDialog = dialog;
       void dialog.closed.then(() => {
         if (updateDialog === dialog) updateDialog = null;
       });
     });
-    Loading.dismiss();
     if ((result.code === 0 || result.code === 200) && !hasUpdate && remindUpToDate) {
       Snackbar.show({ title: '提示', message: '已是最新版本', durationMs: 3000, position: 'top', backgroundColor: SNACKBAR_GREY });
     }
   } catch (e) {
-    Loading.dismiss();
     debugPrint('update check failed:', String(e));
   }
 }

@@ -1,3 +1,5 @@
+import { isMap } from '../tool/json';
+
 /** The map an event record gets when its call carries no "extraDic". */
 export const NO_EXTRA_INFO = { message: 'No additional information' } as const;
 
@@ -9,10 +11,6 @@ export class EventFormatError extends Error {
     super(message);
     this.name = 'EventFormatError';
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The call's arguments as a map. */

@@ -299,3 +299,61 @@ describe('pushes', () => {
     await member.close();
   });
 });
+
+describe('request ids', () => {
+  const ledgerRows = (kind: string) =>
+    (p.server.db.prepare('SELECT COUNT(*) AS n FROM amount_ledger WHERE member_id = ? AND kind = ?').get(DEMO_MEMBER.id, kind) as { n: number }).n;
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a withdrawal', 'amount/withdrawal', { index: 1, type: 'new' }, 'withdrawal'],
+    ['a gift', 'amount/transfer', { user_id: String(DEMO_RECIPIENT.id), amount: '1200', coin_type: 0 }, 'gift_out'],
+    ['a VIP purchase', 'vipPay/pay_vip', { pay_type: 0 }, 'vip'],
+  ])('acts on %s once for a repeated id, answering the repeat with the first answer', async (_name, path, data, kind) => {
+    bindAlipay(DEMO_MEMBER.id);
+    const c = await p.signedIn();
+    const before = points(DEMO_MEMBER.id);
+    const first = await c.post(path, { ...data, request_id: 'tap-0001-aaaa' });
+    expect(first.body).toMatchObject({ code: 200 });
+    const afterFirst = points(DEMO_MEMBER.id);
+    expect(afterFirst).toBeLessThan(before);
+    // Sent again at once, and while the first could still be running.
+    const repeats = await Promise.all([1, 2].map(() => c.post(path, { ...data, request_id: 'tap-0001-aaaa' })));
+    for (const r of repeats) expect(r.body).toEqual(first.body);
+    expect(points(DEMO_MEMBER.id)).toBe(afterFirst);
+    expect(ledgerRows(kind)).toBe(1);
+  });
+
+  it('acts on each new id, on a request without one, and on a repeat after 10 minutes', async () => {
+    const c = await p.signedIn();
+    const give = (extra: Record<string, unknown>) => c.post('amount/transfer', { user_id: String(DEMO_RECIPIENT.id), amount: '100', coin_type: 0, ...extra });
+    await give({ request_id: 'tap-0001-aaaa' });
+    await give({ request_id: 'tap-0002-bbbb' });
+    await give({});
+    p.clock.ms += 10 * 60_000;
+    await give({ request_id: 'tap-0001-aaaa' });
+    expect(ledgerRows('gift_out')).toBe(4);
+  });
+
+  it('answers a repeated refusal with the same refusal, and a repeat by another member is their own', async () => {
+    const c = await p.signedIn();
+    const r = await p.signedIn(DEMO_RECIPIENT);
+    setPoints(DEMO_MEMBER.id, 10);
+    const refusedFirst = await c.post('amount/transfer', { user_id: String(DEMO_RECIPIENT.id), amount: '100', coin_type: 0, request_id: 'tap-0003-cccc' });
+    expect(refusedFirst.body).toMatchObject({ code: 100 });
+    setPoints(DEMO_MEMBER.id, 1000);
+    expect((await c.post('amount/transfer', { user_id: String(DEMO_RECIPIENT.id), amount: '100', coin_type: 0, request_id: 'tap-0003-cccc' })).body).toEqual(refusedFirst.body);
+    expect(points(DEMO_MEMBER.id)).toBe(1000);
+    setPoints(DEMO_RECIPIENT.id, 1000);
+    expect((await r.post('amount/transfer', { user_id: String(DEMO_MEMBER.id), amount: '100', coin_type: 0, request_id: 'tap-0003-cccc' })).body).toMatchObject({ code: 200 });
+  });
+
+  it.each([['too short', 'abc'], ['too long', 'x'.repeat(65)], ['with control characters', 'tap-0001\u0000aaaa']])(
+    'refuses an id %s without acting',
+    async (_name, id) => {
+      const c = await p.signedIn();
+      const before = points(DEMO_MEMBER.id);
+      expect((await c.post('vipPay/pay_vip', { pay_type: 0, request_id: id })).body).toMatchObject({ code: 100, msg: '请求编号无效' });
+      expect(points(DEMO_MEMBER.id)).toBe(before);
+    },
+  );
+});

@@ -21,11 +21,12 @@ import {
 import { answer, BadRequest, isAdminRequest, parseBody } from '../push/routes';
 import { done, ok, Refusal, whole, type Fields } from './answers';
 import type { Endpoint, ServerContext } from './context';
+import { oncePerRequestId } from './requestIds';
 
 const pageOf = (fields: Fields) => pageNumber(fields.text('page'));
 
 export const moneyEndpoints: Endpoint[] = [
-  {
+  oncePerRequestId({
     method: 'POST',
     path: 'amount/withdrawal',
     auth: 'member',
@@ -35,8 +36,8 @@ export const moneyEndpoints: Endpoint[] = [
       const w = requestWithdrawal(ctx.db, member.id, /^\d$/.test(text) ? Number(text) : NaN, nowMs);
       return done(`提现￥${yuanText(w.yuan_cents)}申请已提交，请等待审核`);
     },
-  },
-  {
+  }),
+  oncePerRequestId({
     method: 'POST',
     path: 'amount/transfer',
     auth: 'member',
@@ -56,8 +57,8 @@ export const moneyEndpoints: Endpoint[] = [
       ctx.push.toMember(toId, { type: 'pop_up', msg: `收到用户${String(member.id)}赠与的${String(points)}积分` });
       return done(`已成功赠与用户${String(toId)} ${String(points)}积分`);
     },
-  },
-  {
+  }),
+  oncePerRequestId({
     method: 'POST',
     path: 'vipPay/pay_vip',
     auth: 'member',
@@ -67,7 +68,7 @@ export const moneyEndpoints: Endpoint[] = [
       payVip(ctx.db, member.id, nowMs);
       return done('VIP会员开通成功');
     },
-  },
+  }),
   {
     method: 'POST',
     path: 'record/gift_record',

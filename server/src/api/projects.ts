@@ -22,6 +22,7 @@ import { bodyOrEmpty, isAdminRequest, readAdminFile } from '../push/routes';
 import { done, ok, Refusal, refused, whole, type Fields } from './answers';
 import type { Endpoint, MemberRequest, ServerContext } from './context';
 import { ownUpload } from './publicAddress';
+import { oncePerRequestId } from './requestIds';
 
 export const ADMIN_PROJECT_PATH = '/__admin/project';
 
@@ -43,7 +44,7 @@ function listPage({ ctx, member, fields }: MemberRequest) {
   }));
 }
 
-const addEndpoint: Endpoint = {
+const addEndpoint: Endpoint = oncePerRequestId({
   method: 'POST',
   path: 'shopProject/shop_project_add',
   auth: 'member',
@@ -58,7 +59,7 @@ const addEndpoint: Endpoint = {
     addProject(ctx.db, member.id, project, nowMs, (icon) => ownUpload(ctx, icon));
     return done('发布成功，请等待平台审核');
   },
-};
+});
 
 export const projectEndpoints: Endpoint[] = [
   addEndpoint,
@@ -86,7 +87,7 @@ export const projectEndpoints: Endpoint[] = [
       return done('删除成功');
     },
   },
-  {
+  oncePerRequestId({
     method: 'POST',
     path: 'shopproject/shop_project_top_up',
     auth: 'member',
@@ -94,7 +95,7 @@ export const projectEndpoints: Endpoint[] = [
       const until = pinProject(ctx.db, member.id, projectId(fields), nowMs);
       return done(`置顶成功，有效期至${chinaTimeText(until)}`);
     },
-  },
+  }),
   {
     method: 'POST',
     path: 'index/app_list',

@@ -33,7 +33,7 @@ const toast = () => Loading.toast;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  Loading.dismiss();
+  Loading.resetForTest();
   g.downloadImage.mockResolvedValue('file:///cache/a.img');
   g.saveImage.mockResolvedValue('asset-1');
 });

@@ -7,6 +7,8 @@ import { resetContainer } from '../../service/container';
 import { controller } from '../../service/Controller';
 import { showTip } from '../../tool/tip';
 import { ShowDialogState } from './showDialog';
+// The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
+import '../../config/kitViews';
 
 jest.mock('../../service/advert', () => ({
   advert: { loadBannerAd: jest.fn(async () => undefined), loadNativeAd: jest.fn(async () => undefined) },

@@ -13,19 +13,10 @@ import { CloseIcon } from '../../tool/icons';
 import { launchUrls } from '../../tool/launch';
 import { lazyView } from '../../tool/lazyView';
 import { ShadowLayers, type TextShadow } from '../../tool/shadows';
+import type { ShowDialogArgs } from '../../tool/kitViews';
 
 /** The arguments of the pop-up; an absent key takes its default. */
-export interface ShowDialogArgs {
-  title?: string;
-  /** Simple HTML. */
-  desc?: string;
-  /** Runs after the member closed the dialog with its close control. */
-  callback?: () => unknown;
-  /** Buttons or other content below the text. */
-  groupBtn?: ReactNode;
-  /** Whether the ad slots show and the buttons wait for the countdown. Default true. */
-  ad?: boolean;
-}
+export type { ShowDialogArgs };
 
 export const COUNTDOWN_SECONDS = 2;
 const TICK_MS = 1000;

@@ -10,16 +10,10 @@ import { FONT_FAMILY } from '../../tool/ctext';
 import { CloseIcon } from '../../tool/icons';
 import { launchUrls } from '../../tool/launch';
 import { textForm } from '../../tool/textForm';
+import type { UpdateData } from '../../tool/kitViews';
 
 /** The "data" of "home/check_update". */
-export interface UpdateData {
-  version?: unknown;
-  upgrade_point?: unknown;
-  type?: unknown;
-  state?: unknown;
-  url?: unknown;
-  ff_url?: unknown;
-}
+export type { UpdateData };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : textForm(v));
 const isTwo = (v: unknown): boolean => v === 2 || v === '2';

@@ -21,9 +21,9 @@ beforeEach(() => {
   mockPost.mockReset();
   mockLaunch.mockReset();
   mockToNamed.mockReset();
-  Loading.dismiss();
+  Loading.resetForTest();
 });
-afterEach(() => Loading.dismiss());
+afterEach(() => Loading.resetForTest());
 
 describe('trial download', () => {
   it('"is_down" 1 opens nothing; the link then opens the answer\'s address', async () => {

@@ -13,10 +13,9 @@ import { Api } from '../../tool/http';
 import { tool } from '../../tool/tool';
 import { appIcon, itemText, type AppItem } from './game';
 import { ImageBackdrop } from '../../tool/imageBackdrop';
+import { isMap } from '../../tool/json';
 
 export const DEFAULT_ITEM: AppItem = { id: 0, app_name: '未上线', icon: '', url: '' };
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The trial download of one app: asks the platform how the app is obtained and opens that address. */
 export class Download {
@@ -70,7 +69,6 @@ export const DownloadPage = observer(function DownloadPage() {
   const { arguments: args } = useRouteParams();
   const [state] = useState(() => new Download(args.item));
   useEffect(() => {
-    Loading.dismiss();
     state.download().catch((e: unknown) => debugPrint('download:', String(e)));
     return () => state.dispose();
   }, [state]);

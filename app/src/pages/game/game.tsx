@@ -13,6 +13,7 @@ import { ALIGN, GradientFill } from '../../tool/gradient';
 import { showFailure } from '../../tool/completion';
 import { fieldText } from '../../tool/textForm';
 import { tool } from '../../tool/tool';
+import { isMap } from '../../tool/json';
 
 /** One card of the game centre; the built-in items and the server's have the same keys. */
 export type AppItem = Record<string, unknown>;
@@ -21,8 +22,6 @@ export const BUILT_IN_ITEMS: readonly AppItem[] = [
   { app_name: '试玩频道', content: '多款试玩项目无需下载,点击即玩', url: 'shiwan', icon: 'icon/ic_egg_logo.webp', name: '试玩' },
   { app_name: '悬赏频道', content: '多款悬赏项目,下载就送积分', url: 'xuanshang', icon: 'icon/5.webp', name: '悬赏' },
 ];
-
-const isMap = (v: unknown): v is AppItem => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An item's text key: "" when absent. */
 export function itemText(item: AppItem, key: string): string {

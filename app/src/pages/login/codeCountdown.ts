@@ -1,7 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { NETWORK_MESSAGE, type BaseResponse } from '../../tool/http';
 import { CountdownTimer } from '../../tool/countdown';
-import { debugPrint } from '../../platform/debug';
 
 export const CODE_SECONDS = 60;
 
@@ -67,15 +65,3 @@ export class CodeCountdown {
     this.timer = null;
   }
 }
-
-/** An API call whose failure to run at all completes like a network failure. */
-export async function settled(call: () => Promise<BaseResponse>): Promise<BaseResponse> {
-  try {
-    return await call();
-  } catch (e) {
-    debugPrint('call failed:', (e as Error).message);
-    return { code: -1, data: null, msg: NETWORK_MESSAGE };
-  }
-}
-
-export const isDone = (result: BaseResponse): boolean => result.code === 0 || result.code === 200;

@@ -25,7 +25,7 @@ beforeEach(async () => {
   resetContainer();
   await preferences.remove(PrefKeys.token);
   preferences.resetCache();
-  Loading.dismiss();
+  Loading.resetForTest();
   platform.clear();
   platform.offline(false);
 });

@@ -14,16 +14,15 @@ import { TOOLBAR_HEIGHT } from '../../tool/appbar';
 import { Api, NETWORK_MESSAGE } from '../../tool/http';
 import { textForm } from '../../tool/textForm';
 import { tool } from '../../tool/tool';
-import { CodeCountdown, inputRules, isDone, phoneProblem, settled } from './codeCountdown';
+import { isDone, settled } from '../../tool/completion';
+import { CodeCountdown, inputRules, phoneProblem } from './codeCountdown';
 import { Icon } from './icons';
+import { isMap } from '../../tool/json';
 
 export const USER_AGREEMENT_ROUTE = 'content?title=用户协议&type=user_agreement';
 export const PRIVACY_POLICY_ROUTE = 'content?title=隐私政策&type=privacy_policy';
 
 const PHONE_MESSAGES = { empty: '请输入手机号! ', wrong: '请输入正确的手机号! ' };
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The sign-in screen's state: the form, the code countdown and the two operations. */
 export class LoginState {
@@ -84,7 +83,7 @@ export class LoginState {
       return;
     }
     this.busy = true;
-    Loading.show('登录中...');
+    const overlay = Loading.show('登录中...');
     let signedIn = false;
     const result = await settled(() =>
       Api.post(
@@ -101,6 +100,7 @@ export class LoginState {
       ),
     );
     this.setBusy(false);
+    overlay.dismiss();
     if (!isDone(result)) Loading.showError(textForm(result.msg));
     else if (!signedIn) Loading.showError(NETWORK_MESSAGE);
   }
@@ -132,11 +132,11 @@ export class LoginState {
       Loading.showError(problem);
       return;
     }
-    Loading.show('发送中...', 'black');
+    const overlay = Loading.show('发送中...', 'black');
     this.countdown.setButtonState(1);
     this.reset();
     const result = await settled(() => Api.post('login/get_code', { phone: this.phone.trim() }));
-    Loading.dismiss();
+    overlay.dismiss();
     if (isDone(result)) {
       Loading.showSuccess('验证码已发送');
     } else {

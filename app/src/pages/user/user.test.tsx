@@ -27,7 +27,7 @@ const titles = (u: User) => u.toolList.map((e) => e.title);
 beforeEach(() => {
   jest.useFakeTimers();
   resetContainer();
-  Loading.dismiss();
+  Loading.resetForTest();
   [mockToNamed, mockCheckForUpdate, mockGetUserInfo, mockAliPayLogin].forEach((m) => m.mockReset());
   mockCheckForUpdate.mockResolvedValue(undefined);
   mockGetUserInfo.mockResolvedValue(undefined);
@@ -78,7 +78,7 @@ describe('tool tiles', () => {
     jest.advanceTimersByTime(1);
     expect(mockCheckForUpdate).toHaveBeenCalledTimes(1);
     expect(mockCheckForUpdate).toHaveBeenCalledWith(1);
-    // The check dismisses the overlay itself when its answer is in.
+    // The overlay stays until the check has its answer.
     expect(Loading.visible).toBe(true);
   });
 

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugPrint } from '../../platform/debug';
-import { Loading } from '../../platform/loading';
+import { Loading, type OverlayHandle } from '../../platform/loading';
 import { Nav } from '../../platform/navigation';
 import { dm } from '../../platform/units';
 import { controller } from '../../service/Controller';
@@ -49,9 +49,10 @@ export class User {
   toolList: GridEntry[] = [...TOOL_LIST];
   readonly taskList: readonly GridEntry[] = TASK_LIST;
   private updateTimer: ReturnType<typeof setTimeout> | null = null;
+  private updateOverlay: OverlayHandle | null = null;
 
   constructor() {
-    makeAutoObservable<User, 'updateTimer'>(this, { taskList: false, updateTimer: false }, { autoBind: true });
+    makeAutoObservable<User, 'updateTimer' | 'updateOverlay'>(this, { taskList: false, updateTimer: false, updateOverlay: false }, { autoBind: true });
     this.addGrid();
   }
 
@@ -82,13 +83,17 @@ export class User {
     void Nav.toNamed(entry.url, { type: true });
   }
 
-  /** The overlay stays up until the check has its answer, which dismisses it. */
+  /** The overlay stays up until the check has its answer. */
   private checkUpdate(): void {
     if (this.updateTimer !== null) return;
-    Loading.show('检查更新中', 'black');
+    const overlay = Loading.show('检查更新中', 'black');
+    this.updateOverlay = overlay;
     this.updateTimer = setTimeout(() => {
       this.updateTimer = null;
-      tool.checkForUpdate(1).catch((e: unknown) => debugPrint('update check:', String(e)));
+      tool
+        .checkForUpdate(1)
+        .catch((e: unknown) => debugPrint('update check:', String(e)))
+        .finally(() => overlay.dismiss());
     }, UPDATE_DELAY_MS);
   }
 
@@ -108,7 +113,7 @@ export class User {
     if (this.updateTimer === null) return;
     clearTimeout(this.updateTimer);
     this.updateTimer = null;
-    Loading.dismiss();
+    this.updateOverlay?.dismiss();
   }
 }
 

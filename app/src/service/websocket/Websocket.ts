@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import { onForeground } from '../../platform/appState';
 import { debugPrint } from '../../platform/debug';
 import { find, isRegistered, put, remove } from '../container';
 import { controller } from '../Controller';
@@ -13,9 +14,12 @@ export const WEBSOCKET = 'Websocket';
  */
 export class Websocket {
   private stopWatchingToken: (() => void) | null = null;
+  private stopWatchingForeground: (() => void) | null = null;
 
   onStart(): void {
     this.startWebSocket();
+    // Whatever was pushed while the app was away or the connection down reached no one.
+    this.stopWatchingForeground = onForeground(() => void controller().resync());
     this.stopWatchingToken = reaction(
       () => controller().token,
       (token) => {
@@ -27,6 +31,7 @@ export class Websocket {
   startWebSocket(): void {
     const helper = WebsocketHelper.get();
     helper.initSocket(controller().token);
+    helper.onReconnected = () => void controller().resync();
     helper.listen(
       () => undefined,
       () => undefined,
@@ -44,6 +49,8 @@ export class Websocket {
   onClose(): void {
     this.stopWatchingToken?.();
     this.stopWatchingToken = null;
+    this.stopWatchingForeground?.();
+    this.stopWatchingForeground = null;
     WebsocketHelper.get().close();
   }
 }

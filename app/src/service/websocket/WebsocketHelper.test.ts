@@ -1,4 +1,3 @@
-import { Loading } from '../../platform/loading';
 import { resetContainer } from '../container';
 import { controller } from '../Controller';
 import { registerWebsocket, unregisterWebsocket } from './Websocket';
@@ -118,9 +117,7 @@ describe('fan-out to the page streams', () => {
 
   it('gives every page stream the "connect" message when ready, then each text frame, and drops empty ones', () => {
     const streams = PAGE_KEYS.map((k) => collect(k));
-    const dismiss = jest.spyOn(Loading, 'dismiss');
     last().open();
-    expect(dismiss).toHaveBeenCalled();
     last().push('{"type":"ad"}');
     last().push('');
     last().push(new ArrayBuffer(2));

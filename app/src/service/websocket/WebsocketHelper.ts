@@ -1,6 +1,5 @@
 import buildConfig from '../../config/build';
 import { debugPrint } from '../../platform/debug';
-import { Loading } from '../../platform/loading';
 import { controller } from '../Controller';
 import { ReplayStream, StreamTool, type Subscription } from './StreamTool';
 
@@ -94,6 +93,10 @@ export class WebsocketHelper {
   private onMessage: MessageListener = () => undefined;
   private onDone: Callback = () => undefined;
   private onError: Callback = () => undefined;
+  /** Set by a drop, cleared when a connection is ready again. */
+  private dropped = false;
+  /** Runs when a connection is ready after a drop: what was pushed meanwhile reached no one. */
+  onReconnected: Callback = () => undefined;
 
   constructor(
     private readonly factory: SocketFactory = defaultFactory,
@@ -182,12 +185,16 @@ export class WebsocketHelper {
   }
 
   private handleReady(channel: SocketLike): void {
-    Loading.dismiss();
     this.addToStreams(CONNECT_MESSAGE);
     this.startHeartbeat(channel);
+    if (this.dropped) {
+      this.dropped = false;
+      this.onReconnected();
+    }
   }
 
   private handleDone(channel: SocketLike | null): void {
+    this.dropped = true;
     this.stopHeartbeat();
     this.onDone();
     if (channel && this.subscribed === channel) this.subscribed = null;
@@ -254,6 +261,8 @@ export class WebsocketHelper {
     this.subscribed = null;
     this.address = null;
     this.addressToken = '';
+    this.dropped = false;
+    this.onReconnected = () => undefined;
     if (channel) closeQuietly(channel);
   }
 

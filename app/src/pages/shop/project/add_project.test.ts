@@ -3,6 +3,7 @@ import { UserModel } from '../../../model/UserModel';
 import { resetContainer } from '../../../service/container';
 import { controller } from '../../../service/Controller';
 import { AddProject } from './add_project';
+import { unknownResultText } from '../../../tool/moneyRequest';
 
 const mockShowTip = jest.fn();
 const mockPost = jest.fn();
@@ -43,10 +44,10 @@ beforeEach(() => {
   mockPost.mockReset();
   mockUpload.mockReset();
   mockBack.mockReset();
-  Loading.dismiss();
+  Loading.resetForTest();
 });
 // A toast's timer would outlive the test.
-afterEach(() => Loading.dismiss());
+afterEach(() => Loading.resetForTest());
 
 describe('the publish checks', () => {
   it.each([
@@ -91,7 +92,7 @@ describe('sending', () => {
     await form.getcontroller();
     expect(mockPost).toHaveBeenCalledWith(
       'shopProject/shop_project_add',
-      { title: '步数宝', desc: '走路赚积分', icon: 'http://127.0.0.1/uploads/a.png', url: 'https://example.com/a.apk', content: '详情' },
+      { title: '步数宝', desc: '走路赚积分', icon: 'http://127.0.0.1/uploads/a.png', url: 'https://example.com/a.apk', content: '详情', request_id: expect.any(String) },
       expect.any(Function),
       expect.any(Function),
     );
@@ -127,7 +128,10 @@ describe('sending', () => {
     finish({ code: -1, data: null, msg: '太火爆了,请稍后！' });
     await first;
     expect(form.submitting).toBe(false);
-    expect(Loading.toast).toEqual({ kind: 'error', text: '太火爆了,请稍后！' });
+    // No answer: the project may be published; the member is told where to look, nothing is resent.
+    expect(mockShowTip.mock.calls).toEqual([['信息', unknownResultText('发布', '我的发布')]]);
+    expect(mockPost).toHaveBeenCalledTimes(1);
+    expect(Loading.toast).toBeNull();
   });
 });
 

@@ -11,10 +11,12 @@ import { controller } from '../../../service/Controller';
 import { FONT_FAMILY } from '../../../tool/ctext';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../tool/http';
+import { sendMoneyRequest } from '../../../tool/moneyRequest';
 import { tool } from '../../../tool/tool';
 import type { ImageFile } from '../../../platform/imageFiles';
 import { ImagePickerHelper } from '../../base/lazyImagePicker';
 import { ProjectIcon } from './icons';
+import { isMap } from '../../../tool/json';
 
 export const SLOGAN_MAX = 80;
 
@@ -23,8 +25,6 @@ export interface MoreInfo {
   moredecs: string;
   download: string;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The publishing form: name, slogan and icon here; details and download address from `AddmoreProject`. */
 export class AddProject {
@@ -80,15 +80,18 @@ export class AddProject {
     try {
       const form = new FormData();
       await appendImageFile(form, 'file', file);
-      Loading.show('处理中', 'black');
+      const overlay = Loading.show('处理中', 'black');
       let stored = false;
-      await Api.upload(form, (data: unknown) => {
-        const url = isMap(data) ? data.file_url : undefined;
-        if (typeof url !== 'string' || url === '') return;
-        stored = true;
-        Loading.dismiss();
-        this.setIcon(url);
-      });
+      try {
+        await Api.upload(form, (data: unknown) => {
+          const url = isMap(data) ? data.file_url : undefined;
+          if (typeof url !== 'string' || url === '') return;
+          stored = true;
+          this.setIcon(url);
+        });
+      } finally {
+        overlay.dismiss();
+      }
       // Any answer but a stored picture (a failure, or a success without its address) ends the same way.
       if (!stored) Loading.showError('请重试!');
     } catch {
@@ -129,27 +132,27 @@ export class AddProject {
     if (this.slogan === '') return refuse('请输入项目内容');
     if (this.icon === '') return refuse('图标不能为空');
     this.setSubmitting(true);
-    Loading.show('处理中', 'black');
     try {
-      const res = await Api.post(
-        'shopProject/shop_project_add',
-        { title: this.name, desc: this.slogan, icon: this.icon, url: this.download, content: this.details },
-        (msg: unknown) => {
+      const res = await sendMoneyRequest({
+        path: 'shopProject/shop_project_add',
+        data: { title: this.name, desc: this.slogan, icon: this.icon, url: this.download, content: this.details },
+        status: '处理中',
+        title: '信息',
+        what: '发布',
+        where: '我的发布',
+        success: (msg: unknown) => {
           tool.showTip('信息', String(msg), { callback: () => Nav.back() });
           this.clearPublished();
         },
-        (msg: string) => {
+        error: (msg: string) => {
           tool.showTip('信息', msg);
         },
-      );
+      });
+      // A refusal already stands in its dialog, and so does an answer that never came; other
+      // failures are told as usual.
+      if (res.code !== 0 && res.code !== 200 && res.code !== 100 && res.code !== -1 && !res.dropped) Loading.showError(res.msg ?? '');
+    } finally {
       this.setSubmitting(false);
-      Loading.dismiss();
-      // A refusal already stands in its dialog; other failures are told as usual.
-      if (res.code !== 0 && res.code !== 200 && res.code !== 100) Loading.showError(res.msg ?? '');
-    } catch (e) {
-      this.setSubmitting(false);
-      Loading.dismiss();
-      throw e;
     }
   }
 

@@ -29,9 +29,9 @@ beforeEach(async () => {
   answerSearches();
   await preferences.remove(PrefKeys.searchKeyWord);
   preferences.resetCache();
-  Loading.dismiss();
+  Loading.resetForTest();
 });
-afterEach(() => Loading.dismiss());
+afterEach(() => Loading.resetForTest());
 
 describe('search history', () => {
   it('adds a word once per search, three times for three searches, in search order, and stores the whole list', async () => {

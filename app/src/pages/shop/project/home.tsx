@@ -30,17 +30,21 @@ export class Home {
   topProject: Project[] = [];
   dayProject: Project[] = [];
   yesterdayProject: Project[] = [];
+  /** Counts loads: only the latest one's answer is shown, however the answers arrive. */
+  private loads = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<Home, 'loads'>(this, { loads: false }, { autoBind: true });
   }
 
   async getList(): Promise<void> {
+    const load = ++this.loads;
     const res = await Api.post('shopProject/shop_project_day', null, (data: unknown) => {
+      if (load !== this.loads) return;
       const map = (data ?? {}) as Record<string, unknown>;
       this.setLists(projects(map.topProject), projects(map.dayProject), projects(map.yesterdayProject));
     });
-    showFailure(res);
+    if (load === this.loads) showFailure(res);
   }
 
   setLists(top: Project[], day: Project[], yesterday: Project[]): void {

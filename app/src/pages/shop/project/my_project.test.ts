@@ -1,6 +1,7 @@
 import { Loading } from '../../../platform/loading';
 import { getdet, MyProject } from './my_project';
 import { ProjectApproval, stateText } from './project_approval';
+import { unknownResultText } from '../../../tool/moneyRequest';
 
 const mockShowTip = jest.fn();
 const mockPost = jest.fn();
@@ -17,9 +18,9 @@ beforeEach(() => {
   mockShowTip.mockReset();
   mockPost.mockReset();
   mockDialog.mockReset();
-  Loading.dismiss();
+  Loading.resetForTest();
 });
-afterEach(() => Loading.dismiss());
+afterEach(() => Loading.resetForTest());
 
 describe('pinning', () => {
   it('sends one request at a time and shows the platform\'s answer', async () => {
@@ -43,6 +44,15 @@ describe('pinning', () => {
     });
     await new MyProject().settop(3);
     expect(mockShowTip.mock.calls).toEqual([['提示', '积分不足，置顶需消耗100积分']]);
+  });
+
+  it('without an answer tells the member where to look and sends nothing again', async () => {
+    mockPost.mockResolvedValue({ code: -1, data: null, msg: '太火爆了,请稍后！' });
+    await new MyProject().settop(3);
+    expect(mockPost).toHaveBeenCalledTimes(1);
+    expect(mockPost.mock.calls[0][1]).toEqual({ id: 3, request_id: expect.any(String) });
+    expect(mockShowTip.mock.calls).toEqual([['提示', unknownResultText('置顶', '我的发布')]]);
+    expect(Loading.toast).toBeNull();
   });
 });
 

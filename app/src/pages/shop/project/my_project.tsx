@@ -8,6 +8,7 @@ import { Nav } from '../../../platform/navigation';
 import { FONT_FAMILY } from '../../../tool/ctext';
 import { Api } from '../../../tool/http';
 import { showFailure } from '../../../tool/completion';
+import { sendMoneyRequest } from '../../../tool/moneyRequest';
 import { tool } from '../../../tool/tool';
 import { ProjectIcon } from './icons';
 import { field, openDetail, ProjectList, projects, type Project } from './projectTiles';
@@ -128,17 +129,22 @@ export class MyProject {
   async settop(id: unknown): Promise<void> {
     if (this.pinning) return;
     this.setPinning(true);
-    Loading.show('置顶中', 'black');
     try {
-      const res = await Api.post('shopproject/shop_project_top_up', { id }, null, (msg: string) => {
-        tool.showTip('提示', msg);
+      const res = await sendMoneyRequest({
+        path: 'shopproject/shop_project_top_up',
+        data: { id },
+        status: '置顶中',
+        title: '提示',
+        what: '置顶',
+        where: '我的发布',
+        error: (msg: string) => {
+          tool.showTip('提示', msg);
+        },
       });
-      Loading.dismiss();
       if (res.code === 0 || res.code === 200) tool.showTip('提示', res.msg ?? '');
-      else if (res.code !== 100) Loading.showError(res.msg ?? '');
+      else if (res.code !== 100 && res.code !== -1 && !res.dropped) Loading.showError(res.msg ?? '');
     } finally {
       this.setPinning(false);
-      if (Loading.visible) Loading.dismiss();
     }
   }
 }

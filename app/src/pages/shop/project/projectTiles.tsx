@@ -5,11 +5,10 @@ import { w } from '../../../platform/units';
 import { PullToRefresh, type ScrollProps } from '../../../tool/pullToRefresh';
 import { fieldText } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
+import { isMap } from '../../../tool/json';
 
 /** A project as the lists answer it; only the keys a screen reads are used. */
 export type Project = Record<string, unknown>;
-
-const isMap = (v: unknown): v is Project => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The projects of a list value: its maps, in order; anything else is no list. */
 export function projects(value: unknown): Project[] {

@@ -39,7 +39,7 @@ function member(patch: Partial<UserModel>) {
 
 beforeEach(() => {
   resetContainer();
-  Loading.dismiss();
+  Loading.resetForTest();
   [mockShowTip, mockPost, mockBack].forEach((m) => m.mockReset());
 });
 
@@ -69,7 +69,7 @@ describe('Withdraw', () => {
     s.gridView(tile);
     s.goWithdrawMoney();
     await Promise.resolve();
-    expect(mockPost).toHaveBeenCalledWith('amount/withdrawal', { index, type: 'new' }, expect.any(Function), expect.any(Function));
+    expect(mockPost).toHaveBeenCalledWith('amount/withdrawal', { index, type: 'new', request_id: expect.any(String) }, expect.any(Function), expect.any(Function));
   });
 
   it('success: "提示" with the text; closing it leaves the screen; the busy flag and overlay clear', async () => {
@@ -99,7 +99,7 @@ describe('Withdraw', () => {
   it('a second tap while the request runs sends nothing; other codes end quietly', async () => {
     member({});
     let finish: () => void = () => undefined;
-    mockPost.mockImplementation(() => new Promise((ok) => (finish = () => ok({ code: -1, data: null, msg: '太火爆了,请稍后！' }))));
+    mockPost.mockImplementation(() => new Promise((ok) => (finish = () => ok({ code: 500, data: null, msg: 'Internal Server Error' }))));
     const s = new Withdraw();
     const first = s.getWithdrawal();
     expect(Loading.status).toBe('处理中');
@@ -110,6 +110,34 @@ describe('Withdraw', () => {
     expect(mockPost).toHaveBeenCalledTimes(1);
     expect(mockShowTip).not.toHaveBeenCalled();
     expect(s.busy).toBe(false);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it('each tap carries a request id of its own', async () => {
+    member({});
+    answer({ refused: '余额不足' });
+    const s = new Withdraw();
+    await s.getWithdrawal();
+    await s.getWithdrawal();
+    const ids = mockPost.mock.calls.map((c) => (c[1] as { request_id: unknown }).request_id);
+    expect(ids).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+});
+
+describe('a money request without an answer', () => {
+  it.each<[string, () => Promise<void>, string, string]>([
+    ['a withdrawal', () => new Withdraw().getWithdrawal(), '提示', '网络不稳定，提现结果暂未确认，请勿重复提交，稍后请在「提现记录」中查看'],
+    ['a gift', () => { const g = new Gift(); g.setUserId('8'); g.setAmount('5'); return g.transferAccounts(); }, '赠与', '网络不稳定，赠与结果暂未确认，请勿重复提交，稍后请在「赠与记录」中查看'],
+    ['a VIP purchase', () => { const v = new VipPay(); v.toggleAgreed(); return v.goPay(); }, '提示', '网络不稳定，开通会员结果暂未确认，请勿重复提交，稍后请在「个人中心」中查看'],
+  ])('after %s tells the member where to look, reloads the balance and sends nothing again', async (_name, tap, title, text) => {
+    member({});
+    answer({ code: -1 });
+    const resync = jest.spyOn(controller(), 'resync').mockResolvedValue(undefined);
+    await tap();
+    expect(tipTitles()).toEqual([[title, text]]);
+    expect(resync).toHaveBeenCalledTimes(1);
+    expect(mockPost).toHaveBeenCalledTimes(1);
     expect(Loading.visible).toBe(false);
   });
 });
@@ -141,7 +169,7 @@ describe('Gift', () => {
     member({});
     answer({ refused: '赠与积分必须大于1' });
     await filled('007', typed).transferAccounts();
-    expect(mockPost).toHaveBeenCalledWith('amount/transfer', { user_id: '007', amount: sent, coin_type: 0 }, expect.any(Function), expect.any(Function));
+    expect(mockPost).toHaveBeenCalledWith('amount/transfer', { user_id: '007', amount: sent, coin_type: 0, request_id: expect.any(String) }, expect.any(Function), expect.any(Function));
     expect(tipTitles()).toEqual([['赠与', '赠与积分必须大于1']]);
   });
 
@@ -180,7 +208,7 @@ describe('VipPay', () => {
     const pending = v.goPay();
     expect(Loading.status).toBe('处理中...');
     await pending;
-    expect(mockPost).toHaveBeenCalledWith('vipPay/pay_vip', { pay_type: 0 }, expect.any(Function), expect.any(Function));
+    expect(mockPost).toHaveBeenCalledWith('vipPay/pay_vip', { pay_type: 0, request_id: expect.any(String) }, expect.any(Function), expect.any(Function));
     expect(tipTitles()).toEqual([['提示', '开通成功']]);
     closeLastTip();
     expect(mockBack).toHaveBeenCalledTimes(1);

@@ -53,7 +53,10 @@ export class Gift {
       return;
     }
     this.setBusy(true);
-    await postMoneyRequest('amount/transfer', { user_id: this.userId, amount: this.amount, coin_type: 0 }, '赠与');
+    await postMoneyRequest('amount/transfer', { user_id: this.userId, amount: this.amount, coin_type: 0 }, '赠与', {
+      what: '赠与',
+      where: '赠与记录',
+    });
     this.setBusy(false);
   }
 

@@ -1,27 +1,30 @@
-import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
-import { Api } from '../../../tool/http';
+import { sendMoneyRequest } from '../../../tool/moneyRequest';
 import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { settled } from '../../login/codeCountdown';
 
 /**
  * Sends one money request under the loading overlay. The platform's answer shows in a tip whose
  * close leaves the screen; its refusal in a tip of the same title, on the screen.
  */
-export async function postMoneyRequest(path: string, data: Record<string, unknown>, title: string, status = '处理中'): Promise<void> {
-  Loading.show(status, 'black');
-  await settled(() =>
-    Api.post(
-      path,
-      data,
-      (text: unknown) => {
-        tool.showTip(title, textForm(text), { callback: () => Nav.back() });
-      },
-      (msg) => {
-        tool.showTip(title, msg);
-      },
-    ),
-  );
-  Loading.dismiss();
+export async function postMoneyRequest(
+  path: string,
+  data: Record<string, unknown>,
+  title: string,
+  place: { what: string; where: string },
+  status = '处理中',
+): Promise<void> {
+  await sendMoneyRequest({
+    path,
+    data,
+    status,
+    title,
+    ...place,
+    success: (text: unknown) => {
+      tool.showTip(title, textForm(text), { callback: () => Nav.back() });
+    },
+    error: (msg) => {
+      tool.showTip(title, msg);
+    },
+  });
 }

@@ -46,7 +46,7 @@ export class VipPay {
     }
     if (this.busy) return;
     this.setBusy(true);
-    await postMoneyRequest('vipPay/pay_vip', { pay_type: this.payType }, '提示', '处理中...');
+    await postMoneyRequest('vipPay/pay_vip', { pay_type: this.payType }, '提示', { what: '开通会员', where: '个人中心' }, '处理中...');
     this.setBusy(false);
   }
 }

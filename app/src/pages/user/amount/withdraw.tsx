@@ -70,7 +70,7 @@ export class Withdraw {
   async getWithdrawal(): Promise<void> {
     if (this.busy) return;
     this.setBusy(true);
-    await postMoneyRequest('amount/withdrawal', { index: this.index, type: 'new' }, '提示');
+    await postMoneyRequest('amount/withdrawal', { index: this.index, type: 'new' }, '提示', { what: '提现', where: '提现记录' });
     this.setBusy(false);
   }
 }

@@ -90,7 +90,7 @@ export class PersonalSettings {
    * message included, keeps the avatar as it was and asks for another try.
    */
   async upload(file: ImageFile): Promise<void> {
-    Loading.show('处理中', 'black');
+    const overlay = Loading.show('处理中', 'black');
     let url: string | null = null;
     let result: BaseResponse;
     try {
@@ -103,8 +103,8 @@ export class PersonalSettings {
       debugPrint('avatar upload failed:', String(e));
       result = { code: -1, data: null, msg: null };
     }
+    overlay.dismiss();
     if (result.code === 0 && url !== null) {
-      Loading.dismiss();
       this.setAvatar(url);
     } else {
       Loading.showError(RETRY);

@@ -20,7 +20,7 @@ afterAll(() => platform.close());
 
 beforeEach(() => {
   resetContainer();
-  Loading.dismiss();
+  Loading.resetForTest();
   platform.clear();
   showTip = jest.spyOn(tool, 'showTip').mockImplementation(() => ({ id: 0, close: () => undefined, closed: Promise.resolve(undefined) }));
 });

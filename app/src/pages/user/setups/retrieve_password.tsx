@@ -9,7 +9,8 @@ import { uColor } from '../../../tool/color';
 import { Api } from '../../../tool/http';
 import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { CodeCountdown, inputRules, isDone, phoneProblem, settled } from '../../login/codeCountdown';
+import { isDone, settled } from '../../../tool/completion';
+import { CodeCountdown, inputRules, phoneProblem } from '../../login/codeCountdown';
 
 const TIP_TITLE = '提示';
 
@@ -59,12 +60,12 @@ export class RetrievePasswordState {
       return;
     }
     this.setBusy(true);
-    Loading.show('发送中...', 'black');
+    const overlay = Loading.show('发送中...', 'black');
     this.countdown.setButtonState(1);
     this.reset();
     const result = await settled(() => Api.post('login/get_retrieve_password_code', { phone: this.phone.trim() }));
     this.setBusy(false);
-    Loading.dismiss();
+    overlay.dismiss();
     if (isDone(result)) {
       Loading.showSuccess('验证码已发送');
     } else {
@@ -92,7 +93,7 @@ export class RetrievePasswordState {
       return;
     }
     this.setBusy(true);
-    Loading.show('处理中', 'black');
+    const overlay = Loading.show('处理中', 'black');
     const result = await settled(() =>
       Api.post('login/retrieve_password', {
         phone: this.phone,
@@ -101,7 +102,7 @@ export class RetrievePasswordState {
         phone_code: this.code,
       }),
     );
-    Loading.dismiss();
+    overlay.dismiss();
     this.setBusy(false);
     const msg = textForm(result.msg);
     if (isDone(result)) tool.showTip('处理结果!', msg, { callback: () => Nav.back() });

@@ -4,7 +4,7 @@ import { Nav } from '../../../platform/navigation';
 import { Api } from '../../../tool/http';
 import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
-import { isDone, settled } from '../../login/codeCountdown';
+import { isDone, settled } from '../../../tool/completion';
 
 /**
  * Saves fields of the member record under "保存中"; the answer's text shows under "处理结果"
@@ -12,14 +12,14 @@ import { isDone, settled } from '../../login/codeCountdown';
  * After a success the member record is read again, as the other screens read the fields from it.
  */
 export async function saveUserFields(path: string, data: Record<string, unknown>, backOnClose: boolean): Promise<void> {
-  Loading.show('保存中', 'black');
+  const overlay = Loading.show('保存中', 'black');
   const result = await settled(() =>
     Api.post(path, data, (text: unknown) => {
       if (backOnClose) tool.showTip('处理结果', textForm(text), { callback: () => Nav.back() });
       else tool.showTip('处理结果', textForm(text));
     }),
   );
-  Loading.dismiss();
+  overlay.dismiss();
   if (isDone(result)) tool.getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
 }
 
@@ -28,9 +28,9 @@ export async function saveUserFields(path: string, data: Record<string, unknown>
  * it leaves the screen; a refusal shows the platform's text under "处理结果".
  */
 export async function submitSettings(path: string, data: Record<string, unknown>, status: string, doneText: string): Promise<void> {
-  Loading.show(status, 'black');
+  const overlay = Loading.show(status, 'black');
   const result = await settled(() => Api.post(path, data));
   if (isDone(result)) tool.showTip('处理结果!', doneText, { callback: () => Nav.back() });
   else tool.showTip('处理结果', textForm(result.msg));
-  Loading.dismiss();
+  overlay.dismiss();
 }

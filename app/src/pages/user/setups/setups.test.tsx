@@ -47,7 +47,7 @@ const closeLastTip = () => (mockShowTip.mock.lastCall?.[2] as { callback?: () =>
 
 beforeEach(() => {
   resetContainer();
-  Loading.dismiss();
+  Loading.resetForTest();
   [mockShowTip, mockGetUserInfo, mockPost, mockUpload, mockBack, mockPick].forEach((m) => m.mockReset());
   mockGetUserInfo.mockResolvedValue(undefined);
   controller().setUser(new UserModel().copyWith({ id: 3, nickname: '小明', wx: 'wxid_1', qq: '10001', avatar: 'http://x/a.png' }));

@@ -1,0 +1,121 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { DEMO_MEMBER, DEMO_RECIPIENT } from '../../../server/src/index';
+import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
+import { Api } from '../tool/http';
+import { controller } from './Controller';
+import { resetContainer } from './container';
+import { registerWebsocket, unregisterWebsocket, type Websocket } from './websocket/Websocket';
+import { WebsocketHelper, type SocketLike } from './websocket/WebsocketHelper';
+
+jest.mock('../platform/packageInfo', () => ({
+  getPackageInfo: async () => ({ appName: '赚点', packageName: 'com.earn.app', version: '1.0.0' }),
+}));
+
+/** A push connection whose server side the test plays. */
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  send(): void {}
+  close(): void {
+    this.readyState = 3;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}
+
+let platform: LocalPlatform;
+let sockets: FakeSocket[];
+let owner: Websocket | null = null;
+let foreground: ((state: AppStateStatus) => void) | null;
+
+beforeAll(async () => {
+  platform = await startLocalPlatform();
+});
+
+afterAll(() => platform.close());
+
+beforeEach(async () => {
+  resetContainer();
+  sockets = [];
+  WebsocketHelper.resetForTest(
+    () => {
+      const s = new FakeSocket();
+      sockets.push(s);
+      return s;
+    },
+    () => 'ws://127.0.0.1:1',
+  );
+  foreground = null;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    foreground = handler as (state: AppStateStatus) => void;
+    return { remove: () => (foreground = null) };
+  });
+  await controller().setAppInfo();
+  const login = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: DEMO_MEMBER.password, type: false });
+  controller().setToken((login.data as { token: string }).token);
+  await controller().getUserData(undefined, 1);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  owner = registerWebsocket();
+  sockets[0].open();
+});
+
+afterEach(() => {
+  if (owner) unregisterWebsocket(owner);
+  owner = null;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** A gift of 100 points from the signed-in member, with nothing pushed back. */
+async function giveWithoutPush(): Promise<number> {
+  const before = controller().user.reserveAmount;
+  const result = await Api.post('amount/transfer', { user_id: String(DEMO_RECIPIENT.id), amount: '100', coin_type: 0 });
+  expect(result.code === 0 || result.code === 200).toBe(true);
+  return before - 100;
+}
+
+describe('the member record after a time without pushes', () => {
+  it('shows a gift made while the push connection was down once it is back, reloading once', async () => {
+    sockets[0].drop();
+    const expected = await giveWithoutPush();
+    expect(controller().user.reserveAmount).not.toBe(expected);
+
+    platform.clear();
+    jest.advanceTimersByTime(5000);
+    sockets[1].open();
+    // A foreground meanwhile joins the reload that runs.
+    foreground?.('background');
+    foreground?.('active');
+    await controller().resync();
+
+    expect(controller().user.reserveAmount).toBe(expected);
+    expect(platform.sent().filter((p) => p.startsWith('user/userinfo'))).toHaveLength(1);
+  });
+
+  it('reloads once when the app comes back to the foreground', async () => {
+    platform.clear();
+    foreground?.('inactive');
+    foreground?.('inactive');
+    const expected = await giveWithoutPush();
+    foreground?.('active');
+    await controller().resync();
+
+    expect(controller().user.reserveAmount).toBe(expected);
+    expect(platform.sent().filter((p) => p.startsWith('user/userinfo'))).toHaveLength(1);
+  });
+
+  it('stops watching the foreground when the channel owner closes', () => {
+    unregisterWebsocket(owner as Websocket);
+    owner = null;
+    expect(foreground).toBeNull();
+  });
+});

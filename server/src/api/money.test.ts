@@ -347,12 +347,17 @@ describe('request ids', () => {
     expect((await r.post('amount/transfer', { user_id: String(DEMO_MEMBER.id), amount: '100', coin_type: 0, request_id: 'tap-0003-cccc' })).body).toMatchObject({ code: 200 });
   });
 
-  it.each([['too short', 'abc'], ['too long', 'x'.repeat(65)], ['with control characters', 'tap-0001\u0000aaaa']])(
+  it.each([
+    ['too short', 'abc', '请求编号无效'],
+    ['too long', 'x'.repeat(65), '请求编号无效'],
+    // Every text field of the API refuses control characters before the endpoint reads it.
+    ['with control characters', 'tap-0001\u0000aaaa', '输入内容包含不支持的特殊字符，请删除后重试'],
+  ])(
     'refuses an id %s without acting',
-    async (_name, id) => {
+    async (_name, id, msg) => {
       const c = await p.signedIn();
       const before = points(DEMO_MEMBER.id);
-      expect((await c.post('vipPay/pay_vip', { pay_type: 0, request_id: id })).body).toMatchObject({ code: 100, msg: '请求编号无效' });
+      expect((await c.post('vipPay/pay_vip', { pay_type: 0, request_id: id })).body).toMatchObject({ code: 100, msg });
       expect(points(DEMO_MEMBER.id)).toBe(before);
     },
   );

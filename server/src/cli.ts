@@ -5,6 +5,7 @@ import { AD_USAGE, adSwitchCommand } from './api/adsCommand';
 import { PUSH_USAGE, pushCommand } from './push/command';
 import { WITHDRAWAL_USAGE, withdrawalCommand } from './api/withdrawalCommand';
 import { PROJECT_USAGE, projectCommand } from './api/projectCommand';
+import { RELEASE_USAGE, releaseCommand } from './api/releaseCommand';
 
 const DEFAULT_PORT = 8787;
 const DEFAULT_VENDOR_PORT = 8788;
@@ -17,7 +18,7 @@ commands:
   serve [--port N] [--vendor-port N] [--data DIR]
                                   run the local platform (default port ${String(DEFAULT_PORT)}, the ad vendor's
                                   service on ${String(DEFAULT_VENDOR_PORT)}, data ${DEFAULT_DATA_DIR})
-${PUSH_USAGE}${AD_USAGE}${WITHDRAWAL_USAGE}${PROJECT_USAGE}`;
+${PUSH_USAGE}${AD_USAGE}${WITHDRAWAL_USAGE}${PROJECT_USAGE}${RELEASE_USAGE}`;
 
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({
@@ -67,6 +68,7 @@ const COMMANDS = new Map<string, (args: string[]) => Promise<void>>([
   ['ad', (args) => adSwitchCommand(args, DEFAULT_DATA_DIR)],
   ['withdrawal', (args) => withdrawalCommand(args, DEFAULT_DATA_DIR)],
   ['project', (args) => projectCommand(args, DEFAULT_DATA_DIR)],
+  ['release', (args) => releaseCommand(args, DEFAULT_DATA_DIR)],
 ]);
 
 const HELP_WORDS = new Set(['help', '--help', '-h']);

@@ -1,0 +1,100 @@
+// Every route of the route table drawn with the seeded data at phone size: no picture larger than
+// its box, no text cut without its ellipsis, no control covered at its centre, nothing past the
+// screen's sides. A screenshot of each lands in artifacts/layout/ for a person to look through.
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_PHONE, signInByPassword } from './entry.ts';
+import { APP_URL, closeBrowser, launch, SERVER_URL } from './harness.ts';
+import { probeLayout } from './layoutProbe.ts';
+import { signedClient } from './lists.ts';
+
+after(closeBrowser);
+
+const SHOTS = join(import.meta.dirname, '..', 'artifacts', 'layout');
+const ROUTES = [...readFileSync(join(import.meta.dirname, '..', 'app', 'src', 'config', 'router.ts'), 'utf8').matchAll(/\{ url: '([a-z_]+)', page: /g)].map((m) => m[1] ?? '');
+// The longest nickname the platform keeps, so the user centre shows how it fits.
+const LONG_NICKNAME = '一个特别特别长的昵称用来看看排版';
+
+/** Drawn so on purpose, each for the reason given. */
+const ALLOWED: { route: string; within: string; why: string }[] = [
+  // At 0 % the bubble's left edge is 25 px left of the bar's box, as the progress bar is laid out.
+  { route: 'download', within: '#custom-progress-bar', why: 'the progress bubble starts left of the bar at 0 %' },
+];
+
+type Nav = { __appNav: { toNamed(n: string, a?: unknown): Promise<unknown>; back(): void } };
+
+async function settle(page: Page): Promise<void> {
+  await page.getByTestId('page-loading').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+  // Pictures decode and the last answers draw; toasts and the screens' own fades run their course.
+  await page.waitForTimeout(700);
+  await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
+}
+
+describe('layout of every route', () => {
+  let page: Page;
+  let routeArgs: Record<string, unknown>;
+  let restoreNickname: () => Promise<void>;
+
+  before(async () => {
+    const client = await signedClient(DEMO_PHONE);
+    const me = (await client.get('user/userinfo', { type: 1 })).body as { data: { nickname: string } };
+    await client.post('user/set_nickname', { nickname: LONG_NICKNAME });
+    restoreNickname = async () => {
+      await client.post('user/set_nickname', { nickname: me.data.nickname });
+    };
+    const apps = ((await client.post('index/app_list')).body as { data: Record<string, unknown>[] }).data;
+    const listed = ((await client.post('shopProject/shop_project_lst', { page: 1 })).body as { data: { data: Record<string, unknown>[] } }).data.data;
+    const project = listed[0] ?? {};
+    routeArgs = {
+      content: { q: '?title=用户协议&type=user_agreement' },
+      photo: { image: project.icon },
+      webview: { url: `${SERVER_URL}share/10001`, title: '网页' },
+      download: { item: apps[0] },
+      task: { type: true },
+      add_project: { type: true },
+      project_detail: { dataID: project.id },
+      addmore_project: { moredecs: '', download: '' },
+    };
+
+    const browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+    // The measuring function is compiled with helpers that name functions; give the page that name.
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    page = await context.newPage();
+    await page.goto(APP_URL);
+    // Signs in through the screen with the shared helper.
+    await signInByPassword(page);
+    mkdirSync(SHOTS, { recursive: true });
+  });
+
+  after(async () => {
+    await restoreNickname?.();
+  });
+
+  it('names the whole route table', () => {
+    assert.ok(ROUTES.length >= 30, `only ${String(ROUTES.length)} routes read`);
+  });
+
+  it('draws every route without a fault', async () => {
+    const found: string[] = [];
+    for (const route of ROUTES) {
+      const args = routeArgs[route] as { q?: string } | undefined;
+      const name = args?.q ? route + args.q : route;
+      await page.evaluate(([n, a]) => {
+        void (globalThis as unknown as Nav).__appNav.toNamed(n as string, a);
+      }, [name, args?.q ? undefined : args] as const);
+      await settle(page);
+      for (const problem of await page.evaluate(probeLayout)) {
+        if (!ALLOWED.some((a) => a.route === route && problem.endsWith(` in ${a.within}`))) found.push(`${route}: ${problem}`);
+      }
+      await page.screenshot({ path: join(SHOTS, `${route}.png`) });
+      await page.evaluate(() => (globalThis as unknown as Nav).__appNav.back());
+      await page.getByTestId('index-page').waitFor({ timeout: 5000 });
+    }
+    assert.deepEqual(found, []);
+  });
+});

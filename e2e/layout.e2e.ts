@@ -24,6 +24,29 @@ const ALLOWED: { route: string; within: string; why: string }[] = [
   { route: 'download', within: '#custom-progress-bar', why: 'the progress bubble starts left of the bar at 0 %' },
 ];
 
+/** What a member does on a screen before it is looked at again, for states the opening does not show. */
+const STEPS: Record<string, (page: Page) => Promise<void>> = {
+  // The slogan field holds 80 characters: all of them stay in sight.
+  add_project: async (page) => {
+    await page.getByPlaceholder('请输入项目宣传标语').locator('visible=true').click();
+    await page.keyboard.type('一二三四五六七八九十'.repeat(8));
+  },
+};
+
+/** A focused text field shows its caret, not the browser's outline: the app draws its own lines. */
+async function focusProblem(page: Page): Promise<string | null> {
+  const field = page.locator('input:visible, textarea:visible').first();
+  if ((await field.count()) === 0) return null;
+  await field.click();
+  const outline = await page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || !['INPUT', 'TEXTAREA'].includes(el.tagName)) return null;
+    const cs = getComputedStyle(el);
+    return cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) > 0 ? `${cs.outlineStyle} ${cs.outlineWidth} ${cs.outlineColor}` : null;
+  });
+  return outline ? `focused field drawn with the outline ${outline}` : null;
+}
+
 type Nav = { __appNav: { toNamed(n: string, a?: unknown): Promise<unknown>; back(): void } };
 
 async function settle(page: Page): Promise<void> {
@@ -91,7 +114,14 @@ describe('layout of every route', () => {
       for (const problem of await page.evaluate(probeLayout)) {
         if (!ALLOWED.some((a) => a.route === route && problem.endsWith(` in ${a.within}`))) found.push(`${route}: ${problem}`);
       }
+      const step = STEPS[route];
+      if (step) {
+        await step(page);
+        for (const problem of await page.evaluate(probeLayout)) found.push(`${route} (after typing): ${problem}`);
+      }
       await page.screenshot({ path: join(SHOTS, `${route}.png`) });
+      const focus = await focusProblem(page);
+      if (focus) found.push(`${route}: ${focus}`);
       await page.evaluate(() => (globalThis as unknown as Nav).__appNav.back());
       await page.getByTestId('index-page').waitFor({ timeout: 5000 });
     }

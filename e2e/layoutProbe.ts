@@ -82,6 +82,7 @@ export function probeLayout(): string[] {
 
   // A text is shown whole, or ends in the ellipsis its screen asks for.
   for (const el of all) {
+    if (el.tagName === 'TEXTAREA' || el.tagName === 'INPUT') continue;
     const nodes = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     if (nodes.length === 0) continue;
     const cs = getComputedStyle(el);

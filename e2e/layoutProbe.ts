@@ -101,6 +101,12 @@ export function probeLayout(): string[] {
       problems.push(`text cut by a box around it: ${say(el)}`);
     }
   }
+  // A hint is told apart from typed text by its colour.
+  for (const el of all) {
+    if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) || el.value !== '' || !el.placeholder) continue;
+    const hint = getComputedStyle(el, '::placeholder').color;
+    if (hint === getComputedStyle(el).color) problems.push(`hint drawn in the typed text's colour ${hint}: ${say(el)}`);
+  }
   for (const el of all) {
     if (el.tagName === 'TEXTAREA' && el.scrollHeight > el.clientHeight + 1) problems.push(`text field cut (${String(el.scrollHeight)} of ${String(el.clientHeight)} high): ${say(el)}`);
   }

@@ -158,6 +158,7 @@ export const OpenGroupPage = observer(function OpenGroupPage() {
             value={state.text}
             onChangeText={state.setText}
             placeholder="请输入用户ID"
+            placeholderTextColor="#999999"
             keyboardType="number-pad"
             maxLength={12}
             style={styles.input}

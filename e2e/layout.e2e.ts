@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_PHONE, signInByPassword } from './entry.ts';
 import { APP_URL, closeBrowser, launch, SERVER_URL } from './harness.ts';
 import { probeLayout } from './layoutProbe.ts';
@@ -45,6 +45,32 @@ async function focusProblem(page: Page): Promise<string | null> {
     return cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) > 0 ? `${cs.outlineStyle} ${cs.outlineWidth} ${cs.outlineColor}` : null;
   });
   return outline ? `focused field drawn with the outline ${outline}` : null;
+}
+
+/** Neighbours that must keep some space between them (at least `min` px side by side). */
+const GAPS: { route: string; what: string; left: (page: Page) => Locator; right: (page: Page) => Locator; min: number }[] = [
+  {
+    route: 'user',
+    what: 'the level pill and the settings box, with a long nickname',
+    left: (page) => page.getByText(/^等级: /).locator('visible=true').locator('xpath=..'),
+    right: (page) => page.getByRole('button', { name: '设置' }).locator('visible=true'),
+    min: 4,
+  },
+  {
+    route: 'gift',
+    what: 'the points icon and the balance',
+    left: (page) => page.getByTestId('img-icon/AN.png').locator('visible=true'),
+    right: (page) => page.getByTestId('gift-balance').locator('visible=true'),
+    min: 4,
+  },
+];
+
+async function gapProblem(page: Page, gap: (typeof GAPS)[number]): Promise<string | null> {
+  const a = await gap.left(page).boundingBox();
+  const b = await gap.right(page).boundingBox();
+  if (!a || !b) return `${gap.what}: not both drawn`;
+  const space = b.x - (a.x + a.width);
+  return space < gap.min ? `${gap.what}: ${space.toFixed(1)} px apart` : null;
 }
 
 type Nav = { __appNav: { toNamed(n: string, a?: unknown): Promise<unknown>; back(): void } };
@@ -120,6 +146,10 @@ describe('layout of every route', () => {
         for (const problem of await page.evaluate(probeLayout)) found.push(`${route} (after typing): ${problem}`);
       }
       await page.screenshot({ path: join(SHOTS, `${route}.png`) });
+      for (const gap of GAPS.filter((g) => g.route === route)) {
+        const problem = await gapProblem(page, gap);
+        if (problem) found.push(`${route}: ${problem}`);
+      }
       const focus = await focusProblem(page);
       if (focus) found.push(`${route}: ${focus}`);
       await page.evaluate(() => (globalThis as unknown as Nav).__appNav.back());

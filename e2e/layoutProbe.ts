@@ -80,6 +80,26 @@ export function probeLayout(): string[] {
     }
   }
 
+  // A picture laid behind a box's content (in a layer over the whole box) fills that box.
+  for (const el of all) {
+    const cs = getComputedStyle(el);
+    if (!cs.backgroundImage.includes('url(') && !(el.tagName === 'IMG' && Number(cs.opacity) > 0)) continue;
+    const r = el.getBoundingClientRect();
+    let layer: Element | null = el.parentElement;
+    for (let level = 0; layer && level < 3; level++, layer = layer.parentElement) {
+      const parent = layer.parentElement;
+      if (!parent || getComputedStyle(layer).position !== 'absolute') continue;
+      const l = layer.getBoundingClientRect();
+      const p = parent.getBoundingClientRect();
+      if (Math.abs(l.left - p.left) > 1 || Math.abs(l.top - p.top) > 1 || Math.abs(l.width - p.width) > 1 || Math.abs(l.height - p.height) > 1) continue;
+      // Larger is a covering picture cropped by its box; smaller leaves the box's edges bare.
+      if (r.width < l.width - 1 || r.height < l.height - 1) {
+        problems.push(`picture behind content does not fill its box ${say(parent)}: ${say(el)}`);
+      }
+      break;
+    }
+  }
+
   // A text is shown whole, or ends in the ellipsis its screen asks for.
   for (const el of all) {
     if (el.tagName === 'TEXTAREA' || el.tagName === 'INPUT') continue;

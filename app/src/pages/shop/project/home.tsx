@@ -7,7 +7,8 @@ import { w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
 import { AppBarView } from '../../../tool/appbar';
 import { Api } from '../../../tool/http';
-import { isAssetName } from '../../../../assets/registry';
+import { ImageBackdrop } from '../../../tool/imageBackdrop';
+import { assets, isAssetName } from '../../../../assets/registry';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
 import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
@@ -96,7 +97,7 @@ function listview(shortcut: Shortcut, width: number) {
       style={[styles.shortcut, { width, height: width / 2.5 }]}
       testID={`shortcut-${shortcut.url}`}
     >
-      <View style={StyleSheet.absoluteFill}>{tool.img('icon/Gcs.webp', { width: width / w(1), radius: 10, fit: 'cover', height: width / 2.5 / w(1) })}</View>
+      <ImageBackdrop source={assets['icon/Gcs.webp']} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.shortcutFace}>
         <ProjectIcon name={shortcut.icon} size={30} color="#ffffff" />
         {tool.ctext(shortcut.title, { color: '#ffffff', fontSize: 12 })}

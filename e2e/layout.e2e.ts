@@ -73,6 +73,10 @@ async function gapProblem(page: Page, gap: (typeof GAPS)[number]): Promise<strin
   return space < gap.min ? `${gap.what}: ${space.toFixed(1)} px apart` : null;
 }
 
+// The level-5 demo member and one of its direct members.
+const DEMO_BOSS_PHONE = '13800138005';
+const DEMO_BOSS_DIRECT = 22001;
+
 type Nav = { __appNav: { toNamed(n: string, a?: unknown): Promise<unknown>; back(): void } };
 
 async function settle(page: Page): Promise<void> {
@@ -122,6 +126,34 @@ describe('layout of every route', () => {
 
   after(async () => {
     await restoreNickname?.();
+  });
+
+  it('draws the level chooser of 总代开团 with its drop-down open, 确认 and 取消 uncovered', async () => {
+    const browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    const boss = await context.newPage();
+    try {
+      await boss.goto(APP_URL);
+      await signInByPassword(boss, DEMO_BOSS_PHONE);
+      await boss.evaluate(() => void (globalThis as unknown as Nav).__appNav.toNamed('open_group'));
+      await settle(boss);
+      // Reached by the Tab key, as the field's own wrapper takes pointer presses elsewhere.
+      for (let i = 0; i < 20; i++) {
+        await boss.keyboard.press('Tab');
+        if (await boss.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder === '请输入用户ID')) break;
+      }
+      await boss.keyboard.type(String(DEMO_BOSS_DIRECT));
+      await boss.getByText('搜索', { exact: true }).locator('visible=true').click();
+      await boss.getByText('修改', { exact: true }).locator('visible=true').click();
+      await boss.getByTestId('level-dropdown').click();
+      await boss.getByTestId('level-option-4').waitFor();
+      const problems = await boss.evaluate(probeLayout);
+      await boss.screenshot({ path: join(SHOTS, 'open_group-level-chooser.png') });
+      assert.deepEqual(problems, []);
+    } finally {
+      await context.close();
+    }
   });
 
   it('names the whole route table', () => {

@@ -134,15 +134,23 @@ export function probeLayout(): string[] {
   // The centre of every visible control is the control's own: nothing drawn over it.
   const controls = Array.from(
     scope.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="link"], [tabindex="0"]'),
-  ).filter((e) => !inOverlay(e) && shown(e));
+    // A pop-up's backdrop closes it wherever the pop-up leaves it bare; it is not aimed at.
+  ).filter((e) => !inOverlay(e) && shown(e) && e.getAttribute('data-testid') !== 'dialog-barrier');
   for (const el of controls) {
     const r = el.getBoundingClientRect();
     const seen = cut(clipped(el, box(r), () => true), { left: 0, top: 0, right: vw, bottom: vh });
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
     if (empty(seen) || x < seen.left || x > seen.right || y < seen.top || y > seen.bottom) continue;
-    const hit = document.elementFromPoint(x, y);
-    if (hit && hit !== el && !el.contains(hit)) problems.push(`control covered at its centre by ${say(hit)}: ${say(el)}`);
+    // The centre, and the middles of the upper and lower halves: half a control covered is covered.
+    for (const [where, py] of [['centre', y], ['upper half', r.top + r.height / 4], ['lower half', r.top + (3 * r.height) / 4]] as const) {
+      if (py < seen.top || py > seen.bottom) continue;
+      const hit = document.elementFromPoint(x, py);
+      if (hit && hit !== el && !el.contains(hit)) {
+        problems.push(`control covered at its ${where} by ${say(hit)}: ${say(el)}`);
+        break;
+      }
+    }
   }
   return problems;
 }

@@ -65,6 +65,19 @@ const GAPS: { route: string; what: string; left: (page: Page) => Locator; right:
   },
 ];
 
+/** The tab bar's underline keeps clear of the list below it (我的团队). */
+async function underlineProblem(page: Page): Promise<string | null> {
+  const space = await page.evaluate(() => {
+    const line = Array.from(document.querySelectorAll('[data-testid="tab-indicator"] line')).find((l) => l.getBoundingClientRect().width > 0);
+    const list = Array.from(document.querySelectorAll('[data-testid="direct-list"]')).find((l) => l.getBoundingClientRect().height > 0);
+    if (!line || !list) return null;
+    const drawnBottom = line.getBoundingClientRect().bottom + Number(line.getAttribute('stroke-width') ?? 0) / 2;
+    return list.getBoundingClientRect().top - drawnBottom;
+  });
+  if (space === null) return 'the tab underline or the list is not drawn';
+  return space < 2 ? `the tab underline is ${space.toFixed(1)} px above the list` : null;
+}
+
 async function gapProblem(page: Page, gap: (typeof GAPS)[number]): Promise<string | null> {
   const a = await gap.left(page).boundingBox();
   const b = await gap.right(page).boundingBox();
@@ -180,6 +193,10 @@ describe('layout of every route', () => {
       await page.screenshot({ path: join(SHOTS, `${route}.png`) });
       for (const gap of GAPS.filter((g) => g.route === route)) {
         const problem = await gapProblem(page, gap);
+        if (problem) found.push(`${route}: ${problem}`);
+      }
+      if (route === 'invitedetails') {
+        const problem = await underlineProblem(page);
         if (problem) found.push(`${route}: ${problem}`);
       }
       const focus = await focusProblem(page);

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Routers } from './config/router';
 import { App } from './main';
+import { TAB_TARGETS } from './pages/index';
 import { Nav } from './platform/navigation';
 import { resetContainer } from './service/container';
 import { controller } from './service/Controller';
@@ -27,6 +28,7 @@ describe('route table', () => {
     expect(Routers.router.map((p) => p.name)).toEqual(ROUTE_NAMES.map((n) => `/${n}`));
     expect(Routers.router[0].builder()).toBe(Routers.route[0].page);
     expect(Routers.route).toBe(Routers.route);
+    expect(TAB_TARGETS.filter((name) => !ROUTE_NAMES.includes(name))).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { AD_USAGE, adSwitchCommand } from './api/adsCommand';
 import { PUSH_USAGE, pushCommand } from './push/command';
 import { WITHDRAWAL_USAGE, withdrawalCommand } from './api/withdrawalCommand';
 import { PROJECT_USAGE, projectCommand } from './api/projectCommand';
+import { RELEASE_USAGE, releaseCommand } from './api/releaseCommand';
 import { terminalSafe } from './terminal';
 
 const DEFAULT_PORT = 8787;
@@ -21,7 +22,7 @@ commands:
                                   preview at --web-origin may call it from its page; pictures and
                                   share links are addressed under --public-origin (default the
                                   address it listens on)
-${PUSH_USAGE}${AD_USAGE}${WITHDRAWAL_USAGE}${PROJECT_USAGE}`;
+${PUSH_USAGE}${AD_USAGE}${WITHDRAWAL_USAGE}${PROJECT_USAGE}${RELEASE_USAGE}`;
 
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({
@@ -73,6 +74,7 @@ const COMMANDS = new Map<string, (args: string[]) => Promise<void>>([
   ['ad', (args) => adSwitchCommand(args, DEFAULT_DATA_DIR)],
   ['withdrawal', (args) => withdrawalCommand(args, DEFAULT_DATA_DIR)],
   ['project', (args) => projectCommand(args, DEFAULT_DATA_DIR)],
+  ['release', (args) => releaseCommand(args, DEFAULT_DATA_DIR)],
 ]);
 
 const HELP_WORDS = new Set(['help', '--help', '-h']);

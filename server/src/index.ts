@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { buildApp } from './api/app';
 import { registerWithdrawalRoutes } from './api/money';
-import { ensureDemoRelease, registerDemoReleasePage } from './api/demoRelease';
+import { refreshDemoReleaseAddress, registerDemoRelease } from './api/demoRelease';
 import { RequestGuard, type GuardRules } from './api/guard';
 import { DEFAULT_TIMEOUTS, type HttpTimeouts } from './api/timeouts';
 import type { Mode, ServerContext } from './api/context';
@@ -151,7 +151,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const app = buildApp(ctx, log, { ...DEFAULT_TIMEOUTS, ...opts.timeouts });
   const pushSetup = setUpPush(app, push, { db, mode, dataDir: opts.dataDir });
   registerWithdrawalRoutes(app, ctx, pushSetup.adminToken);
-  if (mode === 'development') registerDemoReleasePage(app);
+  if (mode === 'development') registerDemoRelease(app, ctx, () => ctx.publicAddress.origin);
   let vendor: RunningVendor;
   try {
     await seed(db, now());
@@ -181,7 +181,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const origin = `http://${urlHost(host)}:${String(port)}`;
   const url = `${origin}/`;
   const apiBase = `${url}api/`;
-  if (mode === 'development') ensureDemoRelease(db, ctx.publicAddress.origin, now());
+  if (mode === 'development') refreshDemoReleaseAddress(db, ctx.publicAddress.origin);
   const appSettings = buildAppSettings({ apiBase, origin, vendorOrigin: vendor.origin, keys });
   if (opts.dataDir) {
     mkdirSync(opts.dataDir, { recursive: true });

@@ -11,7 +11,7 @@ import type { Websocket } from '../service/websocket/Websocket';
 import { WEBSOCKET } from '../service/websocket/Websocket';
 import { Api, type Transport } from '../tool/http';
 import { tool } from '../tool/tool';
-import { Index, IndexState, TABS } from './index';
+import { Index, IndexState, prefetchTabTargets, TABS } from './index';
 
 jest.mock('../config/router', () => {
   // Tab screens with a little state of their own, to see whether switching tabs keeps it.
@@ -22,10 +22,19 @@ jest.mock('../config/router', () => {
       const [n, setN] = R.useState(0);
       return R.createElement(P, { onPress: () => setN(n + 1), testID: `screen-${name}` }, R.createElement(T, null, `${name}:${String(n)}`));
     };
+  const tabs = ['home', 'task', 'add_project', 'game', 'user'].map((url) => ({ url, page: screen(url) }));
   return {
-    Routers: { route: ['home', 'task', 'add_project', 'game', 'user'].map((url) => ({ url, page: screen(url) })) },
+    Routers: {
+      get route() {
+        return [...tabs, ...mockTargets];
+      },
+    },
   };
 });
+
+// Screens a tab opens, whose code loads on `preload` (held until the test lets it finish).
+type Target = { url: string; page: (() => null) & { preload: jest.Mock; loaded: boolean } };
+const mockTargets: Target[] = [];
 
 let requested: string[];
 
@@ -147,5 +156,76 @@ describe('Index', () => {
 
     await view.unmount();
     expect(isRegistered(WEBSOCKET)).toBe(false);
+  });
+});
+
+describe('prefetching what the tabs open', () => {
+  let idleTasks: (() => void)[];
+  const idle = (task: () => void) => {
+    idleTasks.push(task);
+    return () => {
+      idleTasks = idleTasks.filter((t) => t !== task);
+    };
+  };
+  const runIdle = async () => {
+    const tasks = idleTasks;
+    idleTasks = [];
+    await act(async () => tasks.forEach((t) => t()));
+  };
+
+  beforeEach(() => {
+    idleTasks = [];
+    mockTargets.length = 0;
+    for (const url of ['withdraw', 'setting', 'gift']) {
+      const preload = jest.fn(async () => undefined);
+      mockTargets.push({ url, page: Object.assign(() => null, { preload, loaded: false }) });
+    }
+  });
+  afterEach(() => {
+    mockTargets.length = 0;
+  });
+
+  const preloads = () => mockTargets.map((t) => t.page.preload.mock.calls.length);
+
+  it('loads the target screens one per idle moment, skips those already there, and goes on past a failure', async () => {
+    const [withdraw, setting] = mockTargets;
+    if (!withdraw || !setting) throw new Error('targets');
+    setting.page.loaded = true;
+    withdraw.page.preload.mockRejectedValue(new Error('chunk failed'));
+    prefetchTabTargets(idle);
+    expect(preloads()).toEqual([0, 0, 0]);
+    await runIdle();
+    expect(preloads()).toEqual([1, 0, 0]);
+    await runIdle();
+    expect(preloads()).toEqual([1, 0, 1]);
+    await runIdle();
+    expect(idleTasks).toEqual([]);
+  });
+
+  it('stops when its owner ends it, before the next screen', async () => {
+    const stop = prefetchTabTargets(idle);
+    await runIdle();
+    stop();
+    await runIdle();
+    expect(preloads()).toEqual([1, 0, 0]);
+  });
+
+  it('starts only once the tab frame is drawn, and the frame ends it when it goes', async () => {
+    spies();
+    jest.spyOn(advert, 'loadSplashAd').mockResolvedValue(undefined);
+    const requestIdle = jest.fn((_task: () => void) => 1);
+    const cancelIdle = jest.fn();
+    Object.assign(globalThis, { requestIdleCallback: requestIdle, cancelIdleCallback: cancelIdle });
+    try {
+      const view = await render(<Index />);
+      expect(screen.getByText('home:0')).toBeTruthy();
+      expect(requestIdle).toHaveBeenCalledTimes(1);
+      await act(async () => requestIdle.mock.calls[0]?.[0]());
+      expect(preloads()).toEqual([1, 0, 0]);
+      await view.unmount();
+      expect(cancelIdle).toHaveBeenCalled();
+    } finally {
+      Object.assign(globalThis, { requestIdleCallback: undefined, cancelIdleCallback: undefined });
+    }
   });
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pageLoadFailed } from '../config/lazyPage';
 import { Routers } from '../config/router';
 import { debugPrint } from '../platform/debug';
+import { whenIdle } from '../platform/idle';
 import { Loading } from '../platform/loading';
 import { advert } from '../service/advert';
 import { auth_service } from '../service/auth_service';
@@ -32,6 +33,16 @@ export const TABS: readonly TabItem[] = [
   { label: '发布任务', icon: 'shoppingBag', route: 'add_project' },
   { label: '试玩', icon: 'addCircle', route: 'game' },
   { label: '个人中心', icon: 'accountCircle', route: 'user' },
+];
+
+/**
+ * The routes that a tap on one of the tab screens opens. Their code is fetched once the tabs are
+ * drawn and idle, so a first open draws as fast as a later one instead of showing a white page.
+ */
+export const TAB_TARGETS: readonly string[] = [
+  'goods_search', 'project_detail', 'invitation_code', 'task_record', 'download', 'withdraw', 'vip_pay',
+  'setting', 'invitedetails', 'gift', 'profitrecord', 'alipaybd', 'direct_ranking', 'contact_customer',
+  'open_group', 'my_project', 'project_approval', 'addmore_project',
 ];
 
 export const ICON_SIZE = 25;
@@ -168,11 +179,37 @@ export function preloadTabScreens(): Promise<void> {
   return tabsLoading;
 }
 
-/** Draws the tab screens only when all five are loaded. */
+/**
+ * Fetches the code of the tab screens' targets one at a time, each in idle time, so it never holds up
+ * a tap. A failed fetch is left for the screen's own open to retry. The function returned stops it.
+ */
+export function prefetchTabTargets(idle: (task: () => void) => () => void = whenIdle): () => void {
+  let cancelIdle: () => void = () => undefined;
+  let stopped = false;
+  const pages = TAB_TARGETS.flatMap((name) => {
+    const page = Routers.route.find((e) => e.url === name)?.page as Preloadable | undefined;
+    return page?.preload && !page.loaded ? [page] : [];
+  });
+  const next = (i: number): void => {
+    const page = pages[i];
+    if (stopped || !page) return;
+    cancelIdle = idle(() => {
+      void page.preload?.().catch((e: unknown) => debugPrint('prefetch:', String(e))).finally(() => next(i + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancelIdle();
+  };
+}
+
+/** Draws the tab screens only when all five are loaded; then fetches what their taps open. */
 function TabScreens({ children }: { children: React.ReactNode }) {
   const loaded = TABS.every((tab) => (tabScreen(tab.route) as Preloadable).loaded ?? true);
   // Only while loading: React suspends on the first sight of any promise, even a settled one.
   if (!loaded) use(preloadTabScreens());
+  useEffect(() => prefetchTabTargets(), []);
   return children;
 }
 

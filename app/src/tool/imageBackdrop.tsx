@@ -13,8 +13,13 @@ interface ImageBackdropProps {
 export function ImageBackdrop({ source, resizeMode, style, imageStyle, children }: ImageBackdropProps) {
   return (
     <View style={style}>
-      <Image source={source} resizeMode={resizeMode} style={[StyleSheet.absoluteFill, imageStyle]} />
+      <Image source={source} resizeMode={resizeMode} style={[styles.fill, imageStyle]} />
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The web's image takes the asset's own size unless a size is given, whatever its edges say.
+  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+});

@@ -57,7 +57,8 @@ describe('paged team and record lists', () => {
     const rows = (await allPages(c, 'record/amount_log')).flat() as unknown as { create_time: string; amount: number; desc: string }[];
     const times = rows.map((r) => r.create_time);
     expect([...times].sort().reverse()).toEqual(times);
-    expect(rows).toContainEqual(expect.objectContaining({ desc: '期初余额', amount: 12.5 }));
+    // The opening balance comes before every seeded task, so it is the last row.
+    expect(rows[rows.length - 1]).toMatchObject({ desc: '期初余额', amount: 12.5 });
   });
 
   it('counts effective members by the rule: verified and paid for a task at least once', async () => {

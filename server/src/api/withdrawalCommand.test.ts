@@ -10,7 +10,6 @@ import { readAdminFile } from '../push/routes';
 import { ApiClient } from '../testing/client';
 import { testKeys } from '../testing/harness';
 import { ADMIN_WITHDRAWAL_PATH } from './money';
-import { DEMO_RELEASE_VERSION } from './demoRelease';
 import { withdrawalCommand } from './withdrawalCommand';
 
 let dir: string;
@@ -50,10 +49,6 @@ describe('a development server', () => {
       });
       expect(forged.status).toBe(403);
 
-      // The demo release is offered to the app as it is built here.
-      const check = await new ApiClient({ apiBase: server.apiBase, keys: server.keys, now: Date.now, version: '1.0.0' }).get('home/check_update');
-      expect(check.body).toMatchObject({ code: 0, data: { version: DEMO_RELEASE_VERSION, type: 1, url: `${server.url}download/demo` } });
-      expect((await fetch(new URL('download/demo', server.url))).status).toBe(200);
     } finally {
       log.mockRestore();
       await server.close();

@@ -67,7 +67,9 @@ export async function seed(db: Db, nowMs: number): Promise<boolean> {
       // Balances start through the ledger like every later change, so the books add up from the start.
       for (const [balance, value] of [['amount', m.amount], ['reserve_amount', m.reserveAmount]] as const) {
         if (value === 0) continue;
-        postLedger(db, { memberId: m.id, balance, deltaCents: cents(value), kind: 'opening', desc: '期初余额', nowMs });
+        // Dated when the member joined, so it is the oldest row of the records, before the seeded tasks.
+        postLedger(db, { memberId: m.id, balance, deltaCents: cents(value), kind: 'opening', desc: '期初余额',
+          nowMs: (createdAt + index * 3600) * 1000 });
       }
     });
     seedTeam(db, DEMO_MEMBER.id, passwordHash, nowMs);

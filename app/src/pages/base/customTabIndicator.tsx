@@ -212,6 +212,8 @@ interface LabelTabBarProps {
   labelColor?: string;
   unselectedLabelColor?: string;
   fontSize?: number;
+  /** The size of the labels not selected; by default `fontSize`. */
+  unselectedFontSize?: number;
   height?: number;
 }
 
@@ -227,6 +229,7 @@ export function LabelTabBar({
   labelColor = '#ffffff',
   unselectedLabelColor = '#ffffff',
   fontSize = 16,
+  unselectedFontSize = fontSize,
   height = 46,
 }: LabelTabBarProps) {
   const [tabRects, setTabRects] = useState<Record<number, { x: number; width: number }>>({});
@@ -253,7 +256,7 @@ export function LabelTabBar({
               setLabelWidths((prev) => ({ ...prev, [i]: width }));
             }}
           >
-            {ctext(t, { color: i === index ? labelColor : unselectedLabelColor, fontSize })}
+            {ctext(t, { color: i === index ? labelColor : unselectedLabelColor, fontSize: i === index ? fontSize : unselectedFontSize })}
           </View>
         </Pressable>
       ))}

@@ -55,7 +55,8 @@ export const GiftRecordPage = observer(function GiftRecordPage() {
             indicator={GIFT_RECORD_INDICATOR}
             labelColor="#744646"
             unselectedLabelColor="#744646"
-            fontSize={15}
+            fontSize={16}
+            unselectedFontSize={14}
           />
         ),
       })}

@@ -2,10 +2,12 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { assets } from '../../../assets/registry';
 import { controller } from '../../service/Controller';
 import { GradientFill, ALIGN } from '../../tool/gradient';
 import { showFailure } from '../../tool/completion';
 import { Api } from '../../tool/http';
+import { ImageBackdrop } from '../../tool/imageBackdrop';
 import { tool } from '../../tool/tool';
 import { PagedList } from './pagedList';
 import { itemView } from './profitrecord';
@@ -79,10 +81,9 @@ export const RevenueCenterPage = observer(function RevenueCenterPage() {
           {tool.ctext('账户积分', { color: '#000000' })}
         </View>
       </View>
-      <View style={styles.statistics}>
-        <View style={StyleSheet.absoluteFill}>{tool.img('icon/bg_friend_prop_reward.webp', { fit: 'cover', width: 355, height: 120 })}</View>
+      <ImageBackdrop source={assets['icon/bg_friend_prop_reward.webp']} resizeMode="cover" style={styles.statistics}>
         <View style={styles.grid}>{CELLS.map(([label, key]) => columnView(label, state.statistics[key]))}</View>
-      </View>
+      </ImageBackdrop>
       <RecordList list={state.list} emptyView={false} renderItem={(item) => itemView(item, { descLines: 3, gap: 20 })} testID="revenue-list" />
     </View>
   );

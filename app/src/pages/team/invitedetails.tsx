@@ -11,7 +11,8 @@ import { PagedList, type RecordMap } from '../record/pagedList';
 import { RecordList } from '../record/recordList';
 import { TabPages } from '../record/tabPages';
 
-const ORANGE_INDICATOR = new CustomTabIndicator({ color: '#000000', width: 3, style: 'solid' }, ZERO_INSETS, 24, 1);
+// Drawn 4 above the bar's lower edge, under the label, so the list never runs into it.
+const ORANGE_INDICATOR = new CustomTabIndicator({ color: '#000000', width: 3, style: 'solid' }, { ...ZERO_INSETS, bottom: 4 }, 24, 1);
 
 /** Team details: the effective count and the direct and indirect members, each list paging alone. */
 export class Invitedetails {
@@ -116,7 +117,8 @@ export const styles = StyleSheet.create({
   header: { backgroundColor: '#ffffff', flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
   figure: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#333333' },
   number: { color: '#f3790f', fontSize: 16 },
-  tabs: { backgroundColor: '#ffffff' },
+  // A line between the bar and the list, so rows scrolled up to it read as passing under the bar.
+  tabs: { backgroundColor: '#ffffff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', padding: 10, marginTop: 1, gap: 10 },
   info: { flex: 1, gap: 8 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },

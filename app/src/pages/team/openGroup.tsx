@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { createElement, useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Dialogs, useDialog } from '../../platform/dialog';
 import { Loading } from '../../platform/loading';
 import { w } from '../../platform/units';
@@ -90,7 +90,7 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
           {tool.ctext(open ? '▲' : '▼', { color: '#ffffff', fontSize: 12 })}
         </Pressable>
         {open ? (
-          <View style={styles.options}>
+          <ScrollView style={styles.options}>
             {CHOOSER_LEVELS.map((level) => (
               <Pressable
                 key={level}
@@ -104,7 +104,7 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
                 {tool.ctext(tool.getLevel({ level }))}
               </Pressable>
             ))}
-          </View>
+          </ScrollView>
         ) : null}
       </View>
       <View style={styles.chooserButtons}>
@@ -158,6 +158,7 @@ export const OpenGroupPage = observer(function OpenGroupPage() {
             value={state.text}
             onChangeText={state.setText}
             placeholder="请输入用户ID"
+            placeholderTextColor="#999999"
             keyboardType="number-pad"
             maxLength={12}
             style={styles.input}
@@ -193,9 +194,10 @@ const styles = StyleSheet.create({
   chooserHead: { backgroundColor: '#f3790f', paddingVertical: 12, alignItems: 'center' },
   chooserBody: { flex: 1, backgroundColor: '#f3790f', padding: 12, zIndex: 2 },
   dropdown: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderWidth: 1, borderColor: '#ffffff', borderRadius: 6, padding: 10 },
-  // Drops over the buttons below rather than pushing them out of the fixed-size box.
-  options: { position: 'absolute', top: 58, left: 12, right: 12, zIndex: 10, backgroundColor: '#ffffff', borderRadius: 6, elevation: 4 },
-  option: { paddingVertical: 6, paddingHorizontal: 10 },
+  // Drops down within the body and scrolls there: it neither pushes the buttons out of the
+  // fixed-size box nor covers them.
+  options: { position: 'absolute', top: 58, left: 12, right: 12, bottom: 0, zIndex: 10, backgroundColor: '#ffffff', borderRadius: 6, elevation: 4 },
+  option: { paddingVertical: 3, paddingHorizontal: 10 },
   optionChosen: { backgroundColor: '#ffe3c8' },
   chooserButtons: { flexDirection: 'row', justifyContent: 'space-around', padding: 12 },
   chooserButton: { width: w(120), height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -243,7 +243,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-end', paddingBottom: 10 },
   avatarBox: { width: 74, height: 80, marginLeft: 10, justifyContent: 'flex-end' },
   badge: { position: 'absolute', right: 0, bottom: 10 },
-  who: { flex: 1, height: 70, marginLeft: 10, justifyContent: 'space-evenly' },
+  // Space before the settings box, which a long nickname would otherwise push the level pill against.
+  who: { flex: 1, height: 70, marginLeft: 10, marginRight: 10, justifyContent: 'space-evenly' },
   whoRow: { flexDirection: 'row', alignItems: 'center' },
   nickname: { flexShrink: 1 },
   levelPill: { marginLeft: 10, backgroundColor: PILL, borderRadius: 50, paddingHorizontal: 15, paddingVertical: 5 },

@@ -207,6 +207,8 @@ const IconArea = observer(function IconArea({ state }: { state: AddProject }) {
 export const AddProjectPage = observer(function AddProjectPage() {
   const { arguments: args } = useRouteParams();
   const [state] = useState(() => new AddProject(args.type === true));
+  // The slogan field grows with its text, so all of an 80-character slogan stays in sight.
+  const [sloganHeight, setSloganHeight] = useState(SLOGAN_MIN_HEIGHT);
   return (
     <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false} testID="add-project-page">
       <GradientFill colors={['#f3790f', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
@@ -236,7 +238,8 @@ export const AddProjectPage = observer(function AddProjectPage() {
             multiline
             numberOfLines={2}
             maxLength={SLOGAN_MAX}
-            style={[styles.input, styles.slogan]}
+            onContentSizeChange={(e) => setSloganHeight(Math.max(SLOGAN_MIN_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))}
+            style={[styles.input, styles.slogan, { height: sloganHeight }]}
             testID="add-project-slogan"
           />
           {tool.ctext(`${String([...state.slogan].length)}/${String(SLOGAN_MAX)}`, { color: '#9e9e9e', fontSize: 12, textAlign: 'right' })}
@@ -256,6 +259,8 @@ export const AddProjectPage = observer(function AddProjectPage() {
   );
 });
 
+const SLOGAN_MIN_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   scroll: { flex: 1 },
@@ -265,7 +270,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#f3790f', borderRadius: 3, marginTop: 2, opacity: 0.6 },
   note: { marginTop: 8 },
   input: { marginTop: 10, borderRadius: 6, backgroundColor: '#f7f7f7', paddingHorizontal: 10, paddingVertical: 8, fontSize: 14, fontFamily: FONT_FAMILY, color: '#212121' },
-  slogan: { minHeight: 56, textAlignVertical: 'top' },
+  slogan: { minHeight: SLOGAN_MIN_HEIGHT, textAlignVertical: 'top' },
   iconEmpty: { width: 80, height: 80, marginTop: 10, borderRadius: 6, backgroundColor: '#eeeeee', alignItems: 'center', justifyContent: 'center' },
   iconFilled: { alignItems: 'center', padding: 30 },
   iconClose: { position: 'absolute', top: 0, right: 0, width: 20, height: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },

@@ -7,7 +7,8 @@ import { w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
 import { AppBarView } from '../../../tool/appbar';
 import { Api } from '../../../tool/http';
-import { isAssetName } from '../../../../assets/registry';
+import { ImageBackdrop } from '../../../tool/imageBackdrop';
+import { assets, isAssetName } from '../../../../assets/registry';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
 import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
@@ -54,25 +55,28 @@ export class Home {
   }
 }
 
-/** The "所有上架" section: the first page of every listed project, loaded once. */
+/** The "所有上架" section: the first page of every listed project, loaded on opening and on a pull. */
 export class ProjectList {
   readonly page = 1;
   list: Project[] = [];
+  private loads = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<ProjectList, 'loads'>(this, { loads: false }, { autoBind: true });
   }
 
+  /** Overlapping loads (a pull while the first one runs) keep only the latest answer's rows. */
   async getList(): Promise<void> {
-    this.list = [];
+    const load = ++this.loads;
+    this.setList([]);
     const res = await Api.post('shopProject/shop_project_lst', { page: this.page }, (data: unknown) => {
-      this.append(projects(((data ?? {}) as Record<string, unknown>).data));
+      if (load === this.loads) this.setList(projects(((data ?? {}) as Record<string, unknown>).data));
     });
-    showFailure(res);
+    if (load === this.loads) showFailure(res);
   }
 
-  append(items: Project[]): void {
-    this.list.push(...items);
+  setList(items: Project[]): void {
+    this.list = items;
   }
 }
 
@@ -80,11 +84,7 @@ export function titleItem(text: string) {
   return <View style={styles.caption}>{tool.ctext(text, { color: '#9e9e9e', fontSize: 10 })}</View>;
 }
 
-const ProjectListView = observer(function ProjectListView({ width }: { width: number }) {
-  const [state] = useState(() => new ProjectList());
-  useEffect(() => {
-    void state.getList();
-  }, [state]);
+const ProjectListView = observer(function ProjectListView({ state, width }: { state: ProjectList; width: number }) {
   return (
     <View testID="project-list">
       {titleItem('所有上架')}
@@ -101,7 +101,7 @@ function listview(shortcut: Shortcut, width: number) {
       style={[styles.shortcut, { width, height: width / 2.5 }]}
       testID={`shortcut-${shortcut.url}`}
     >
-      <View style={StyleSheet.absoluteFill}>{tool.img('icon/Gcs.webp', { width: width / w(1), radius: 10, fit: 'cover', height: width / 2.5 / w(1) })}</View>
+      <ImageBackdrop source={assets['icon/Gcs.webp']} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.shortcutFace}>
         <ProjectIcon name={shortcut.icon} size={30} color="#ffffff" />
         {tool.ctext(shortcut.title, { color: '#ffffff', fontSize: 12 })}
@@ -138,10 +138,12 @@ const HomeBar = observer(function HomeBar() {
 /** The first tab "首页悬赏" and the route "home". */
 export const HomePage = observer(function HomePage() {
   const [state] = useState(() => new Home());
+  const [listed] = useState(() => new ProjectList());
   const { width } = useWindowDimensions();
   useEffect(() => {
     void state.getList();
-  }, [state]);
+    void listed.getList();
+  }, [state, listed]);
   const inner = width - 2 * w(10);
   // Read here, not inside the list's render function, so this view follows the lists.
   const top = state.topProject.slice();
@@ -154,6 +156,8 @@ export const HomePage = observer(function HomePage() {
       <PullToRefresh
         onRefresh={() => {
           void state.getList();
+          // A project approved meanwhile shows under "所有上架" too.
+          void listed.getList();
           return Promise.resolve(true);
         }}
       >
@@ -182,7 +186,7 @@ export const HomePage = observer(function HomePage() {
                 <ProjectGrid list={yesterday} width={inner} />
               </View>
             ) : null}
-            <ProjectListView width={inner} />
+            <ProjectListView state={listed} width={inner} />
           </ScrollView>
         )}
       </PullToRefresh>

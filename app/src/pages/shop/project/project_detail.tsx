@@ -16,17 +16,30 @@ export class ProjectDetail {
   readonly id: unknown;
   icon = '';
   project: Project = {};
+  private closed = false;
 
   constructor(id: unknown) {
     this.id = id;
-    makeAutoObservable<ProjectDetail, 'id'>(this, { id: false }, { autoBind: true });
+    makeAutoObservable<ProjectDetail, 'id' | 'closed'>(this, { id: false, closed: false }, { autoBind: true });
   }
 
+  /**
+   * A project that cannot be read (deleted since its tile was drawn, or the request failed) leaves
+   * nothing to show: the screen goes back under the failure toast instead of staying blank.
+   */
   async getid(): Promise<void> {
     const res = await Api.post('shopProject/shop_project_get_one', { id: this.id }, (data: unknown) => {
+      if (this.closed) return;
       if (typeof data === 'object' && data !== null && !Array.isArray(data)) this.setProject(data as Project);
     });
+    if (this.closed) return;
     showFailure(res);
+    if (res.code !== 0 && res.code !== 200) Nav.back();
+  }
+
+  /** The screen has gone: a late answer neither fills it nor leaves the screen under it. */
+  close(): void {
+    this.closed = true;
   }
 
   setProject(project: Project): void {
@@ -58,6 +71,7 @@ export const ProjectDetailPage = observer(function ProjectDetailPage() {
   const [state] = useState(() => new ProjectDetail(args.dataID));
   useEffect(() => {
     void state.getid();
+    return state.close;
   }, [state]);
   const p = state.project;
   return (

@@ -21,10 +21,13 @@ export function PillButton({
   onPress: (close: () => void) => void;
 }) {
   const dialog = useDialog();
+  const height = h(35);
+  // Fully rounded ends: a radius over half the height would draw an ellipse.
+  const radius = Math.min(50, height / 2);
   return (
     <View style={[styles.row, { marginBottom: spaceBelow }]}>
-      <Pressable onPress={() => onPress(() => dialog.close())} style={[styles.pill, { width, height: h(35) }]} accessibilityRole="button">
-        <GradientFill colors={colors} begin={{ x: 0, y: 0 }} end={ALIGN.bottomRight} borderRadius={50} />
+      <Pressable onPress={() => onPress(() => dialog.close())} style={[styles.pill, { width, height, borderRadius: radius }]} accessibilityRole="button">
+        <GradientFill colors={colors} begin={{ x: 0, y: 0 }} end={ALIGN.bottomRight} borderRadius={radius} />
         <Text style={styles.label}>{label}</Text>
       </Pressable>
     </View>
@@ -33,7 +36,7 @@ export function PillButton({
 
 const styles = StyleSheet.create({
   row: { alignItems: 'center' },
-  pill: { borderRadius: 50, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  pill: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   label: { color: '#ffffff', fontFamily: 'PingFangSC' },
 });
 

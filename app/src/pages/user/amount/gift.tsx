@@ -89,6 +89,7 @@ export const GiftPage = observer(function GiftPage() {
       <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
         <View style={[styles.card, styles.balanceCard]}>
           {tool.img('icon/AN.png', { size: 30 })}
+          <View style={{ width: 6 }} />
           {tool.ctext(real(balance), { color: '#ef6722', fontSize: 22, testID: 'gift-balance' })}
           {tool.ctext(' 积分', { color: '#b6b6b6', fontSize: 12 })}
         </View>

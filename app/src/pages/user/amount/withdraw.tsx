@@ -3,11 +3,13 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { assets } from '../../../../assets/registry';
 import { Nav } from '../../../platform/navigation';
 import { dm, r, w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
 import { real } from '../../../tool/ctext';
 import { ALIGN } from '../../../tool/gradient';
+import { ImageBackdrop } from '../../../tool/imageBackdrop';
 import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
 import { showPillTip, showRealNameTip } from '../../shop/task/pillButton';
@@ -124,10 +126,9 @@ export const WithdrawPage = observer(function WithdrawPage() {
                 {tool.ctext(`￥${textForm(amount)}`, { fontSize: 14, color: selected ? '#0000' : '#000000' })}
                 {selected ? selectedDecor() : null}
                 {i === 0 ? (
-                  <View style={styles.newBadge}>
-                    <View style={StyleSheet.absoluteFill}>{tool.img('icon/aq.9.png', { fit: 'fill', width: 60, height: 20 })}</View>
+                  <ImageBackdrop source={assets['icon/aq.9.png']} resizeMode="stretch" style={styles.newBadge}>
                     {tool.ctext('新人专享', { color: '#fdf0e8', fontSize: 9 })}
-                  </View>
+                  </ImageBackdrop>
                 ) : null}
               </Pressable>
             );

@@ -33,7 +33,7 @@ export class Alipaybd {
     this.busy = value;
   }
 
-  /** The fields go as typed; the server checks them. A refusal shows nothing beyond the overlay going. */
+  /** The fields go as typed; the server checks them. A refusal shows the platform's text. */
   async setUserInfo(): Promise<void> {
     if (this.busy) return;
     this.setBusy(true);

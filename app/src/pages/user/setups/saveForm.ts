@@ -8,7 +8,8 @@ import { isDone, settled } from '../../../tool/completion';
 
 /**
  * Saves fields of the member record under "保存中"; the answer's text shows under "处理结果"
- * (`backOnClose`: closing it leaves the screen). A refusal shows nothing beyond the overlay going.
+ * (`backOnClose`: closing it leaves the screen). A refusal shows the platform's text under
+ * "处理结果" as the other settings forms do, and the screen stays so the member can correct it.
  * After a success the member record is read again, as the other screens read the fields from it.
  */
 export async function saveUserFields(path: string, data: Record<string, unknown>, backOnClose: boolean): Promise<void> {
@@ -21,6 +22,7 @@ export async function saveUserFields(path: string, data: Record<string, unknown>
   );
   overlay.dismiss();
   if (isDone(result)) tool.getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
+  else tool.showTip('处理结果', textForm(result.msg));
 }
 
 /**

@@ -189,13 +189,15 @@ describe('Alipaybd and Nickname', () => {
   });
 
   it.each([
-    ['Alipaybd', () => new Alipaybd()],
-    ['Nickname', () => new Nickname()],
-  ])('%s: a refusal shows nothing and reloads nothing; the overlay goes', async (_name, make) => {
-    answer(100, '请输入支付宝账号');
+    ['Alipaybd', () => new Alipaybd(), '请输入真实姓名'],
+    ['Nickname', () => new Nickname(), '昵称不能为空'],
+  ])("%s: a refusal shows the platform's text, stays on the screen and reloads nothing", async (_name, make, msg) => {
+    answer(100, msg);
     const s = make();
     await s.setUserInfo();
-    expect(mockShowTip).not.toHaveBeenCalled();
+    expect(tips()).toEqual([['处理结果', msg]]);
+    closeLastTip();
+    expect(mockBack).not.toHaveBeenCalled();
     expect(mockGetUserInfo).not.toHaveBeenCalled();
     expect(Loading.visible).toBe(false);
     expect(s.busy).toBe(false);

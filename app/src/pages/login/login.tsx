@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets, isAssetName } from '../../../assets/registry';
 import { debugPrint } from '../../platform/debug';
@@ -16,6 +16,7 @@ import { textForm } from '../../tool/textForm';
 import { tool } from '../../tool/tool';
 import { CodeCountdown, inputRules, isDone, phoneProblem, settled } from './codeCountdown';
 import { Icon } from './icons';
+import { KeyboardDismissArea } from '../../tool/keyboardDismiss';
 
 export const USER_AGREEMENT_ROUTE = 'content?title=用户协议&type=user_agreement';
 export const PRIVACY_POLICY_ROUTE = 'content?title=隐私政策&type=privacy_policy';
@@ -174,7 +175,7 @@ export const Login = observer(function Login() {
     <View style={styles.page} testID="login-page">
       <View style={{ height: insets.top + TOOLBAR_HEIGHT }} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable style={styles.column} onPress={() => Keyboard.dismiss()} accessible={false}>
+        <KeyboardDismissArea style={styles.column}>
           <Image source={logoSource(c.logo)} style={styles.logo} resizeMode="contain" testID="login-logo" />
           <Text style={styles.appName}>{c.appName}</Text>
           <Text style={styles.slogan}>娱乐之余轻松赚钱</Text>
@@ -284,7 +285,7 @@ export const Login = observer(function Login() {
               <Text style={styles.buttonText}>登录</Text>
             </Pressable>
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
       <Text style={[styles.version, { marginBottom: insets.bottom + 16 }]}>{`v ${c.version}`}</Text>
     </View>

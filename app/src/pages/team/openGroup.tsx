@@ -12,6 +12,7 @@ import { SearchIcon } from '../../tool/icons';
 import { tool } from '../../tool/tool';
 import type { RecordMap } from '../record/pagedList';
 import { Avatar } from './invitedetails';
+import { KeyboardDismissArea } from '../../tool/keyboardDismiss';
 
 /** Group levels: a top-level member finds a direct member by id and sets its level (0 to 4). */
 export class OpenGroup {
@@ -149,7 +150,7 @@ export const OpenGroupPage = observer(function OpenGroupPage() {
   const [state] = useState(() => new OpenGroup());
   useEffect(() => () => Keyboard.dismiss(), []);
   return (
-    <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false} testID="open-group-page">
+    <KeyboardDismissArea style={styles.page} testID="open-group-page">
       {tool.cAppbar('总代开团', { color: '#000000', backgroundColor: '#ffffff' })}
       <View style={styles.panel}>
         <View style={styles.field}>
@@ -173,7 +174,7 @@ export const OpenGroupPage = observer(function OpenGroupPage() {
       ) : (
         <View style={styles.results}>{state.list.map((m) => useridList(state, m))}</View>
       )}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 });
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { appendImageFile } from '../../../platform/formFile';
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
@@ -14,6 +14,7 @@ import { Api } from '../../../tool/http';
 import { tool } from '../../../tool/tool';
 import { ImagePickerHelper, type ImageFile } from '../../base/image_picker_helper';
 import { ProjectIcon } from './icons';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 export const SLOGAN_MAX = 80;
 
@@ -204,7 +205,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
   const { arguments: args } = useRouteParams();
   const [state] = useState(() => new AddProject(args.type === true));
   return (
-    <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false} testID="add-project-page">
+    <KeyboardDismissArea style={styles.page} testID="add-project-page">
       <GradientFill colors={['#f3790f', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
       {/* Leaving the screen takes its focused field, and the keyboard, with it. */}
       {tool.cAppbar('新发布项目', { isleading: state.showBack })}
@@ -248,7 +249,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
       <Pressable style={styles.submit} onPress={state.publish} accessibilityRole="button" testID="add-project-submit">
         {tool.ctext('立即发布', { color: '#ffffff', fontSize: 16 })}
       </Pressable>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 });
 

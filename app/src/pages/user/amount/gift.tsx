@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../../../platform/navigation';
 import { dm, h, r, sp } from '../../../platform/units';
@@ -12,6 +12,7 @@ import { showRealNameTip } from '../../shop/task/pillButton';
 import { filters } from '../setups/inputFilter';
 import { GradientButton, PageGradient } from '../parts';
 import { postMoneyRequest } from './moneyRequest';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 /**
  * Giving points to another member by ID. Both fields take digits only and go exactly as typed
@@ -83,7 +84,7 @@ export const GiftPage = observer(function GiftPage() {
           </Pressable>,
         ],
       })}
-      <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <KeyboardDismissArea style={styles.content}>
         <View style={[styles.card, styles.balanceCard]}>
           {tool.img('icon/AN.png', { size: 30 })}
           {tool.ctext(real(balance), { color: '#ef6722', fontSize: 22, testID: 'gift-balance' })}
@@ -103,7 +104,7 @@ export const GiftPage = observer(function GiftPage() {
           {tool.ctext('2.赠与积分必须大于1,且为整数,不能大于账户余额.', { fontSize: 12, style: { marginVertical: 5 } })}
           {tool.ctext('3.转赠会在24小时内成功！', { fontSize: 12 })}
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
       <GradientButton
         label="赠与"
         width={300}

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugPrint } from '../../../platform/debug';
 import { appendImageFile } from '../../../platform/formFile';
@@ -16,6 +16,7 @@ import { GradientButton } from '../parts';
 import { submitSettings } from './saveForm';
 import { FieldRow } from './fieldRow';
 import { filters } from './inputFilter';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 const RETRY = '请重试!';
 
@@ -128,7 +129,7 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
     <View style={styles.page} testID="personal-settings-page">
       {tool.cAppbar('个人设置', { color: '#000000', backgroundColor: '#ffffff' })}
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={() => Keyboard.dismiss()} accessible={false}>
+        <KeyboardDismissArea>
           <View style={styles.avatarArea}>
             {state.avatar !== '' ? (
               <View style={styles.avatarFrame}>
@@ -156,7 +157,7 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
             onChangeText={state.setQq}
             testID="personal-qq"
           />
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
       <View style={{ paddingBottom: insets.bottom }}>
         <GradientButton label="保存" width={w(240)} height={h(50)} colors={['#fd8921', '#cc5032']} onPress={state.setUserInfo} testID="personal-save" />

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { h, r, sp, w } from '../../../platform/units';
@@ -10,6 +10,7 @@ import { Api } from '../../../tool/http';
 import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
 import { CodeCountdown, inputRules, isDone, phoneProblem, settled } from '../../login/codeCountdown';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 const TIP_TITLE = '提示';
 
@@ -135,7 +136,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
     <View style={[styles.page, { backgroundColor: uColor('f7f7f7') }]} testID="retrieve-password-page">
       {tool.cAppbar('找回密码', { color: '#000000', backgroundColor: '#ffffff' })}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
+        <KeyboardDismissArea style={styles.content}>
           <Row styles={styles} label="手机号 ">
             <TextInput
               {...input('retrieve-phone')}
@@ -193,7 +194,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
           <Pressable style={styles.button} onPress={() => void state.setUserInfo()} accessibilityRole="button" testID="retrieve-save">
             <Text style={styles.buttonText}>保存</Text>
           </Pressable>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

@@ -188,6 +188,7 @@ export const Login = observer(function Login() {
                 value={state.phone}
                 onChangeText={(t) => state.setPhone(t)}
                 placeholder="请输入手机号"
+                accessibilityLabel="请输入手机号"
                 placeholderTextColor="#9e9e9e"
                 keyboardType="number-pad"
                 inputMode="numeric"
@@ -204,6 +205,7 @@ export const Login = observer(function Login() {
                   value={state.code}
                   onChangeText={(t) => state.setCode(t)}
                   placeholder="请输入验证码"
+                  accessibilityLabel="请输入验证码"
                   placeholderTextColor="#9e9e9e"
                   keyboardType="number-pad"
                   inputMode="numeric"
@@ -214,6 +216,7 @@ export const Login = observer(function Login() {
                   onPress={() => void state.sendCode()}
                   disabled={!countdown.accepting}
                   accessibilityRole="button"
+                  accessibilityLabel={countdown.label}
                   accessibilityState={{ disabled: !countdown.accepting }}
                   testID="login-code-button"
                   hitSlop={6}
@@ -230,6 +233,7 @@ export const Login = observer(function Login() {
                     value={state.password}
                     onChangeText={(t) => state.setPassword(t)}
                     placeholder="请输入密码"
+                    accessibilityLabel="请输入密码"
                     placeholderTextColor="#9e9e9e"
                     secureTextEntry={state.hidePassword}
                     autoCapitalize="none"
@@ -262,6 +266,7 @@ export const Login = observer(function Login() {
               <Pressable
                 onPress={() => state.toggleAgreed()}
                 accessibilityRole="checkbox"
+                accessibilityLabel="同意用户协议和隐私政策"
                 accessibilityState={{ checked: state.agreed }}
                 testID="login-agree"
                 hitSlop={8}
@@ -271,17 +276,17 @@ export const Login = observer(function Login() {
               </Pressable>
               <Text style={styles.agreementText}>
                 我已阅读并同意
-                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(USER_AGREEMENT_ROUTE)}>
+                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(USER_AGREEMENT_ROUTE)} accessibilityRole="link">
                   《用户协议》
                 </Text>
                 以及
-                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(PRIVACY_POLICY_ROUTE)}>
+                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(PRIVACY_POLICY_ROUTE)} accessibilityRole="link">
                   《隐私政策》
                 </Text>
               </Text>
             </View>
 
-            <Pressable style={styles.button} onPress={() => void state.login()} accessibilityRole="button" testID="login-submit">
+            <Pressable style={styles.button} onPress={() => void state.login()} accessibilityRole="button" accessibilityLabel="登录" accessibilityState={{ busy: state.busy }} testID="login-submit">
               <Text style={styles.buttonText}>登录</Text>
             </Pressable>
           </View>

@@ -182,7 +182,7 @@ function Card({ index, title, note, right, children }: { index: string; title: s
 const IconArea = observer(function IconArea({ state }: { state: AddProject }) {
   if (state.icon === '') {
     return (
-      <Pressable onPress={() => void state.takeAndUpload()} style={styles.iconEmpty} accessibilityRole="button" testID="add-project-icon">
+      <Pressable onPress={() => void state.takeAndUpload()} style={styles.iconEmpty} accessibilityRole="button" accessibilityLabel="上传图标" testID="add-project-icon">
         <ProjectIcon name="camera" size={28} color="#9e9e9e" />
         {tool.ctext('上传图标', { color: '#9e9e9e', fontSize: 12 })}
       </Pressable>
@@ -215,6 +215,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
             value={state.name}
             onChangeText={state.setName}
             placeholder="请输入项目名称"
+            accessibilityLabel="请输入项目名称"
             placeholderTextColor="#bdbdbd"
             style={styles.input}
             testID="add-project-name"
@@ -229,6 +230,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
             value={state.slogan}
             onChangeText={state.setSlogan}
             placeholder="请输入项目宣传标语"
+            accessibilityLabel="请输入项目宣传标语"
             placeholderTextColor="#bdbdbd"
             multiline
             numberOfLines={2}
@@ -241,12 +243,12 @@ export const AddProjectPage = observer(function AddProjectPage() {
         <Card index="3、" title="项目图标" note="图标请按规范上传正方形图标。">
           <IconArea state={state} />
         </Card>
-        <Pressable onPress={() => void state.openMore()} accessibilityRole="button" testID="add-project-more">
+        <Pressable onPress={() => void state.openMore()} accessibilityRole="button" accessibilityLabel="更多信息" testID="add-project-more">
           <Card index="4、" title="更多信息" right={<ProjectIcon name="doubleArrow" size={20} color="#9e9e9e" />} />
         </Pressable>
         <View style={{ height: h(20) }} />
       </ScrollView>
-      <Pressable style={styles.submit} onPress={state.publish} accessibilityRole="button" testID="add-project-submit">
+      <Pressable style={styles.submit} onPress={state.publish} accessibilityRole="button" accessibilityLabel="立即发布" testID="add-project-submit">
         {tool.ctext('立即发布', { color: '#ffffff', fontSize: 16 })}
       </Pressable>
     </KeyboardDismissArea>

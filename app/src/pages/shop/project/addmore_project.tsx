@@ -64,6 +64,7 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
             value={state.details}
             onChangeText={state.setDetails}
             placeholder="请输入项目宣传标语"
+            accessibilityLabel="请输入项目宣传标语"
             placeholderTextColor="#bdbdbd"
             multiline
             numberOfLines={10}
@@ -78,6 +79,7 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
             value={state.download}
             onChangeText={state.setDownload}
             placeholder="请输入项目下载地址"
+            accessibilityLabel="请输入项目下载地址"
             placeholderTextColor="#bdbdbd"
             autoCapitalize="none"
             style={styles.input}
@@ -85,7 +87,7 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
           />
         </View>
         <View style={{ height: h(50) }} />
-        <Pressable style={[styles.submit, { width: w(360) }]} onPress={state.submit} accessibilityRole="button" testID="addmore-submit">
+        <Pressable style={[styles.submit, { width: w(360) }]} onPress={state.submit} accessibilityRole="button" accessibilityLabel="提交" testID="addmore-submit">
           {tool.ctext('提交', { color: '#ffffff', fontSize: 16 })}
         </Pressable>
       </ScrollView>

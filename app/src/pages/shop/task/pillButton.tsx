@@ -23,7 +23,7 @@ export function PillButton({
   const dialog = useDialog();
   return (
     <View style={[styles.row, { marginBottom: spaceBelow }]}>
-      <Pressable onPress={() => onPress(() => dialog.close())} style={[styles.pill, { width, height: h(35) }]} accessibilityRole="button">
+      <Pressable onPress={() => onPress(() => dialog.close())} style={[styles.pill, { width, height: h(35) }]} accessibilityRole="button" accessibilityLabel={label}>
         <GradientFill colors={colors} begin={{ x: 0, y: 0 }} end={ALIGN.bottomRight} borderRadius={50} />
         <Text style={styles.label}>{label}</Text>
       </Pressable>

@@ -79,7 +79,7 @@ export const GiftPage = observer(function GiftPage() {
       {tool.cAppbar('转赠', {
         backgroundColor: 'transparent',
         actions: [
-          <Pressable key="record" onPress={() => void Nav.toNamed('gift_record')} style={styles.record} testID="gift-record">
+          <Pressable key="record" onPress={() => void Nav.toNamed('gift_record')} style={styles.record} accessibilityRole="button" accessibilityLabel="记录" testID="gift-record">
             {tool.ctext('记录', { color: '#ffffff', fontSize: 14 })}
           </Pressable>,
         ],
@@ -93,11 +93,11 @@ export const GiftPage = observer(function GiftPage() {
         <View style={[styles.card, styles.formCard]}>
           {tool.ctext('接收人ID:', { fontSize: 14 })}
           <View style={{ height: h(10) }} />
-          <TextInput {...field} placeholder="请输入对方ID" value={state.userId} onChangeText={state.setUserId} testID="gift-user-id" />
+          <TextInput {...field} placeholder="请输入对方ID" accessibilityLabel="请输入对方ID" value={state.userId} onChangeText={state.setUserId} testID="gift-user-id" />
           <View style={{ height: h(20) }} />
           {tool.ctext('转赠积分数量', { fontSize: 14 })}
           <View style={{ height: h(10) }} />
-          <TextInput {...field} placeholder="请输入整数" value={state.amount} onChangeText={state.setAmount} testID="gift-amount" />
+          <TextInput {...field} placeholder="请输入整数" accessibilityLabel="请输入整数" value={state.amount} onChangeText={state.setAmount} testID="gift-amount" />
         </View>
         <View style={styles.rules}>
           {tool.ctext('1.请填写正确ID和积分数量,赠与后无法退回.', { fontSize: 12 })}
@@ -111,7 +111,7 @@ export const GiftPage = observer(function GiftPage() {
         height={50}
         fontSize={14}
         colors={['#ff5252', '#0000']}
-        onPress={state.transferAccounts}
+        onPress={state.transferAccounts} busy={state.busy}
         testID="gift-submit"
         style={{ margin: 16, marginBottom: h(50) + insets.bottom }}
       />

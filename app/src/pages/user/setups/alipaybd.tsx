@@ -62,12 +62,13 @@ export const AlipaybdPage = observer(function AlipaybdPage() {
       {tool.cAppbar('支付宝绑定', { color: '#000000', backgroundColor: '#ffffff' })}
       <KeyboardDismissArea style={styles.content}>
         <Caption text="请输入真实姓名" color="#456459">
-          <TextInput {...field} placeholder="请输入真实姓名" value={state.alipayName} onChangeText={state.setAlipayName} testID="alipaybd-name" />
+          <TextInput {...field} placeholder="请输入真实姓名" accessibilityLabel="请输入真实姓名" value={state.alipayName} onChangeText={state.setAlipayName} testID="alipaybd-name" />
         </Caption>
         <Caption text="请输入支付宝账号" color="#867b61">
           <TextInput
             {...field}
             placeholder="请输入支付宝账号"
+            accessibilityLabel="请输入支付宝账号"
             autoCapitalize="none"
             value={state.alipayUsername}
             onChangeText={state.setAlipayUsername}
@@ -75,7 +76,7 @@ export const AlipaybdPage = observer(function AlipaybdPage() {
           />
         </Caption>
         <View style={{ height: 100 }} />
-        <GradientButton label="保存" width={300} height={50} colors={['#ef9720', '#ef6722']} onPress={state.setUserInfo} testID="alipaybd-save" />
+        <GradientButton label="保存" width={300} height={50} colors={['#ef9720', '#ef6722']} onPress={state.setUserInfo} busy={state.busy} testID="alipaybd-save" />
       </KeyboardDismissArea>
     </View>
   );

@@ -58,7 +58,7 @@ export const KeysetPage = observer(function KeysetPage() {
         <FieldRow {...secret} label="输入新密码" placeholder="新密码不能与旧密码重复" value={state.newpasswd} onChangeText={state.setNewpasswd} testID="keyset-new" />
         <FieldRow {...secret} label="再次输入密码" placeholder="请输入新密码" value={state.agnewpasswd} onChangeText={state.setAgnewpasswd} testID="keyset-again" />
         <View style={{ height: 150 }} />
-        <GradientButton label="保存" width={240} height={50} colors={['#fd7921', '#fd7921']} onPress={state.setUserInfo} testID="keyset-save" />
+        <GradientButton label="保存" width={240} height={50} colors={['#fd7921', '#fd7921']} onPress={state.setUserInfo} busy={state.busy} testID="keyset-save" />
       </KeyboardDismissArea>
     </View>
   );

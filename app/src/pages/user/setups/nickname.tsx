@@ -46,6 +46,7 @@ export const NicknamePage = observer(function NicknamePage() {
         <TextInput
           style={styles.input}
           placeholder="请输入昵称"
+          accessibilityLabel="请输入昵称"
           placeholderTextColor="#999999"
           value={state.nickname}
           onChangeText={state.setNickname}
@@ -57,7 +58,7 @@ export const NicknamePage = observer(function NicknamePage() {
         width={240}
         height={50}
         colors={['#80deea', '#64b5f6']}
-        onPress={state.setUserInfo}
+        onPress={state.setUserInfo} busy={state.busy}
         testID="nickname-save"
         style={{ marginBottom: 20 + insets.bottom }}
       />

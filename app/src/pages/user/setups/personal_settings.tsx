@@ -139,7 +139,7 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
                 </Pressable>
               </View>
             ) : (
-              <Pressable style={styles.uploadBox} onPress={() => void state.takeAndUpload()} accessibilityRole="button" testID="personal-avatar-upload">
+              <Pressable style={styles.uploadBox} onPress={() => void state.takeAndUpload()} accessibilityRole="button" accessibilityLabel="上传头像" testID="personal-avatar-upload">
                 <MaterialIcon name="camera-alt" size={30} color="#cdcdcd" />
                 {tool.ctext('上传头像', { color: '#999999', fontSize: 14 })}
               </Pressable>
@@ -160,7 +160,7 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
         </KeyboardDismissArea>
       </ScrollView>
       <View style={{ paddingBottom: insets.bottom }}>
-        <GradientButton label="保存" width={w(240)} height={h(50)} colors={['#fd8921', '#cc5032']} onPress={state.setUserInfo} testID="personal-save" />
+        <GradientButton label="保存" width={w(240)} height={h(50)} colors={['#fd8921', '#cc5032']} onPress={state.setUserInfo} busy={state.busy} testID="personal-save" />
         <View style={styles.note}>{tool.ctext('发布任务需要显示您的微信号和QQ号', { color: '#999999', fontSize: 12 })}</View>
       </View>
     </View>

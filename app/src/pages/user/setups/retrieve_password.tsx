@@ -143,6 +143,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               value={state.phone}
               onChangeText={(t) => state.setPhone(t)}
               placeholder="请输入手机号"
+              accessibilityLabel="请输入手机号"
               keyboardType="number-pad"
               inputMode="numeric"
               maxLength={11}
@@ -154,6 +155,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               value={state.code}
               onChangeText={(t) => state.setCode(t)}
               placeholder="请输入验证码"
+              accessibilityLabel="请输入验证码"
               keyboardType="number-pad"
               inputMode="numeric"
               maxLength={6}
@@ -162,6 +164,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               onPress={() => void state.getcode()}
               disabled={!countdown.accepting}
               accessibilityRole="button"
+              accessibilityLabel={countdown.label}
               accessibilityState={{ disabled: !countdown.accepting }}
               testID="retrieve-code-button"
               hitSlop={6}
@@ -175,6 +178,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               value={state.password}
               onChangeText={(t) => state.setPassword(t)}
               placeholder="输入新密码"
+              accessibilityLabel="输入新密码"
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -186,12 +190,13 @@ export const RetrievePassword = observer(function RetrievePassword() {
               value={state.newPassword}
               onChangeText={(t) => state.setNewPassword(t)}
               placeholder="请输入新密码"
+              accessibilityLabel="请输入新密码"
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
             />
           </Row>
-          <Pressable style={styles.button} onPress={() => void state.setUserInfo()} accessibilityRole="button" testID="retrieve-save">
+          <Pressable style={styles.button} onPress={() => void state.setUserInfo()} accessibilityRole="button" accessibilityLabel="保存" accessibilityState={{ busy: state.busy }} testID="retrieve-save">
             <Text style={styles.buttonText}>保存</Text>
           </Pressable>
         </KeyboardDismissArea>

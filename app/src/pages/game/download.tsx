@@ -100,7 +100,7 @@ export const DownloadPage = observer(function DownloadPage() {
           {tool.ctext('无法下载，点击这里下载', { color: '#f7594f' })}
         </Pressable>
       </ScrollView>
-      <Pressable style={styles.close} onPress={() => Nav.back()} accessibilityRole="button" accessibilityLabel="返回" testID="download-close">
+      <Pressable style={styles.close} onPress={() => Nav.back()} accessibilityRole="button" accessibilityLabel="关闭" testID="download-close">
         {tool.img('icon/by.webp', { width: 40 })}
       </Pressable>
     </View>

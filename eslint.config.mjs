@@ -48,6 +48,23 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // Browser tests act as a person: they press what is on the screen and type with the keyboard.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='fill']", message: 'Press the field, then type with page.keyboard.' },
+        { selector: "CallExpression[callee.property.name=/^(type|pressSequentially|press)$/]:not([callee.object.property.name='keyboard']):not([callee.object.name='keyboard'])", message: 'Press the field, then type with page.keyboard.' },
+        { selector: "CallExpression[callee.property.name=/^(focus|blur|dispatchEvent|selectText|check|uncheck|selectOption)$/]", message: 'Press the control with the pointer or a touch.' },
+        { selector: "Property[key.name='force'][value.value=true]", message: 'A person cannot press what is covered or hidden.' },
+        {
+          selector: "CallExpression[callee.property.name=/^(evaluate|evaluateAll|evaluateHandle)$/] :matches(CallExpression[callee.property.name=/^(click|scrollTo|scrollBy|scrollIntoView)$/], AssignmentExpression[left.property.name=/^(value|scrollTop|scrollLeft|checked)$/])",
+          message: 'Act through the pointer, a touch or the keyboard, not from code in the page.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx,mjs,js}'],
     languageOptions: { globals: { ...globals.node } },
     rules: {

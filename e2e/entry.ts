@@ -1,7 +1,7 @@
 // Steps the entry and push scenarios share: signing in through the screens, and the local
 // platform's test hooks of the push channel.
 import type { Page } from 'playwright-core';
-import { SERVER_URL } from './harness.ts';
+import { SERVER_URL, press, typeInto } from './harness.ts';
 
 export const DEMO_PHONE = '13800138000';
 export const DEMO_PASSWORD = 'demo1234';
@@ -53,9 +53,23 @@ export async function closeNotice(page: Page): Promise<void> {
     () => false,
   );
   if (!shown) return;
-  await page.getByTestId('dialog-close-icon').waitFor({ timeout: 5000 });
-  await page.getByTestId('dialog-close').click();
+  await closeTip(page);
   await dialog.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Presses "关闭" of the topmost pop-up once its countdown is over. */
+export async function closeTip(page: Page): Promise<void> {
+  const close = page.getByTestId('show-dialog').last().getByRole('button', { name: '关闭', exact: true });
+  await close.waitFor({ timeout: 5000 });
+  await press(close);
+}
+
+/** Types a phone and a password into the sign-in form, ticks the agreement and presses "登录". */
+export async function submitPasswordSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await typeInto(page.getByPlaceholder('请输入手机号'), phone);
+  await typeInto(page.getByPlaceholder('请输入密码'), password);
+  await press(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }));
+  await press(page.getByRole('button', { name: '登录', exact: true }));
 }
 
 /**
@@ -64,10 +78,12 @@ export async function closeNotice(page: Page): Promise<void> {
  */
 export async function signInByPassword(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
   await reachLogin(page);
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
+  await submitPasswordSignIn(page, phone, password);
   await page.getByTestId('index-page').waitFor({ timeout: 15_000 });
   await closeNotice(page);
+}
+
+/** Opens one of the five main tabs from the bottom bar. */
+export async function openTab(page: Page, label: '首页悬赏' | '福利红包' | '发布任务' | '试玩' | '个人中心'): Promise<void> {
+  await press(page.getByTestId('bottom-bar').getByRole('tab', { name: label, exact: true }));
 }

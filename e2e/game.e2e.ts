@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { signInByPassword, until } from './entry.ts';
-import { closeBrowser, openApp, screenshot } from './harness.ts';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openTab, signInByPassword, until } from './entry.ts';
+import { closeBrowser, openApp, press, screenshot } from './harness.ts';
 
 after(closeBrowser);
 
@@ -15,8 +15,11 @@ function launched(context: BrowserContext): string[] {
   return urls;
 }
 
+/** The one button of a card of the game list. */
+const cardButton = (games: Locator, index: number) => games.getByTestId(`game-item-${String(index)}`).getByRole('button');
+
 async function openGames(page: Page) {
-  await page.getByTestId('tab-3').click();
+  await openTab(page, '试玩');
   const games = page.getByTestId('tab-screen-3');
   // The built-in two, then the platform's trial apps.
   await games.getByTestId('game-item-2').waitFor({ timeout: 10_000 });
@@ -32,17 +35,17 @@ describe('game centre', () => {
     assert.match(await games.getByTestId('game-item-1').innerText(), /悬赏频道[\s\S]*悬赏/);
     await screenshot(page, 'game-centre');
 
-    await games.getByTestId('game-button-0').click();
+    await press(cardButton(games, 0));
     await page.getByTestId('sim-game-centre').waitFor({ timeout: 5000 });
     await page.getByText('会员 10001', { exact: false }).first().waitFor();
-    await page.getByTestId('sim-game-play-tap').click();
-    for (let i = 0; i < 3; i++) await page.getByTestId('sim-game-tap-button').click();
+    await press(page.getByRole('button', { name: '开始玩点点乐', exact: true }));
+    for (let i = 0; i < 3; i++) await press(page.getByRole('button', { name: '点我', exact: true }));
     await page.getByTestId('sim-game-score').getByText('得分 3').waitFor();
     await screenshot(page, 'game-sdk');
-    await page.getByTestId('sim-game-close').click();
+    await press(page.getByTestId('sim-game-centre').getByRole('button', { name: '关闭', exact: true }));
     await page.getByTestId('sim-game-centre').waitFor({ state: 'detached', timeout: 5000 });
 
-    await games.getByTestId('game-button-1').click();
+    await press(cardButton(games, 1));
     await page.getByText('暂未开放!').first().waitFor({ timeout: 5000 });
     assert.equal(await page.getByTestId('download-page').count(), 0);
     assert.deepEqual(errors, []);
@@ -55,7 +58,7 @@ describe('game centre', () => {
     const urls = launched(context);
     await signInByPassword(page);
     const games = await openGames(page);
-    await games.getByTestId('game-button-2').click();
+    await press(cardButton(games, 2));
     const screen = page.getByTestId('download-page');
     await screen.waitFor({ timeout: 5000 });
     await screen.getByText('应用下载').first().waitFor();
@@ -63,23 +66,24 @@ describe('game centre', () => {
     await screenshot(page, 'game-download');
     await until('the app\'s address to open', async () => Promise.resolve(urls.length === 1));
     assert.equal(urls[0], 'https://example.com/apps/xiaoxiaole.apk');
-    await page.getByTestId('download-link').click();
+    const link = page.getByRole('link', { name: '无法下载，点击这里下载' });
+    await press(link);
     await until('the link to open', async () => Promise.resolve(urls.length === 2));
     assert.equal(urls[1], 'https://example.com/apps/xiaoxiaole.apk');
-    await page.getByTestId('download-close').click();
+    await press(screen.getByRole('button', { name: '关闭', exact: true }));
     await page.getByTestId('download-page').waitFor({ state: 'detached', timeout: 5000 });
 
     // An app that is not to be downloaded yet opens nothing; the link falls back to its own address.
     const last = (await games.locator('[data-testid^="game-item-"]').count()) - 1;
     const answered = page.waitForResponse((r) => r.url().endsWith('index/app_list_down'));
-    await games.getByTestId(`game-button-${String(last)}`).click();
+    await press(cardButton(games, last));
     await page.getByTestId('download-page').waitFor({ timeout: 5000 });
     await page.getByTestId('download-page').getByText('天天赛车').first().waitFor();
     await answered;
     // Let the app act on the answer before looking for a new tab.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     assert.equal(urls.length, 2);
-    await page.getByTestId('download-link').click();
+    await press(link);
     await until('the link to open', async () => Promise.resolve(urls.length === 3));
     assert.equal(urls[2], 'https://example.com/apps/saiche.apk');
     assert.deepEqual(errors, []);

@@ -1,10 +1,11 @@
 // Shared by the record, team and project browser tests: reading what the app asked for, scrolling a
-// virtualised list to its end, opening a route by name, and talking to the platform directly.
+// virtualised list to its end, opening a route no control leads to, and talking to the platform
+// directly.
 import type { Page, Request } from 'playwright-core';
 import { openEnvelope } from '../server/src/crypto/envelope.ts';
 import type { KeyMaterial } from '../server/src/index.ts';
 import { ApiClient } from '../server/src/testing/client.ts';
-import { SERVER_URL } from './harness.ts';
+import { SERVER_URL, scrollDown } from './harness.ts';
 
 export const KEYS = JSON.parse(process.env.E2E_KEYS ?? '{}') as KeyMaterial;
 
@@ -36,24 +37,26 @@ export function watchCalls(page: Page): SentCall[] {
   return calls;
 }
 
-/** Opens a route by its name, as a tap on a control leading there would. */
+/**
+ * Opens a route by its name. Only for screens the app offers no control to reach (they are opened
+ * by a link from outside or are kept for later releases).
+ */
 export async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => {
     void (globalThis as unknown as { __appNav: { toNamed(n: string): Promise<unknown> } }).__appNav.toNamed(n);
   }, name);
 }
 
-/** Scrolls the first scrollable element inside the view with `testId` to its very end. */
+/** Scrolls the list with `testId` down to its end as it is now, as a person would. */
 export async function scrollToEnd(page: Page, testId: string): Promise<void> {
-  await page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (!root) throw new Error(`no view ${id}`);
+  const view = page.getByTestId(testId);
+  const left = await view.evaluate((root) => {
     const all = [root, ...Array.from(root.querySelectorAll('*'))] as HTMLElement[];
     const el = all.find((e) => e.scrollHeight > e.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(e).overflowY));
-    if (!el) throw new Error(`nothing scrolls in ${id}`);
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  }, testId);
+    if (!el) throw new Error('nothing scrolls in the list');
+    return el.scrollHeight - el.clientHeight - el.scrollTop;
+  });
+  await scrollDown(view, left + 50);
 }
 
 /** The labels ("row-N") of the rows mounted in a list. */

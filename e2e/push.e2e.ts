@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { dropPush, pushConnections, pushTo, signInByPassword, until } from './entry.ts';
-import { closeBrowser, openApp, screenshot } from './harness.ts';
+import { dropPush, openTab, pushConnections, pushTo, signInByPassword, until } from './entry.ts';
+import { closeBrowser, openApp, press, screenshot } from './harness.ts';
 
 after(closeBrowser);
 
@@ -31,8 +31,8 @@ describe('push channel', () => {
     const { page, context, errors } = await openApp();
     await signInByPassword(page, LOGOUT_PHONE);
     await connected(LOGOUT_PHONE);
-    await page.getByTestId('bottom-bar').getByText('福利红包', { exact: true }).click();
-    await page.getByText('参与记录', { exact: true }).click();
+    await openTab(page, '福利红包');
+    await press(page.getByRole('button', { name: '参与记录', exact: true }));
     await page.getByTestId('task-record-page').waitFor({ timeout: 5000 });
     await pushTo(LOGOUT_PHONE, { type: 'login' });
     await page.getByTestId('login-page').waitFor({ timeout: 5000 });

@@ -3,8 +3,8 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { KeyMaterial } from '../server/src/index.ts';
 import { ApiClient } from '../server/src/testing/client.ts';
-import { closeNotice, signInByPassword } from './entry.ts';
-import { SERVER_URL, closeBrowser, openApp, screenshot } from './harness.ts';
+import { closeNotice, openTab, signInByPassword } from './entry.ts';
+import { SERVER_URL, closeBrowser, openApp, press, screenshot } from './harness.ts';
 
 after(closeBrowser);
 
@@ -28,16 +28,21 @@ const VIDEO_S = Number(process.env.E2E_REWARD_VIDEO_MS ?? '0') / 1000;
 
 /** The task tab, once the first cool-down after the list load is over. */
 async function openTasks(page: Page): Promise<void> {
-  await page.getByTestId('tab-1').click();
+  await openTab(page, '福利红包');
   const tasks = page.getByTestId('tab-screen-1');
-  await tasks.getByTestId('task-card-open').first().waitFor({ timeout: 10_000 });
+  await openTask(page).waitFor({ timeout: 10_000 });
   await tasks.getByTestId('task-cover').first().waitFor({ state: 'detached', timeout: 15_000 });
 }
 
+/** The first task card still to do. */
+const openTask = (page: Page) => page.getByTestId('tab-screen-1').getByRole('button', { name: '任务', exact: true }).first();
+const doneTasks = (page: Page) => page.getByTestId('tab-screen-1').getByRole('button', { name: /^已完成/ });
+const closeVideo = (page: Page) => press(page.getByTestId('sim-ad-rewarded').getByRole('button', { name: '关闭', exact: true }));
+
 async function startVideo(page: Page): Promise<void> {
-  await page.getByTestId('tab-screen-1').getByTestId('task-card-open').first().click();
+  await press(openTask(page));
   await page.getByText('任务说明').first().waitFor({ timeout: 5000 });
-  await page.getByText('看广告', { exact: true }).click();
+  await press(page.getByRole('button', { name: '看广告', exact: true }));
   await page.getByTestId('sim-ad-rewarded').waitFor({ timeout: 10_000 });
 }
 
@@ -47,15 +52,15 @@ describe('the rewarded task', () => {
     await signInByPassword(page, VERIFIED);
     const before = await member(VERIFIED);
     await openTasks(page);
-    const doneBefore = await page.getByTestId('tab-screen-1').getByTestId('task-card-done').count();
+    const doneBefore = await doneTasks(page).count();
 
     await startVideo(page);
     // The simulated SDK plays what the ad network served, the network's minimum for a completion.
     await page.getByText(`${String(VIDEO_S)} 秒后可获得奖励`).waitFor({ timeout: 5000 });
     await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
-    await page.getByTestId('sim-ad-close-rewarded').click();
+    await closeVideo(page);
     await page.getByText('观看成功').first().waitFor({ timeout: 10_000 });
-    await page.getByTestId('tab-screen-1').getByTestId('task-card-done').nth(doneBefore).waitFor({ timeout: 10_000 });
+    await doneTasks(page).nth(doneBefore).waitFor({ timeout: 10_000 });
     await screenshot(page, 'task-done');
 
     const after = await member(VERIFIED);
@@ -87,7 +92,7 @@ describe('the rewarded task', () => {
     });
     await startVideo(page);
     await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
-    await page.getByTestId('sim-ad-close-rewarded').click();
+    await closeVideo(page);
     await page.getByText('未收到广告平台的奖励确认，请完整观看广告后再试').waitFor({ timeout: 15_000 });
     await screenshot(page, 'task-not-confirmed');
     const after = await member(VERIFIED);
@@ -102,7 +107,7 @@ describe('the rewarded task', () => {
     const before = await member(VERIFIED);
     await openTasks(page);
     await startVideo(page);
-    await page.getByTestId('sim-ad-close-rewarded').click();
+    await closeVideo(page);
     await page.getByText('观看失败').first().waitFor({ timeout: 10_000 });
     await page.getByText('重新观看').waitFor({ timeout: 5000 });
     await screenshot(page, 'task-closed-early');
@@ -114,11 +119,12 @@ describe('the rewarded task', () => {
     const { page, context } = await openApp();
     await signInByPassword(page, UNVERIFIED);
     await openTasks(page);
-    await page.getByTestId('tab-screen-1').getByTestId('task-card-open').first().click();
+    await press(openTask(page));
     await page.getByText('实名认证').first().waitFor({ timeout: 5000 });
-    await page.getByText('去实名', { exact: true }).click();
-    await page.getByTestId('sim-alipay-sheet').waitFor({ timeout: 10_000 });
-    await page.getByTestId('sim-alipay-agree').click();
+    await press(page.getByRole('button', { name: '去实名', exact: true }));
+    const sheet = page.getByTestId('sim-alipay-sheet');
+    await sheet.waitFor({ timeout: 10_000 });
+    await press(sheet.getByRole('button', { name: '同意', exact: true }));
     await closeNotice(page);
     const deadline = Date.now() + 10_000;
     while ((await member(UNVERIFIED)).is_face !== 1 && Date.now() < deadline) await page.waitForTimeout(200);

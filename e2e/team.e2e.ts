@@ -4,8 +4,8 @@ import { after, describe, it } from 'node:test';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { signInByPassword } from './entry.ts';
-import { SERVER_URL, closeBrowser, launch, openApp, screenshot, smsCode } from './harness.ts';
+import { openTab, signInByPassword } from './entry.ts';
+import { SERVER_URL, closeBrowser, launch, openApp, press, retype, screenshot, smsCode, typeInto } from './harness.ts';
 import { openRoute, signedClient } from './lists.ts';
 
 after(closeBrowser);
@@ -22,15 +22,21 @@ async function downloadedQr(page: Page, save: () => Promise<void>): Promise<{ te
   return { text: code.data, width: png.width, height: png.height };
 }
 
+/** Presses a tile of the user centre's "常用工具". */
+async function openTool(page: Page, title: string): Promise<void> {
+  await openTab(page, '个人中心');
+  await press(page.getByTestId('tab-screen-4').getByRole('button', { name: title, exact: true }));
+}
+
 describe('invitation and team', () => {
   it('saves the poster whose QR code brings a new member into the inviter\'s direct list', async () => {
     const { page, context, errors } = await openApp();
     await signInByPassword(page, DEMO);
-    await openRoute(page, 'invitation_code');
+    await openTool(page, '邀请码');
     await page.getByTestId('invitation-code-page').waitFor({ timeout: 10_000 });
     await page.locator('[data-testid="poster-qr"] svg').waitFor({ timeout: 10_000 });
     await screenshot(page, 'team-poster');
-    const qr = await downloadedQr(page, () => page.getByTestId('poster-save').click());
+    const qr = await downloadedQr(page, () => press(page.getByRole('button', { name: '点击保存邀请好友', exact: true })));
     assert.equal(qr.text, `${SERVER_URL}share/10001`);
     // The poster area alone: as wide as the screen, and without the save button's own text area.
     assert.equal(qr.width, 375);
@@ -40,16 +46,17 @@ describe('invitation and team', () => {
     const phonePage = await friend.newPage();
     await phonePage.goto(qr.text);
     const phone = `137${String(Date.now()).slice(-8)}`;
-    await phonePage.locator('#phone').fill(phone);
-    await phonePage.locator('#send').click();
+    await typeInto(phonePage.getByPlaceholder('请输入手机号'), phone);
+    await press(phonePage.getByRole('button', { name: '获取验证码', exact: true }));
     await phonePage.getByText('验证码已发送').waitFor({ timeout: 5000 });
-    await phonePage.locator('#code').fill(await smsCode(phone));
-    await phonePage.locator('#submit').click();
+    await typeInto(phonePage.getByPlaceholder('请输入验证码'), await smsCode(phone));
+    await press(phonePage.getByRole('button', { name: '立即注册', exact: true }));
     await phonePage.getByText(/注册成功/).waitFor({ timeout: 5000 });
     await screenshot(phonePage, 'team-share-registered');
     await friend.close();
 
-    await openRoute(page, 'invitedetails');
+    await press(page.getByRole('button', { name: '返回', exact: true }));
+    await openTool(page, '我的团队');
     const details = page.getByTestId('invitedetails-page');
     await details.getByText(`用户${phone.slice(-4)}`).first().waitFor({ timeout: 10_000 });
     await details.getByText(/我的直推\(\d+\)/).waitFor();
@@ -61,24 +68,27 @@ describe('invitation and team', () => {
   it('lets a BOSS member set a direct member\'s level, which the row then shows', async () => {
     const { page, context, errors } = await openApp();
     await signInByPassword(page, BOSS);
-    await openRoute(page, 'open_group');
-    await page.getByTestId('open-group-page').waitFor({ timeout: 10_000 });
-    await page.getByTestId('group-search-input').fill('22003');
-    await page.getByTestId('group-search').click();
+    await openTool(page, '总代开团');
+    const screen = page.getByTestId('open-group-page');
+    await screen.waitFor({ timeout: 10_000 });
+    const field = screen.getByPlaceholder('请输入用户ID');
+    await typeInto(field, '22003');
+    await press(screen.getByRole('button', { name: '搜索', exact: true }));
     const row = page.getByTestId('group-member-22003');
     await row.getByText('等级: 经理').waitFor({ timeout: 10_000 });
-    await row.getByTestId('group-change').click();
-    await page.getByTestId('level-dropdown').click();
-    assert.equal(await page.locator('[data-testid^="level-option-"]').count(), 5, 'levels 0 to 4 only');
-    await page.getByTestId('level-option-4').click();
-    await page.getByTestId('level-confirm').click();
+    await press(row.getByRole('button', { name: '修改', exact: true }));
+    const chooser = page.getByTestId('level-chooser');
+    await press(chooser.getByRole('button', { name: /^等级：/ }));
+    assert.equal(await chooser.getByRole('radio').count(), 5, 'levels 0 to 4 only');
+    await press(chooser.getByRole('radio', { name: '董事长', exact: true }));
+    await press(chooser.getByRole('button', { name: '确认', exact: true }));
     await page.getByText('设置成功').first().waitFor({ timeout: 5000 });
     await row.getByText('等级: 董事长').waitFor({ timeout: 10_000 });
     await screenshot(page, 'team-open-group');
 
     // Someone outside the BOSS's direct team is not found.
-    await page.getByTestId('group-search-input').fill('20001');
-    await page.getByTestId('group-search').click();
+    await retype(field, '20001');
+    await press(screen.getByRole('button', { name: '搜索', exact: true }));
     await page.getByTestId('open-group-page').getByTestId('data-null').waitFor({ timeout: 10_000 });
     assert.deepEqual(errors, []);
     await context.close();
@@ -93,14 +103,14 @@ describe('invitation and team', () => {
     const { page, context, errors } = await openApp();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
     await signInByPassword(page, DEMO);
-    await openRoute(page, 'contact_customer');
+    await openTool(page, '联系客服');
     const screen = page.getByTestId('contact-customer-page');
     await screen.getByText('(已满)', { exact: false }).waitFor({ timeout: 10_000 });
-    await screen.getByTestId('contact-0').getByTestId('contact-copy').click();
+    await press(screen.getByTestId('contact-0').getByRole('button', { name: '复制', exact: true }));
     await page.getByText('复制成功!').first().waitFor({ timeout: 5000 });
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '725381946');
 
-    await screen.getByText('加入微信交流群').click();
+    await press(screen.getByRole('button', { name: '加入微信交流群', exact: true }));
     await page.getByText('扫描二维码加入').first().waitFor({ timeout: 5000 });
     const picture = page.getByTestId('contact-qr-picture').locator('img');
     await picture.waitFor({ timeout: 10_000 });
@@ -109,7 +119,7 @@ describe('invitation and team', () => {
       return !!img && img.complete && img.naturalWidth > 0;
     }, null, { timeout: 10_000 });
     await screenshot(page, 'team-contact-qr');
-    const qr = await downloadedQr(page, () => page.getByTestId('contact-qr-save').click());
+    const qr = await downloadedQr(page, () => press(page.getByRole('button', { name: '保存二维码', exact: true })));
     assert.equal(qr.text, 'https://weixin.qq.com/g/harlune-wx-01');
     assert.ok(Math.abs(qr.width - qr.height) <= 2 && qr.width < 200, `only the picture is saved (${String(qr.width)}×${String(qr.height)})`);
     assert.deepEqual(errors, []);
@@ -120,15 +130,18 @@ describe('invitation and team', () => {
     const { page, context, errors } = await openApp();
     await signInByPassword(page, DEMO);
     const me = (await (await signedClient(DEMO)).get('user/userinfo', { type: 1 })).body as { data: { direct_num: number } };
+    // "邀请" has no control leading to it.
     await openRoute(page, 'invite');
     const invite = page.getByTestId('invite-page');
     await invite.getByText('直推好友').waitFor({ timeout: 10_000 });
     await invite.getByText(String(me.data.direct_num), { exact: true }).waitFor();
     await screenshot(page, 'team-invite');
-    await page.getByTestId('invite-go').click();
+    await press(invite.getByRole('button', { name: '去邀请', exact: true }));
     await page.getByTestId('invitation-code-page').waitFor({ timeout: 10_000 });
+    await press(page.getByRole('button', { name: '返回', exact: true }));
+    await press(invite.getByRole('button', { name: '返回', exact: true }));
 
-    await openRoute(page, 'direct_ranking');
+    await openTool(page, '直推排行');
     const list = page.getByTestId('ranking-list');
     await list.getByText('演示用户').waitFor({ timeout: 10_000 });
     await list.getByText('ID:10001').waitFor();

@@ -5,7 +5,7 @@ import { lazyView, type LazyView } from '../tool/lazyView';
 /** What a screen shows when its code could not be loaded; a tap loads again. */
 export function pageLoadFailed(retry: () => void): React.ReactElement {
   return (
-    <Pressable style={[styles.page, styles.centre]} onPress={retry} testID="page-load-failed">
+    <Pressable style={[styles.page, styles.centre]} onPress={retry} accessibilityRole="button" accessibilityLabel="页面加载失败，点击重试" testID="page-load-failed">
       <Text style={styles.text}>页面加载失败，点击重试</Text>
     </Pressable>
   );

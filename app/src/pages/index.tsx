@@ -265,6 +265,7 @@ export const Index = observer(function Index() {
             style={styles.itemButton}
             onPress={() => state.select(i)}
             accessibilityRole="tab"
+            accessibilityLabel={tab.label}
             accessibilityState={{ selected: i === state.currentIndex }}
             testID={`tab-${String(i)}`}
           >

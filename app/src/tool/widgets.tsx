@@ -10,7 +10,7 @@ import { img } from './img';
 export function cbtn(onTap: () => unknown): ReactElement {
   return (
     <View style={styles.row}>
-      <Pressable onPress={() => void onTap()} style={styles.button} accessibilityRole="button" testID="cbtn">
+      <Pressable onPress={() => void onTap()} style={styles.button} accessibilityRole="button" accessibilityLabel="确认" testID="cbtn">
         <GradientFill colors={['#80deea', '#64b5f6']} begin={ALIGN.centerLeft} end={ALIGN.bottomRight} borderRadius={50} />
         {ctext('确认', { color: '#ffffff', fontSize: 14 })}
       </Pressable>

@@ -244,6 +244,7 @@ export function LabelTabBar({
           style={styles.tab}
           onPress={() => onChange(i)}
           accessibilityRole="tab"
+          accessibilityLabel={t}
           accessibilityState={{ selected: i === index }}
           onLayout={(e: LayoutChangeEvent) => {
             const { x, width } = e.nativeEvent.layout;

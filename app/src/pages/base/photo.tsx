@@ -85,7 +85,7 @@ export function Photo() {
       {cAppbar('', {
         backgroundColor: '#000000',
         actions: [
-          <Pressable key="save" onPress={() => void state.save()} style={styles.save} accessibilityRole="button" testID="photo-save">
+          <Pressable key="save" onPress={() => void state.save()} style={styles.save} accessibilityRole="button" accessibilityLabel="保存" testID="photo-save">
             <Text style={styles.saveText} allowFontScaling={false}>
               保存
             </Text>

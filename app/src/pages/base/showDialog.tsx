@@ -98,7 +98,7 @@ const HtmlText = lazyView(() => import('../../tool/htmlText'), (m) => m.HtmlText
   name: 'HtmlText',
   fallback: null,
   failed: (retry) => (
-    <Pressable onPress={retry} testID="dialog-text-failed">
+    <Pressable onPress={retry} accessibilityRole="button" accessibilityLabel="加载失败，点击重试" testID="dialog-text-failed">
       <Text style={styles.failed}>加载失败，点击重试</Text>
     </Pressable>
   ),
@@ -181,6 +181,7 @@ export const ShowDialog = observer(function ShowDialog({ args }: { args: ShowDia
         style={styles.close}
         accessibilityRole="button"
         accessibilityLabel={state.closable ? '关闭' : String(state.count)}
+        accessibilityState={{ disabled: !state.closable }}
         testID="dialog-close"
       >
         {state.count >= 1 ? (

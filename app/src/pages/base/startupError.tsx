@@ -12,7 +12,7 @@ export function StartupError({ title, onRetry, detail }: { title: string; onRetr
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.note}>应用暂时无法正常使用，请点击“重试”或关闭后重新打开；如果问题仍然存在，请安装最新版本或联系客服。</Text>
       {detail ? <Text style={styles.detail}>{detail}</Text> : null}
-      <Pressable onPress={onRetry} style={styles.button} accessibilityRole="button" testID="startup-retry">
+      <Pressable onPress={onRetry} style={styles.button} accessibilityRole="button" accessibilityLabel="重试" testID="startup-retry">
         <Text style={styles.buttonText}>重试</Text>
       </Pressable>
     </View>

@@ -119,7 +119,7 @@ export const Version = observer(function Version({ data }: { data: UpdateData })
       <View style={styles.buttons}>
         {state.offersDownload ? (
           state.progress === '' ? (
-            <Pressable onPress={() => state.appUpdate(state.url)} style={styles.button} testID="version-upgrade">
+            <Pressable onPress={() => state.appUpdate(state.url)} style={styles.button} accessibilityRole="button" accessibilityLabel="升级" testID="version-upgrade">
               <Text style={[styles.text, styles.buttonText]} allowFontScaling={false}>
                 升级
               </Text>
@@ -130,7 +130,7 @@ export const Version = observer(function Version({ data }: { data: UpdateData })
             </Text>
           )
         ) : null}
-        <Pressable onPress={() => void state.openBrowser()} style={styles.button} testID="version-browser">
+        <Pressable onPress={() => void state.openBrowser()} style={styles.button} accessibilityRole="button" accessibilityLabel="去浏览器下载" testID="version-browser">
           <Text style={[styles.text, styles.buttonText]} allowFontScaling={false}>
             去浏览器下载
           </Text>

@@ -92,13 +92,13 @@ export const DownloadPage = observer(function DownloadPage() {
       </View>
       <ScrollView contentContainerStyle={styles.centre}>
         {tool.ctext(state.status, { color: '#9e9e9e', fontSize: 10 })}
-        <Pressable style={styles.link} onPress={state.openLink} accessibilityRole="link" testID="download-link">
+        <Pressable style={styles.link} onPress={state.openLink} accessibilityRole="link" accessibilityLabel="无法下载，点击这里下载" testID="download-link">
           {tool.img('icon/bg.webp', { size: 16 })}
           <View style={{ width: w(5) }} />
           {tool.ctext('无法下载，点击这里下载', { color: '#f7594f' })}
         </Pressable>
       </ScrollView>
-      <Pressable style={styles.close} onPress={() => Nav.back()} accessibilityRole="button" accessibilityLabel="返回" testID="download-close">
+      <Pressable style={styles.close} onPress={() => Nav.back()} accessibilityRole="button" accessibilityLabel="关闭" testID="download-close">
         {tool.img('icon/by.webp', { width: 40 })}
       </Pressable>
     </View>

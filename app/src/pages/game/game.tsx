@@ -81,7 +81,7 @@ const GameItem = observer(function GameItem({ state, item, index }: { state: Gam
         <View style={{ height: 5 }} />
         {tool.ctext(itemText(item, 'content'), { color: '#000000', fontSize: 12 })}
       </View>
-      <Pressable style={styles.button} onPress={() => state.onTap(item)} accessibilityRole="button" testID={`game-button-${String(index)}`}>
+      <Pressable style={styles.button} onPress={() => state.onTap(item)} accessibilityRole="button" accessibilityLabel={label} testID={`game-button-${String(index)}`}>
         <GradientFill colors={['#ef971f', '#fd7921']} begin={ALIGN.topLeft} end={ALIGN.bottomRight} borderRadius={5} />
         {tool.ctext(label, { color: '#ffffff', fontSize: 12 })}
       </Pressable>

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets, isAssetName } from '../../../assets/registry';
 import { debugPrint } from '../../platform/debug';
@@ -18,6 +18,7 @@ import { isDone, settled } from '../../tool/completion';
 import { CodeCountdown, inputRules, phoneProblem } from './codeCountdown';
 import { Icon } from './icons';
 import { isMap } from '../../tool/json';
+import { KeyboardDismissArea } from '../../tool/keyboardDismiss';
 
 export const USER_AGREEMENT_ROUTE = 'content?title=用户协议&type=user_agreement';
 export const PRIVACY_POLICY_ROUTE = 'content?title=隐私政策&type=privacy_policy';
@@ -174,7 +175,7 @@ export const Login = observer(function Login() {
     <View style={styles.page} testID="login-page">
       <View style={{ height: insets.top + TOOLBAR_HEIGHT }} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable style={styles.column} onPress={() => Keyboard.dismiss()} accessible={false}>
+        <KeyboardDismissArea style={styles.column}>
           <Image source={logoSource(c.logo)} style={styles.logo} resizeMode="contain" testID="login-logo" />
           <Text style={styles.appName}>{c.appName}</Text>
           <Text style={styles.slogan}>娱乐之余轻松赚钱</Text>
@@ -187,6 +188,7 @@ export const Login = observer(function Login() {
                 value={state.phone}
                 onChangeText={(t) => state.setPhone(t)}
                 placeholder="请输入手机号"
+                accessibilityLabel="请输入手机号"
                 placeholderTextColor="#9e9e9e"
                 keyboardType="number-pad"
                 inputMode="numeric"
@@ -203,6 +205,7 @@ export const Login = observer(function Login() {
                   value={state.code}
                   onChangeText={(t) => state.setCode(t)}
                   placeholder="请输入验证码"
+                  accessibilityLabel="请输入验证码"
                   placeholderTextColor="#9e9e9e"
                   keyboardType="number-pad"
                   inputMode="numeric"
@@ -213,6 +216,7 @@ export const Login = observer(function Login() {
                   onPress={() => void state.sendCode()}
                   disabled={!countdown.accepting}
                   accessibilityRole="button"
+                  accessibilityLabel={countdown.label}
                   accessibilityState={{ disabled: !countdown.accepting }}
                   testID="login-code-button"
                   hitSlop={6}
@@ -229,6 +233,7 @@ export const Login = observer(function Login() {
                     value={state.password}
                     onChangeText={(t) => state.setPassword(t)}
                     placeholder="请输入密码"
+                    accessibilityLabel="请输入密码"
                     placeholderTextColor="#9e9e9e"
                     secureTextEntry={state.hidePassword}
                     autoCapitalize="none"
@@ -261,6 +266,7 @@ export const Login = observer(function Login() {
               <Pressable
                 onPress={() => state.toggleAgreed()}
                 accessibilityRole="checkbox"
+                accessibilityLabel="同意用户协议和隐私政策"
                 accessibilityState={{ checked: state.agreed }}
                 testID="login-agree"
                 hitSlop={8}
@@ -270,21 +276,21 @@ export const Login = observer(function Login() {
               </Pressable>
               <Text style={styles.agreementText}>
                 我已阅读并同意
-                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(USER_AGREEMENT_ROUTE)}>
+                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(USER_AGREEMENT_ROUTE)} accessibilityRole="link">
                   《用户协议》
                 </Text>
                 以及
-                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(PRIVACY_POLICY_ROUTE)}>
+                <Text style={styles.agreementLink} onPress={() => void Nav.toNamed(PRIVACY_POLICY_ROUTE)} accessibilityRole="link">
                   《隐私政策》
                 </Text>
               </Text>
             </View>
 
-            <Pressable style={styles.button} onPress={() => void state.login()} accessibilityRole="button" testID="login-submit">
+            <Pressable style={styles.button} onPress={() => void state.login()} accessibilityRole="button" accessibilityLabel="登录" accessibilityState={{ busy: state.busy }} testID="login-submit">
               <Text style={styles.buttonText}>登录</Text>
             </Pressable>
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
       <Text style={[styles.version, { marginBottom: insets.bottom + 16 }]}>{`v ${c.version}`}</Text>
     </View>

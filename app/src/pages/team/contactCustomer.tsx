@@ -58,7 +58,7 @@ export class ContactCustomer {
             {tool.img(fieldText(contact.url), { local: false, size: 130, testID: 'contact-qr-picture' })}
           </RepaintBoundary>
           <View style={{ height: 20 }} />
-          <Pressable style={styles.saveButton} onPress={() => void this.saveQr()} testID="contact-qr-save">
+          <Pressable style={styles.saveButton} onPress={() => void this.saveQr()} accessibilityRole="button" accessibilityLabel="保存二维码" testID="contact-qr-save">
             <GradientFill colors={['#ef6722', '#fd9721']} begin={ALIGN.centerLeft} end={ALIGN.centerRight} borderRadius={h(20)} />
             {tool.ctext('保存二维码', { color: '#ffffff' })}
           </Pressable>
@@ -82,10 +82,10 @@ function listview(state: ContactCustomer, contact: Contact, index: number) {
         {tool.ctext(fieldText(contact.name), { fontSize: 22, color: open ? '#f3790f' : '#999999' })}
         {open ? (
           <View style={styles.buttons}>
-            <Pressable style={styles.copy} onPress={() => void state.copy(contact)} testID="contact-copy">
+            <Pressable style={styles.copy} onPress={() => void state.copy(contact)} accessibilityRole="button" accessibilityLabel="复制" testID="contact-copy">
               {tool.ctext('复制')}
             </Pressable>
-            <Pressable style={styles.join} onPress={() => state.join(contact)} testID="contact-join">
+            <Pressable style={styles.join} onPress={() => state.join(contact)} accessibilityRole="button" accessibilityLabel={`加入${fieldText(contact.title)}`} testID="contact-join">
               {tool.ctext(`加入${fieldText(contact.title)}`, { color: '#ffffff' })}
             </Pressable>
           </View>

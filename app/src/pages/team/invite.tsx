@@ -17,7 +17,7 @@ export const Invite = {
 
 export function OrangeButton({ label, onPress, width, height, testID }: { label: string; onPress: () => void; width?: number; height: number; testID?: string }) {
   return (
-    <Pressable onPress={onPress} style={[styles.button, { width, height }]} accessibilityRole="button" testID={testID}>
+    <Pressable onPress={onPress} style={[styles.button, { width, height }]} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       <GradientFill colors={['#ef6722', '#fd9721']} begin={ALIGN.centerLeft} end={ALIGN.centerRight} borderRadius={height / 2} />
       {tool.ctext(label, { color: '#ffffff', fontSize: 16 })}
     </Pressable>

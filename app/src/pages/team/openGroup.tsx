@@ -12,6 +12,7 @@ import { SearchIcon } from '../../tool/icons';
 import { tool } from '../../tool/tool';
 import type { RecordMap } from '../record/pagedList';
 import { Avatar } from './invitedetails';
+import { KeyboardDismissArea } from '../../tool/keyboardDismiss';
 
 /** Group levels: a top-level member finds a direct member by id and sets its level (0 to 4). */
 export class OpenGroup {
@@ -85,7 +86,7 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
     <View style={styles.chooser} testID="level-chooser">
       <View style={styles.chooserHead}>{tool.ctext('选择修改的等级', { color: '#ffffff', fontSize: 16 })}</View>
       <View style={styles.chooserBody}>
-        <Pressable style={styles.dropdown} onPress={() => setOpen(!open)} testID="level-dropdown">
+        <Pressable style={styles.dropdown} onPress={() => setOpen(!open)} accessibilityRole="button" accessibilityLabel={`等级：${tool.getLevel({ level: chosen })}`} accessibilityState={{ expanded: open }} testID="level-dropdown">
           {tool.ctext(tool.getLevel({ level: chosen }), { color: '#ffffff' })}
           {tool.ctext(open ? '▲' : '▼', { color: '#ffffff', fontSize: 12 })}
         </Pressable>
@@ -99,6 +100,9 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
                   setChosen(level);
                   setOpen(false);
                 }}
+                accessibilityRole="radio"
+                accessibilityLabel={tool.getLevel({ level })}
+                accessibilityState={{ selected: level === chosen }}
                 testID={`level-option-${String(level)}`}
               >
                 {tool.ctext(tool.getLevel({ level }))}
@@ -114,11 +118,13 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
             dialog.close();
             onConfirm(chosen);
           }}
+          accessibilityRole="button"
+          accessibilityLabel="确认"
           testID="level-confirm"
         >
           {tool.ctext('确认', { color: '#ffffff' })}
         </Pressable>
-        <Pressable style={[styles.chooserButton, { backgroundColor: '#bbbbbb' }]} onPress={() => dialog.close()} testID="level-cancel">
+        <Pressable style={[styles.chooserButton, { backgroundColor: '#bbbbbb' }]} onPress={() => dialog.close()} accessibilityRole="button" accessibilityLabel="取消" testID="level-cancel">
           {tool.ctext('取消', { color: '#ffffff' })}
         </Pressable>
       </View>
@@ -138,7 +144,7 @@ function useridList(state: OpenGroup, member: RecordMap) {
           <View style={styles.chip}>{tool.ctext(`等级: ${tool.getLevel({ level })}`, { fontSize: 12, color: '#666666' })}</View>
         </View>
       </View>
-      <Pressable style={styles.change} onPress={() => state.openChooser(member)} testID="group-change">
+      <Pressable style={styles.change} onPress={() => state.openChooser(member)} accessibilityRole="button" accessibilityLabel="修改" testID="group-change">
         {tool.ctext('修改', { color: '#ffffff' })}
       </Pressable>
     </View>
@@ -149,7 +155,7 @@ export const OpenGroupPage = observer(function OpenGroupPage() {
   const [state] = useState(() => new OpenGroup());
   useEffect(() => () => Keyboard.dismiss(), []);
   return (
-    <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false} testID="open-group-page">
+    <KeyboardDismissArea style={styles.page} testID="open-group-page">
       {tool.cAppbar('总代开团', { color: '#000000', backgroundColor: '#ffffff' })}
       <View style={styles.panel}>
         <View style={styles.field}>
@@ -159,13 +165,14 @@ export const OpenGroupPage = observer(function OpenGroupPage() {
             onChangeText={state.setText}
             placeholder="请输入用户ID"
             placeholderTextColor="#999999"
+            accessibilityLabel="请输入用户ID"
             keyboardType="number-pad"
             maxLength={12}
             style={styles.input}
             testID="group-search-input"
           />
         </View>
-        <Pressable style={styles.searchButton} onPress={() => void state.search()} testID="group-search">
+        <Pressable style={styles.searchButton} onPress={() => void state.search()} accessibilityRole="button" accessibilityLabel="搜索" testID="group-search">
           {tool.ctext('搜索', { color: '#ffffff' })}
         </Pressable>
       </View>
@@ -174,7 +181,7 @@ export const OpenGroupPage = observer(function OpenGroupPage() {
       ) : (
         <View style={styles.results}>{state.list.map((m) => useridList(state, m))}</View>
       )}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 });
 

@@ -28,6 +28,8 @@ export interface GradientButtonProps {
   radius?: number;
   fontSize?: number;
   onPress: () => unknown;
+  /** Its work runs: a screen reader says so. */
+  busy?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -43,6 +45,7 @@ export function GradientButton({
   radius = 50,
   fontSize = 16,
   onPress,
+  busy = false,
   testID,
   style,
 }: GradientButtonProps) {
@@ -50,6 +53,8 @@ export function GradientButton({
     <Pressable
       onPress={() => void onPress()}
       accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
       testID={testID}
       style={[styles.button, { width, height, borderRadius: Math.min(radius, height / 2) }, style]}
     >

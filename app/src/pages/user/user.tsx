@@ -167,6 +167,7 @@ function Grid({ entries, onTap, width, testID }: { entries: readonly GridEntry[]
           style={[styles.tile, { width: tileWidth, height: tileWidth / 1.2 }]}
           onPress={() => onTap(entry)}
           accessibilityRole="button"
+          accessibilityLabel={entry.title}
           testID={`user-tile-${entry.url}`}
         >
           <MaterialIcon name={entry.icon} size={dm(25)} color="#212121" />
@@ -179,7 +180,7 @@ function Grid({ entries, onTap, width, testID }: { entries: readonly GridEntry[]
 
 function BalanceTile({ label, value, testID }: { label: string; value: number; testID: string }) {
   return (
-    <Pressable style={styles.balance} onPress={() => void Nav.toNamed('withdraw')} accessibilityRole="button" testID={testID}>
+    <Pressable style={styles.balance} onPress={() => void Nav.toNamed('withdraw')} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       <View style={styles.balanceText}>
         {tool.ctext(label, { color: '#000000', fontWeight: '300', fontSize: 14 })}
         {tool.ctext(real(value), { fontSize: 16, testID: `${testID}-value` })}
@@ -210,7 +211,7 @@ export const UserPage = observer(function UserPage() {
                   {tool.ctext('开通会员', { color: '#000000', fontSize: 16, fontWeight: '500' })}
                   {tool.ctext('享受更多权益', { color: '#75715e', fontSize: 12 })}
                 </View>
-                <Pressable style={styles.vipButton} onPress={state.onVipTap} accessibilityRole="button" testID="user-vip-button">
+                <Pressable style={styles.vipButton} onPress={state.onVipTap} accessibilityRole="button" accessibilityLabel={u.isVip !== 0 ? '已开通' : '立即开通'} testID="user-vip-button">
                   {tool.ctext(u.isVip !== 0 ? '已开通' : '立即开通', { color: '#ffffff', fontSize: 12 })}
                 </Pressable>
               </View>

@@ -73,7 +73,7 @@ export const SimGameCentre = observer(function SimGameCentre({ sim }: { sim: Xip
                 <Text style={styles.cardTitle}>{g.title}</Text>
                 <Text style={styles.cardDesc}>{g.desc}</Text>
               </View>
-              <Pressable style={styles.play} onPress={() => sim.play(g.id)} accessibilityRole="button" testID={`sim-game-play-${g.id}`}>
+              <Pressable style={styles.play} onPress={() => sim.play(g.id)} accessibilityRole="button" accessibilityLabel={`开始玩${g.title}`} testID={`sim-game-play-${g.id}`}>
                 <Text style={styles.playText}>开始玩</Text>
               </Pressable>
             </View>

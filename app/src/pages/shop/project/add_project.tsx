@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { appendImageFile } from '../../../platform/formFile';
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
@@ -17,6 +17,7 @@ import type { ImageFile } from '../../../platform/imageFiles';
 import { ImagePickerHelper } from '../../base/lazyImagePicker';
 import { ProjectIcon } from './icons';
 import { isMap } from '../../../tool/json';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 export const SLOGAN_MAX = 80;
 
@@ -185,7 +186,7 @@ function Card({ index, title, note, right, children }: { index: string; title: s
 const IconArea = observer(function IconArea({ state }: { state: AddProject }) {
   if (state.icon === '') {
     return (
-      <Pressable onPress={() => void state.takeAndUpload()} style={styles.iconEmpty} accessibilityRole="button" testID="add-project-icon">
+      <Pressable onPress={() => void state.takeAndUpload()} style={styles.iconEmpty} accessibilityRole="button" accessibilityLabel="上传图标" testID="add-project-icon">
         <ProjectIcon name="camera" size={28} color="#9e9e9e" />
         {tool.ctext('上传图标', { color: '#9e9e9e', fontSize: 12 })}
       </Pressable>
@@ -210,7 +211,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
   // The slogan field grows with its text, so all of an 80-character slogan stays in sight.
   const [sloganHeight, setSloganHeight] = useState(SLOGAN_MIN_HEIGHT);
   return (
-    <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false} testID="add-project-page">
+    <KeyboardDismissArea style={styles.page} testID="add-project-page">
       <GradientFill colors={['#f3790f', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
       {/* Leaving the screen takes its focused field, and the keyboard, with it. */}
       {tool.cAppbar('新发布项目', { isleading: state.showBack })}
@@ -220,6 +221,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
             value={state.name}
             onChangeText={state.setName}
             placeholder="请输入项目名称"
+            accessibilityLabel="请输入项目名称"
             placeholderTextColor="#bdbdbd"
             style={styles.input}
             testID="add-project-name"
@@ -234,6 +236,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
             value={state.slogan}
             onChangeText={state.setSlogan}
             placeholder="请输入项目宣传标语"
+            accessibilityLabel="请输入项目宣传标语"
             placeholderTextColor="#bdbdbd"
             multiline
             numberOfLines={2}
@@ -247,15 +250,15 @@ export const AddProjectPage = observer(function AddProjectPage() {
         <Card index="3、" title="项目图标" note="图标请按规范上传正方形图标。">
           <IconArea state={state} />
         </Card>
-        <Pressable onPress={() => void state.openMore()} accessibilityRole="button" testID="add-project-more">
+        <Pressable onPress={() => void state.openMore()} accessibilityRole="button" accessibilityLabel="更多信息" testID="add-project-more">
           <Card index="4、" title="更多信息" right={<ProjectIcon name="doubleArrow" size={20} color="#9e9e9e" />} />
         </Pressable>
         <View style={{ height: h(20) }} />
       </ScrollView>
-      <Pressable style={styles.submit} onPress={state.publish} accessibilityRole="button" testID="add-project-submit">
+      <Pressable style={styles.submit} onPress={state.publish} accessibilityRole="button" accessibilityLabel="立即发布" testID="add-project-submit">
         {tool.ctext('立即发布', { color: '#ffffff', fontSize: 16 })}
       </Pressable>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 });
 

@@ -1,13 +1,14 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Nav } from '../../../platform/navigation';
 import { h, w } from '../../../platform/units';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { FONT_FAMILY } from '../../../tool/ctext';
 import { tool } from '../../../tool/tool';
 import type { MoreInfo } from './add_project';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -49,7 +50,7 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
   const { arguments: args } = useRouteParams();
   const [state] = useState(() => new AddmoreProject(args));
   return (
-    <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false} testID="addmore-project-page">
+    <KeyboardDismissArea style={styles.page} testID="addmore-project-page">
       {tool.cAppbar('添加详情', { backgroundColor: '#ffffff', color: '#000000' })}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
@@ -63,6 +64,7 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
             value={state.details}
             onChangeText={state.setDetails}
             placeholder="请输入项目宣传标语"
+            accessibilityLabel="请输入项目宣传标语"
             placeholderTextColor="#bdbdbd"
             multiline
             numberOfLines={10}
@@ -77,6 +79,7 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
             value={state.download}
             onChangeText={state.setDownload}
             placeholder="请输入项目下载地址"
+            accessibilityLabel="请输入项目下载地址"
             placeholderTextColor="#bdbdbd"
             autoCapitalize="none"
             style={styles.input}
@@ -84,11 +87,11 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
           />
         </View>
         <View style={{ height: h(50) }} />
-        <Pressable style={[styles.submit, { width: w(360) }]} onPress={state.submit} accessibilityRole="button" testID="addmore-submit">
+        <Pressable style={[styles.submit, { width: w(360) }]} onPress={state.submit} accessibilityRole="button" accessibilityLabel="提交" testID="addmore-submit">
           {tool.ctext('提交', { color: '#ffffff', fontSize: 16 })}
         </Pressable>
       </ScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 });
 

@@ -121,7 +121,7 @@ function dataNulls() {
 
 function goodsSearch(project: Project) {
   return (
-    <Pressable style={styles.result} onPress={() => openDetail(project)} testID={`search-result-${field(project, 'id')}`}>
+    <Pressable style={styles.result} onPress={() => openDetail(project)} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`search-result-${field(project, 'id')}`}>
       {tool.img(field(project, 'icon'), { local: false, size: 40, radius: 10, fit: 'cover' })}
       <View style={styles.resultText}>
         {tool.ctext(field(project, 'title'), { fontSize: 16, maxLines: 1, overflow: 'ellipsis' })}
@@ -142,10 +142,10 @@ const History = observer(function History({ state }: { state: GoodsSearch }) {
       </View>
       <View style={styles.chips}>
         {state.history.map((entry, i) => (
-          <Pressable key={`${String(i)}-${entry}`} style={styles.chip} onPress={() => state.searchHistory(entry)} testID={`search-history-${String(i)}`}>
+          <Pressable key={`${String(i)}-${entry}`} style={styles.chip} onPress={() => state.searchHistory(entry)} accessibilityRole="button" accessibilityLabel={entry} testID={`search-history-${String(i)}`}>
             {tool.ctext(entry, { fontSize: 13, color: '#616161' })}
             {state.edit ? (
-              <Pressable onPress={() => state.removeAt(i)} style={styles.chipDelete} accessibilityLabel="删除" testID={`search-history-delete-${String(i)}`}>
+              <Pressable onPress={() => state.removeAt(i)} style={styles.chipDelete} accessibilityRole="button" accessibilityLabel={`删除${entry}`} testID={`search-history-delete-${String(i)}`}>
                 <ProjectIcon name="cancel" size={14} color="#f3790f" />
               </Pressable>
             ) : null}
@@ -182,6 +182,7 @@ export const GoodsSearchPage = observer(function GoodsSearchPage() {
               onChangeText={state.setKeyword}
               onSubmitEditing={state.search}
               placeholder="请搜索你想要的项目"
+              accessibilityLabel="请搜索你想要的项目"
               placeholderTextColor="#9e9e9e"
               style={styles.input}
               returnKeyType="search"
@@ -190,7 +191,7 @@ export const GoodsSearchPage = observer(function GoodsSearchPage() {
           </View>
         }
         actions={[
-          <Pressable key="search" onPress={state.search} style={styles.searchButton} accessibilityRole="button" testID="search-submit">
+          <Pressable key="search" onPress={state.search} style={styles.searchButton} accessibilityRole="button" accessibilityLabel="搜索" testID="search-submit">
             {tool.ctext('搜索', { fontSize: 14 })}
           </Pressable>,
         ]}

@@ -99,6 +99,8 @@ function listview(shortcut: Shortcut, width: number) {
       key={shortcut.url}
       onPress={() => void Nav.toNamed(shortcut.url, { type: true })}
       style={[styles.shortcut, { width, height: width / 2.5 }]}
+      accessibilityRole="button"
+      accessibilityLabel={shortcut.title}
       testID={`shortcut-${shortcut.url}`}
     >
       <ImageBackdrop source={assets['icon/Gcs.webp']} resizeMode="cover" style={StyleSheet.absoluteFill} />
@@ -124,10 +126,10 @@ const HomeBar = observer(function HomeBar() {
         </View>
       }
       actions={[
-        <Pressable key="search" onPress={() => void Nav.toNamed('goods_search')} style={styles.action} accessibilityLabel="搜索" testID="home-search">
+        <Pressable key="search" onPress={() => void Nav.toNamed('goods_search')} style={styles.action} accessibilityRole="button" accessibilityLabel="搜索" testID="home-search">
           <ProjectIcon name="search" size={26} color="#333333" />
         </Pressable>,
-        <Pressable key="add" onPress={() => void Nav.toNamed('add_project', { type: true })} style={styles.action} accessibilityLabel="发布" testID="home-add">
+        <Pressable key="add" onPress={() => void Nav.toNamed('add_project', { type: true })} style={styles.action} accessibilityRole="button" accessibilityLabel="发布" testID="home-add">
           <ProjectIcon name="add" size={28} color="#333333" />
         </Pressable>,
       ]}

@@ -35,11 +35,12 @@ function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
             onConfirm();
           }}
           accessibilityRole="button"
+          accessibilityLabel="确定"
           testID="delete-confirm"
         >
           <Text style={[styles.dialogButtonText, styles.confirmText]}>确定</Text>
         </Pressable>
-        <Pressable style={styles.dialogButton} onPress={() => dialog.close()} accessibilityRole="button" testID="delete-cancel">
+        <Pressable style={styles.dialogButton} onPress={() => dialog.close()} accessibilityRole="button" accessibilityLabel="取消" testID="delete-cancel">
           <Text style={styles.dialogButtonText}>取消</Text>
         </Pressable>
       </View>
@@ -151,10 +152,10 @@ export class MyProject {
 
 const ItemView = observer(function ItemView({ state, project }: { state: MyProject; project: Project }) {
   return (
-    <Pressable style={styles.card} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} testID={`my-project-${field(project, 'id')}`}>
+    <Pressable style={styles.card} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`my-project-${field(project, 'id')}`}>
       <View style={styles.row}>
         {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis', style: styles.grow })}
-        <Pressable style={styles.top} onPress={() => state.askTop(project)} accessibilityRole="button" testID={`my-project-top-${field(project, 'id')}`}>
+        <Pressable style={styles.top} onPress={() => state.askTop(project)} accessibilityRole="button" accessibilityLabel="会员置顶" testID={`my-project-top-${field(project, 'id')}`}>
           <ProjectIcon name="toTop" size={14} color="#ffffff" />
           {tool.ctext('会员置顶', { color: '#ffffff', fontSize: 12 })}
         </Pressable>

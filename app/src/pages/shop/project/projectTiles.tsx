@@ -36,7 +36,7 @@ function BorderedIcon({ project, size }: { project: Project; size: number }) {
 /** One tile of the 5-column grids (`contentview`). */
 export function ProjectTile({ project, width }: { project: Project; width: number }) {
   return (
-    <Pressable onPress={() => openDetail(project)} style={[styles.tile, { width, height: width / 0.6 }]} testID={`project-tile-${field(project, 'id')}`}>
+    <Pressable onPress={() => openDetail(project)} style={[styles.tile, { width, height: width / 0.6 }]} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`project-tile-${field(project, 'id')}`}>
       <BorderedIcon project={project} size={40} />
       {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 10, fontWeight: '500', maxLines: 1, overflow: 'ellipsis' })}
       <View style={{ width: w(60) }}>
@@ -49,7 +49,7 @@ export function ProjectTile({ project, width }: { project: Project; width: numbe
 /** One pinned tile (`two`). */
 export function PinnedTile({ project }: { project: Project }) {
   return (
-    <Pressable onPress={() => openDetail(project)} style={styles.pinned} testID={`project-top-${field(project, 'id')}`}>
+    <Pressable onPress={() => openDetail(project)} style={styles.pinned} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`project-top-${field(project, 'id')}`}>
       <BorderedIcon project={project} size={45} />
       {tool.ctext(field(project, 'title'), { color: '#757575', fontSize: 12, maxLines: 1, overflow: 'ellipsis' })}
       <View style={styles.row}>

@@ -43,7 +43,7 @@ export class ProjectApproval {
 
 const ItemView = observer(function ItemView({ state, project }: { state: ProjectApproval; project: Project }) {
   return (
-    <Pressable style={[styles.card, styles.row]} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} testID={`approval-${field(project, 'id')}`}>
+    <Pressable style={[styles.card, styles.row]} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`approval-${field(project, 'id')}`}>
       <View style={styles.grow}>
         {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis' })}
         {tool.ctext(field(project, 'create_time'), { color: '#9e9e9e', fontSize: 12 })}

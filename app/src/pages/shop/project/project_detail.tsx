@@ -81,7 +81,7 @@ export const ProjectDetailPage = observer(function ProjectDetailPage() {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>
           <View style={styles.row}>
-            <Pressable onPress={state.openIcon} accessibilityRole="imagebutton" testID="project-detail-icon">
+            <Pressable onPress={state.openIcon} accessibilityRole="imagebutton" accessibilityLabel="查看图标" testID="project-detail-icon">
               {state.icon !== '' ? tool.img(state.icon, { local: false, size: 60, radius: 10, fit: 'contain' }) : <View style={{ width: 60, height: 60 }} />}
             </Pressable>
             <View style={styles.titles}>
@@ -92,7 +92,7 @@ export const ProjectDetailPage = observer(function ProjectDetailPage() {
           <View style={[styles.row, styles.figures]}>
             {figure('查看次数', field(p, 'read_num'), 'project-detail-reads')}
             {figure('适用年龄', '18+', 'project-detail-age')}
-            <Pressable style={[styles.download, { width: w(200), height: h(40) }]} onPress={state.download} accessibilityRole="button" testID="project-detail-download">
+            <Pressable style={[styles.download, { width: w(200), height: h(40) }]} onPress={state.download} accessibilityRole="button" accessibilityLabel="下载" testID="project-detail-download">
               {tool.ctext('下载', { color: '#ffffff', fontSize: 16 })}
             </Pressable>
           </View>

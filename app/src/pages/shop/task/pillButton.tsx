@@ -26,7 +26,7 @@ export function PillButton({
   const radius = Math.min(50, height / 2);
   return (
     <View style={[styles.row, { marginBottom: spaceBelow }]}>
-      <Pressable onPress={() => onPress(() => dialog.close())} style={[styles.pill, { width, height, borderRadius: radius }]} accessibilityRole="button">
+      <Pressable onPress={() => onPress(() => dialog.close())} style={[styles.pill, { width, height, borderRadius: radius }]} accessibilityRole="button" accessibilityLabel={label}>
         <GradientFill colors={colors} begin={{ x: 0, y: 0 }} end={ALIGN.bottomRight} borderRadius={radius} />
         <Text style={styles.label}>{label}</Text>
       </Pressable>

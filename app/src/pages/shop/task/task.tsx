@@ -143,7 +143,7 @@ const TaskCard = observer(function TaskCard({ state, item, width }: { state: Tas
   const open = item.task_state === 0;
   const height = width / 0.9;
   return (
-    <Pressable onPress={() => state.onCardTap(item)} style={{ width, height }} testID={open ? 'task-card-open' : 'task-card-done'}>
+    <Pressable onPress={() => state.onCardTap(item)} style={{ width, height }} accessibilityRole="button" accessibilityLabel={open ? '任务' : `已完成 ${item.profit}`} testID={open ? 'task-card-open' : 'task-card-done'}>
       <View style={styles.cardPicture}>
         {tool.img(open ? 'icon/bg_amount_lottery.webp' : 'icon/8O1.webp', {
           width: (width - 10) / w(1),
@@ -178,7 +178,7 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
         backgroundColor: 'transparent',
         isleading: state.showBack,
         actions: [
-          <Pressable key="record" style={styles.pill} onPress={() => void Nav.toNamed('task_record')}>
+          <Pressable key="record" style={styles.pill} onPress={() => void Nav.toNamed('task_record')} accessibilityRole="button" accessibilityLabel="参与记录">
             <Text style={styles.pillText}>参与记录</Text>
           </Pressable>,
         ],

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../../../platform/navigation';
 import { dm, h, r, sp } from '../../../platform/units';
@@ -12,6 +12,7 @@ import { showRealNameTip } from '../../shop/task/pillButton';
 import { filters } from '../setups/inputFilter';
 import { GradientButton, PageGradient } from '../parts';
 import { postMoneyRequest } from './moneyRequest';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 /**
  * Giving points to another member by ID. Both fields take digits only and go exactly as typed
@@ -81,12 +82,12 @@ export const GiftPage = observer(function GiftPage() {
       {tool.cAppbar('转赠', {
         backgroundColor: 'transparent',
         actions: [
-          <Pressable key="record" onPress={() => void Nav.toNamed('gift_record')} style={styles.record} testID="gift-record">
+          <Pressable key="record" onPress={() => void Nav.toNamed('gift_record')} style={styles.record} accessibilityRole="button" accessibilityLabel="记录" testID="gift-record">
             {tool.ctext('记录', { color: '#ffffff', fontSize: 14 })}
           </Pressable>,
         ],
       })}
-      <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <KeyboardDismissArea style={styles.content}>
         <View style={[styles.card, styles.balanceCard]}>
           {tool.img('icon/AN.png', { size: 30 })}
           <View style={{ width: 6 }} />
@@ -96,25 +97,25 @@ export const GiftPage = observer(function GiftPage() {
         <View style={[styles.card, styles.formCard]}>
           {tool.ctext('接收人ID:', { fontSize: 14 })}
           <View style={{ height: h(10) }} />
-          <TextInput {...field} placeholder="请输入对方ID" value={state.userId} onChangeText={state.setUserId} testID="gift-user-id" />
+          <TextInput {...field} placeholder="请输入对方ID" accessibilityLabel="请输入对方ID" value={state.userId} onChangeText={state.setUserId} testID="gift-user-id" />
           <View style={{ height: h(20) }} />
           {tool.ctext('转赠积分数量', { fontSize: 14 })}
           <View style={{ height: h(10) }} />
-          <TextInput {...field} placeholder="请输入整数" value={state.amount} onChangeText={state.setAmount} testID="gift-amount" />
+          <TextInput {...field} placeholder="请输入整数" accessibilityLabel="请输入整数" value={state.amount} onChangeText={state.setAmount} testID="gift-amount" />
         </View>
         <View style={styles.rules}>
           {tool.ctext('1.请填写正确ID和积分数量,赠与后无法退回.', { fontSize: 12 })}
           {tool.ctext('2.赠与积分必须大于1,且为整数,不能大于账户余额.', { fontSize: 12, style: { marginVertical: 5 } })}
           {tool.ctext('3.转赠会在24小时内成功！', { fontSize: 12 })}
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
       <GradientButton
         label="赠与"
         width={300}
         height={50}
         fontSize={14}
         colors={['#ff5252', '#0000']}
-        onPress={state.transferAccounts}
+        onPress={state.transferAccounts} busy={state.busy}
         testID="gift-submit"
         style={{ margin: 16, marginBottom: h(50) + insets.bottom }}
       />

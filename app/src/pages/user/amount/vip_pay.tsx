@@ -83,7 +83,7 @@ export const VipPayPage = observer(function VipPayPage() {
           <Pressable onPress={() => state.setPayType(0)} accessible={false}>
             {tool.ctext('支付方式:', { style: { marginBottom: 10 } })}
           </Pressable>
-          <Pressable style={styles.method} onPress={() => state.setPayType(0)} accessibilityRole="radio" accessibilityState={{ selected: state.payType === 0 }}>
+          <Pressable style={styles.method} onPress={() => state.setPayType(0)} accessibilityRole="radio" accessibilityLabel="余额支付" accessibilityState={{ selected: state.payType === 0 }}>
             <View style={styles.line}>
               {tool.ctext('余额支付', { color: '#999999', fontSize: 12 })}
               {tool.ctext(`可用积分:${String(real(balance))}`, { color: '#999999', fontSize: 12, testID: 'vip-balance' })}
@@ -97,7 +97,7 @@ export const VipPayPage = observer(function VipPayPage() {
             <Divider />
           </View>
           <View style={styles.consent}>
-            <Pressable onPress={state.toggleAgreed} accessibilityRole="checkbox" accessibilityState={{ checked: state.agreed }} hitSlop={8} testID="vip-consent">
+            <Pressable onPress={state.toggleAgreed} accessibilityRole="checkbox" accessibilityLabel="同意《会员协议》" accessibilityState={{ checked: state.agreed }} hitSlop={8} testID="vip-consent">
               {state.agreed ? <MaterialIcon name="check-box" size={20} color="#ff6600" testID="vip-consent-ticked" /> : circle()}
             </Pressable>
             <View style={{ width: w(10) }} />
@@ -113,7 +113,7 @@ export const VipPayPage = observer(function VipPayPage() {
           colors={['#ff5252', '#d72822']}
           begin={ALIGN.topLeft}
           end={ALIGN.bottomRight}
-          onPress={state.goPay}
+          onPress={state.goPay} busy={state.busy}
           testID="vip-pay-submit"
         />
       </ScrollView>

@@ -97,7 +97,7 @@ export const WithdrawPage = observer(function WithdrawPage() {
       {tool.cAppbar('提现', {
         backgroundColor: 'transparent',
         actions: [
-          <Pressable key="record" onPress={() => void Nav.toNamed('withdraw_record')} style={styles.record} testID="withdraw-record">
+          <Pressable key="record" onPress={() => void Nav.toNamed('withdraw_record')} style={styles.record} accessibilityRole="button" accessibilityLabel="记录" testID="withdraw-record">
             {tool.ctext('记录', { color: '#ffffff', fontSize: 14 })}
           </Pressable>,
         ],
@@ -120,6 +120,7 @@ export const WithdrawPage = observer(function WithdrawPage() {
                 onPress={() => state.gridView(i)}
                 style={[styles.amount, { width: tileWidth, height: tileWidth / 2 }, selected && styles.selected]}
                 accessibilityRole="radio"
+                accessibilityLabel={`￥${textForm(amount)}`}
                 accessibilityState={{ selected }}
                 testID={`withdraw-amount-${String(i)}`}
               >
@@ -154,7 +155,7 @@ export const WithdrawPage = observer(function WithdrawPage() {
         begin={ALIGN.topLeft}
         end={ALIGN.bottomRight}
         radius={r(50)}
-        onPress={state.goWithdrawMoney}
+        onPress={state.goWithdrawMoney} busy={state.busy}
         testID="withdraw-submit"
         style={{ margin: dm(16), marginBottom: 50 + insets.bottom }}
       />

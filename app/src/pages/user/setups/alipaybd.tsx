@@ -1,12 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { h, r, sp } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
 import { tool } from '../../../tool/tool';
 import { GradientButton } from '../parts';
 import { saveUserFields } from './saveForm';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 /** Binding the Alipay account that withdrawals are paid to. */
 export class Alipaybd {
@@ -59,14 +60,15 @@ export const AlipaybdPage = observer(function AlipaybdPage() {
   return (
     <View style={styles.page} testID="alipaybd-page">
       {tool.cAppbar('支付宝绑定', { color: '#000000', backgroundColor: '#ffffff' })}
-      <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <KeyboardDismissArea style={styles.content}>
         <Caption text="请输入真实姓名" color="#456459">
-          <TextInput {...field} placeholder="请输入真实姓名" value={state.alipayName} onChangeText={state.setAlipayName} testID="alipaybd-name" />
+          <TextInput {...field} placeholder="请输入真实姓名" accessibilityLabel="请输入真实姓名" value={state.alipayName} onChangeText={state.setAlipayName} testID="alipaybd-name" />
         </Caption>
         <Caption text="请输入支付宝账号" color="#867b61">
           <TextInput
             {...field}
             placeholder="请输入支付宝账号"
+            accessibilityLabel="请输入支付宝账号"
             autoCapitalize="none"
             value={state.alipayUsername}
             onChangeText={state.setAlipayUsername}
@@ -74,8 +76,8 @@ export const AlipaybdPage = observer(function AlipaybdPage() {
           />
         </Caption>
         <View style={{ height: 100 }} />
-        <GradientButton label="保存" width={300} height={50} colors={['#ef9720', '#ef6722']} onPress={state.setUserInfo} testID="alipaybd-save" />
-      </Pressable>
+        <GradientButton label="保存" width={300} height={50} colors={['#ef9720', '#ef6722']} onPress={state.setUserInfo} busy={state.busy} testID="alipaybd-save" />
+      </KeyboardDismissArea>
     </View>
   );
 });

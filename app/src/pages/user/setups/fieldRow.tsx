@@ -8,7 +8,7 @@ export function FieldRow({ label, labelWidth, letterSpacing, ...input }: { label
   return (
     <View style={styles.row}>
       <View style={{ width: labelWidth, alignItems: 'center' }}>{tool.ctext(label, { color: '#000000', letterSpacing, textAlign: 'center' })}</View>
-      <TextInput style={styles.input} placeholderTextColor="#999999" autoCorrect={false} {...input} />
+      <TextInput style={styles.input} placeholderTextColor="#999999" autoCorrect={false} accessibilityLabel={input.placeholder} {...input} />
     </View>
   );
 }

@@ -1,12 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { tool } from '../../../tool/tool';
 import { GradientButton } from '../parts';
 import { submitSettings } from './saveForm';
 import { FieldRow } from './fieldRow';
 import { filters } from './inputFilter';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 /** Changing the login password. The server compares the three texts and says what is wrong. */
 export class Keyset {
@@ -52,13 +53,13 @@ export const KeysetPage = observer(function KeysetPage() {
   return (
     <View style={styles.page} testID="keyset-page">
       {tool.cAppbar('修改登录密码', { color: '#000000', backgroundColor: 'transparent' })}
-      <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <KeyboardDismissArea style={styles.content}>
         <FieldRow {...secret} label="输入旧密码" placeholder="请输入旧密码" value={state.passwd} onChangeText={state.setPasswd} testID="keyset-old" />
         <FieldRow {...secret} label="输入新密码" placeholder="新密码不能与旧密码重复" value={state.newpasswd} onChangeText={state.setNewpasswd} testID="keyset-new" />
         <FieldRow {...secret} label="再次输入密码" placeholder="请输入新密码" value={state.agnewpasswd} onChangeText={state.setAgnewpasswd} testID="keyset-again" />
         <View style={{ height: 150 }} />
-        <GradientButton label="保存" width={240} height={50} colors={['#fd7921', '#fd7921']} onPress={state.setUserInfo} testID="keyset-save" />
-      </Pressable>
+        <GradientButton label="保存" width={240} height={50} colors={['#fd7921', '#fd7921']} onPress={state.setUserInfo} busy={state.busy} testID="keyset-save" />
+      </KeyboardDismissArea>
     </View>
   );
 });

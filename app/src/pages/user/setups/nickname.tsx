@@ -1,13 +1,14 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sp } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
 import { tool } from '../../../tool/tool';
 import { GradientButton } from '../parts';
 import { saveUserFields } from './saveForm';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 /** Changing the nickname alone; reachable only by its route name. */
 export class Nickname {
@@ -41,22 +42,23 @@ export const NicknamePage = observer(function NicknamePage() {
   return (
     <View style={styles.page} testID="nickname-page">
       {tool.cAppbar('修改昵称', { color: '#764542', backgroundColor: '#ffffff' })}
-      <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <KeyboardDismissArea style={styles.content}>
         <TextInput
           style={styles.input}
           placeholder="请输入昵称"
+          accessibilityLabel="请输入昵称"
           placeholderTextColor="#999999"
           value={state.nickname}
           onChangeText={state.setNickname}
           testID="nickname-field"
         />
-      </Pressable>
+      </KeyboardDismissArea>
       <GradientButton
         label="保存"
         width={240}
         height={50}
         colors={['#80deea', '#64b5f6']}
-        onPress={state.setUserInfo}
+        onPress={state.setUserInfo} busy={state.busy}
         testID="nickname-save"
         style={{ marginBottom: 20 + insets.bottom }}
       />

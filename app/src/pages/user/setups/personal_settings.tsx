@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugPrint } from '../../../platform/debug';
 import { appendImageFile } from '../../../platform/formFile';
@@ -17,6 +17,7 @@ import { GradientButton } from '../parts';
 import { submitSettings } from './saveForm';
 import { FieldRow } from './fieldRow';
 import { filters } from './inputFilter';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 const RETRY = '请重试!';
 
@@ -129,7 +130,7 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
     <View style={styles.page} testID="personal-settings-page">
       {tool.cAppbar('个人设置', { color: '#000000', backgroundColor: '#ffffff' })}
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={() => Keyboard.dismiss()} accessible={false}>
+        <KeyboardDismissArea>
           <View style={styles.avatarArea}>
             {state.avatar !== '' ? (
               <View style={styles.avatarFrame}>
@@ -139,7 +140,7 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
                 </Pressable>
               </View>
             ) : (
-              <Pressable style={styles.uploadBox} onPress={() => void state.takeAndUpload()} accessibilityRole="button" testID="personal-avatar-upload">
+              <Pressable style={styles.uploadBox} onPress={() => void state.takeAndUpload()} accessibilityRole="button" accessibilityLabel="上传头像" testID="personal-avatar-upload">
                 <MaterialIcon name="camera-alt" size={30} color="#cdcdcd" />
                 {tool.ctext('上传头像', { color: '#999999', fontSize: 14 })}
               </Pressable>
@@ -157,10 +158,10 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
             onChangeText={state.setQq}
             testID="personal-qq"
           />
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
       <View style={{ paddingBottom: insets.bottom }}>
-        <GradientButton label="保存" width={w(240)} height={h(50)} colors={['#fd8921', '#cc5032']} onPress={state.setUserInfo} testID="personal-save" />
+        <GradientButton label="保存" width={w(240)} height={h(50)} colors={['#fd8921', '#cc5032']} onPress={state.setUserInfo} busy={state.busy} testID="personal-save" />
         <View style={styles.note}>{tool.ctext('发布任务需要显示您的微信号和QQ号', { color: '#999999', fontSize: 12 })}</View>
       </View>
     </View>

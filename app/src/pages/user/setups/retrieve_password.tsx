@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { h, r, sp, w } from '../../../platform/units';
@@ -11,6 +11,7 @@ import { textForm } from '../../../tool/textForm';
 import { tool } from '../../../tool/tool';
 import { isDone, settled } from '../../../tool/completion';
 import { CodeCountdown, inputRules, phoneProblem } from '../../login/codeCountdown';
+import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 const TIP_TITLE = '提示';
 
@@ -136,13 +137,14 @@ export const RetrievePassword = observer(function RetrievePassword() {
     <View style={[styles.page, { backgroundColor: uColor('f7f7f7') }]} testID="retrieve-password-page">
       {tool.cAppbar('找回密码', { color: '#000000', backgroundColor: '#ffffff' })}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable style={styles.content} onPress={() => Keyboard.dismiss()} accessible={false}>
+        <KeyboardDismissArea style={styles.content}>
           <Row styles={styles} label="手机号 ">
             <TextInput
               {...input('retrieve-phone')}
               value={state.phone}
               onChangeText={(t) => state.setPhone(t)}
               placeholder="请输入手机号"
+              accessibilityLabel="请输入手机号"
               keyboardType="number-pad"
               inputMode="numeric"
               maxLength={11}
@@ -154,6 +156,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               value={state.code}
               onChangeText={(t) => state.setCode(t)}
               placeholder="请输入验证码"
+              accessibilityLabel="请输入验证码"
               keyboardType="number-pad"
               inputMode="numeric"
               maxLength={6}
@@ -162,6 +165,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               onPress={() => void state.getcode()}
               disabled={!countdown.accepting}
               accessibilityRole="button"
+              accessibilityLabel={countdown.label}
               accessibilityState={{ disabled: !countdown.accepting }}
               testID="retrieve-code-button"
               hitSlop={6}
@@ -175,6 +179,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
               value={state.password}
               onChangeText={(t) => state.setPassword(t)}
               placeholder="输入新密码"
+              accessibilityLabel="输入新密码"
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -186,15 +191,16 @@ export const RetrievePassword = observer(function RetrievePassword() {
               value={state.newPassword}
               onChangeText={(t) => state.setNewPassword(t)}
               placeholder="请输入新密码"
+              accessibilityLabel="请输入新密码"
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
             />
           </Row>
-          <Pressable style={styles.button} onPress={() => void state.setUserInfo()} accessibilityRole="button" testID="retrieve-save">
+          <Pressable style={styles.button} onPress={() => void state.setUserInfo()} accessibilityRole="button" accessibilityLabel="保存" accessibilityState={{ busy: state.busy }} testID="retrieve-save">
             <Text style={styles.buttonText}>保存</Text>
           </Pressable>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

@@ -53,7 +53,7 @@ export const SettingPage = observer(function SettingPage() {
           {tool.ctext(u.nickname, { color: '#cdcdcd', testID: 'setting-nickname' })}
         </View>
         {state.rows.map((row) => (
-          <Pressable key={row.title} style={[styles.row, styles.lineAbove]} onPress={() => state.listview(row)} accessibilityRole="button" testID={`setting-row-${row.title}`}>
+          <Pressable key={row.title} style={[styles.row, styles.lineAbove]} onPress={() => state.listview(row)} accessibilityRole="button" accessibilityLabel={row.title} testID={`setting-row-${row.title}`}>
             {tool.ctext(row.title)}
             <View style={styles.right}>
               {tool.ctext(`${row.content} `, { color: '#cdcdcd' })}
@@ -63,7 +63,7 @@ export const SettingPage = observer(function SettingPage() {
         ))}
       </View>
       <View style={styles.fill} />
-      <Pressable style={[styles.logout, { marginBottom: 30 + insets.bottom }]} onPress={() => void state.logout()} accessibilityRole="button" testID="setting-logout">
+      <Pressable style={[styles.logout, { marginBottom: 30 + insets.bottom }]} onPress={() => void state.logout()} accessibilityRole="button" accessibilityLabel="退出登录" testID="setting-logout">
         {tool.ctext('退出登录', { color: '#ffffff', fontSize: 16 })}
       </Pressable>
     </View>

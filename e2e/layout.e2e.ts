@@ -151,11 +151,7 @@ describe('layout of every route', () => {
       await signInByPassword(boss, DEMO_BOSS_PHONE);
       await boss.evaluate(() => void (globalThis as unknown as Nav).__appNav.toNamed('open_group'));
       await settle(boss);
-      // Reached by the Tab key, as the field's own wrapper takes pointer presses elsewhere.
-      for (let i = 0; i < 20; i++) {
-        await boss.keyboard.press('Tab');
-        if (await boss.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder === '请输入用户ID')) break;
-      }
+      await boss.getByPlaceholder('请输入用户ID').locator('visible=true').click();
       await boss.keyboard.type(String(DEMO_BOSS_DIRECT));
       await boss.getByText('搜索', { exact: true }).locator('visible=true').click();
       await boss.getByText('修改', { exact: true }).locator('visible=true').click();

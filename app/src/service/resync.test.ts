@@ -5,32 +5,12 @@ import { Api } from '../tool/http';
 import { controller } from './Controller';
 import { resetContainer } from './container';
 import { registerWebsocket, unregisterWebsocket, type Websocket } from './websocket/Websocket';
-import { WebsocketHelper, type SocketLike } from './websocket/WebsocketHelper';
+import { WebsocketHelper } from './websocket/WebsocketHelper';
+import { FakeSocket } from '../testing/fakeSocket';
 
 jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: async () => ({ appName: '赚点', packageName: 'com.earn.app', version: '1.0.0' }),
 }));
-
-/** A push connection whose server side the test plays. */
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  send(): void {}
-  close(): void {
-    this.readyState = 3;
-  }
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop(): void {
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-}
 
 let platform: LocalPlatform;
 let sockets: FakeSocket[];

@@ -2,9 +2,10 @@ import { Loading } from '../platform/loading';
 import { controller } from '../service/Controller';
 import { resetContainer } from '../service/container';
 import { registerWebsocket, unregisterWebsocket } from '../service/websocket/Websocket';
-import { WebsocketHelper, type SocketLike } from '../service/websocket/WebsocketHelper';
+import { WebsocketHelper } from '../service/websocket/WebsocketHelper';
 import { sendMoneyRequest } from './moneyRequest';
 import { checkForUpdate } from './tool';
+import { FakeSocket } from '../testing/fakeSocket';
 
 const mockPost = jest.fn();
 const mockGet = jest.fn();
@@ -12,24 +13,6 @@ jest.mock('./http', () => ({
   ...jest.requireActual('./http'),
   Api: { post: (...a: unknown[]) => mockPost(...a), get: (...a: unknown[]) => mockGet(...a) },
 }));
-
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  send(): void {}
-  close(): void {}
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop(): void {
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

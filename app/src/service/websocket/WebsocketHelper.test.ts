@@ -7,45 +7,8 @@ import {
   PAGE_KEYS,
   WebsocketHelper,
   buildAddress,
-  type SocketLike,
 } from './WebsocketHelper';
-
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  sent: string[] = [];
-  closedByApp = false;
-
-  constructor(readonly url: string) {}
-
-  send(text: string): void {
-    this.sent.push(text);
-  }
-
-  close(): void {
-    this.closedByApp = true;
-    this.readyState = 3;
-  }
-
-  // The server's side.
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-
-  push(data: unknown): void {
-    this.onmessage?.({ data });
-  }
-
-  drop(): void {
-    this.readyState = 3;
-    this.onerror?.({});
-    this.onclose?.({});
-  }
-}
+import { FakeSocket } from '../../testing/fakeSocket';
 
 const HOST = 'ws://127.0.0.1:8787';
 let sockets: FakeSocket[];

@@ -1,7 +1,7 @@
 import { changePassword, saveAlipay, saveNickname, saveProfile } from '../domain/account';
 import { done } from './answers';
 import type { Endpoint } from './context';
-import { ownUpload } from './publicAddress';
+import { ownUpload } from './upload';
 
 /** Account settings. The app shows the "msg" of each answer, so success and refusal are both texts. */
 export const accountEndpoints: Endpoint[] = [

@@ -21,7 +21,7 @@ import {
 import { bodyOrEmpty, isAdminRequest, readAdminFile } from '../push/routes';
 import { done, ok, Refusal, refused, whole, type Fields } from './answers';
 import type { Endpoint, MemberRequest, ServerContext } from './context';
-import { ownUpload } from './publicAddress';
+import { ownUpload } from './upload';
 import { oncePerRequestId } from './requestIds';
 
 export const ADMIN_PROJECT_PATH = '/__admin/project';

@@ -1,5 +1,5 @@
-import type { ServerContext } from './context';
-import { isStoredUpload, UPLOAD_PATH } from './upload';
+/** Where the platform serves stored uploads. */
+export const UPLOAD_PATH = '/uploads/';
 
 /**
  * The platform's own public address (scheme, host and port), from its setting and never from a
@@ -34,25 +34,4 @@ function normalOrigin(text: string): string {
     throw new Error(`the public address must be a bare http(s) origin, not ${text}`);
   }
   return url.origin;
-}
-
-const STORED_UPLOAD = new RegExp(`^${UPLOAD_PATH.replace(/\//g, '\\/')}([^/]+)$`);
-
-/**
- * The platform's own address of the upload that `address` names, or undefined if it names none:
- * it must be this platform's public origin and a file the upload store holds. What is stored is
- * the address rebuilt from the name, never the text the client sent.
- */
-export function ownUpload(ctx: ServerContext, address: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.origin !== ctx.publicAddress.origin || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
-    return undefined;
-  }
-  const name = STORED_UPLOAD.exec(url.pathname)?.[1];
-  return name !== undefined && isStoredUpload(ctx, name) ? ctx.publicAddress.uploadUrl(name) : undefined;
 }

@@ -10,9 +10,10 @@ import { findSession, isLive } from '../domain/sessions';
 import { checkUploadQuota, QUOTA_BYTES_MSG, recordRefusedUpload, recordUpload, uploadBytesLeft } from '../domain/uploads';
 import { ok, refused, sessionInvalid, type Answer } from './answers';
 import type { ServerContext } from './context';
+import { UPLOAD_PATH } from './publicAddress';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
-export const UPLOAD_PATH = '/uploads/';
+export { UPLOAD_PATH };
 /** Uploads one member may have in flight; more wait for one of them to end. */
 export const UPLOADS_IN_FLIGHT_PER_MEMBER = 2;
 /** Uploads the platform receives at once. */
@@ -267,4 +268,25 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, a
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(bytes);
   });
+}
+
+const STORED_UPLOAD = new RegExp(`^${UPLOAD_PATH.replace(/\//g, '\\/')}([^/]+)$`);
+
+/**
+ * The platform's own address of the upload that `address` names, or undefined if it names none:
+ * it must be this platform's public origin and a file the upload store holds. What is stored is
+ * the address rebuilt from the name, never the text the client sent.
+ */
+export function ownUpload(ctx: ServerContext, address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== ctx.publicAddress.origin || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    return undefined;
+  }
+  const name = STORED_UPLOAD.exec(url.pathname)?.[1];
+  return name !== undefined && isStoredUpload(ctx, name) ? ctx.publicAddress.uploadUrl(name) : undefined;
 }

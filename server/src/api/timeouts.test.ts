@@ -12,7 +12,8 @@ function rawRequest(port: number, send: (socket: Socket) => void): Promise<strin
     socket.on('data', (chunk) => {
       received += chunk.toString('latin1');
     });
-    socket.on('error', reject);
+    // A client still writing when the server has answered and closed gets a reset after the answer.
+    socket.on('error', (error) => (received ? resolve(received) : reject(error)));
     socket.on('close', () => resolve(received));
     socket.on('connect', () => send(socket));
   });

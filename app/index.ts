@@ -1,7 +1,6 @@
 // Gives the engine crypto.getRandomValues where it lacks one, before any library looks for it.
 import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
-import { Root, main } from './src/main';
+import { StartRoot } from './src/start';
 
-registerRootComponent(Root);
-void main();
+registerRootComponent(StartRoot);

@@ -30,12 +30,12 @@ const kib = (n) => n / 1024;
 const total = (files) => [...files.values()].reduce((a, b) => a + b, 0);
 
 mkdirSync(out, { recursive: true });
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false });
-let site = null;
+// The site first: the platform answers cross-origin requests only to the origins it is given.
+const site = await serveStatic(out);
+const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, webOrigins: [new URL(site.url).origin] });
 let browser = null;
 try {
   await buildWeb(server.appSettings, out, { quiet: true });
-  site = await serveStatic(out);
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -82,6 +82,6 @@ try {
   console.log(`tabs_js_kib ${kib(total(tabs)).toFixed(1)}`);
 } finally {
   await browser?.close();
-  await site?.close();
+  await site.close();
   await server.close();
 }

@@ -78,8 +78,12 @@ async function firstFrame(browser, url, dir, throttle) {
         obs.disconnect();
         requestAnimationFrame(() => {
           window.__firstFrame = performance.now();
-          // Every script the page asked for up to this frame, loaded or still on its way.
-          window.__startScripts = performance.getEntriesByType('resource').map((e) => e.name);
+          // Every script the page asked for up to this frame, loaded or still on its way; the
+          // document's script elements too, read now, since lazily loaded files add theirs later.
+          window.__startScripts = [
+            ...performance.getEntriesByType('resource').map((e) => e.name),
+            ...[...document.scripts].map((s) => s.src).filter(Boolean),
+          ];
         });
       }
     });
@@ -88,8 +92,7 @@ async function firstFrame(browser, url, dir, throttle) {
   await page.goto(url);
   await page.waitForFunction(() => window.__firstFrame !== undefined, null, { timeout: 60000 });
   const ms = await page.evaluate(() => window.__firstFrame);
-  // The scripts of the document itself count even where the timing list misses one.
-  const scripts = await page.evaluate(() => [...window.__startScripts, ...[...document.scripts].map((s) => s.src).filter(Boolean)]);
+  const scripts = await page.evaluate(() => window.__startScripts);
   await context.close();
   return { ms, startJs: requestedBytes(dir, scripts) };
 }

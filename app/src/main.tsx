@@ -10,6 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routers } from './config/router';
 import { developerDetail, StartupBoundary, StartupError } from './pages/base/startupError';
 import { StartView } from './pages/startView';
+// The start root hands on a splash that ended before the app was loaded.
+export { splashDone } from './pages/startView';
 import { debugPrint } from './platform/debug';
 import { DialogHost } from './platform/dialog';
 import { initDateFormatting } from './platform/locale';
@@ -135,7 +137,7 @@ export function App() {
   );
 }
 
-/** Registered as the root component at once; shows the app when the start-up sequence is done. */
+/** Drawn by the start root (`start.tsx`) once the start-up sequence has run: the app, or why it stopped. */
 export const Root = observer(function Root() {
   if (boot.failure !== null) {
     const retry = () => {

@@ -4,41 +4,49 @@ import { lazyPage } from './lazyPage';
 
 // Every screen loads when it is first opened, so the start path carries none of their code (the
 // photo viewer alone brings gestures, animation and zoom libraries). Keep these imports dynamic:
-// one static import of a screen puts it, and all it imports, back into the start bundle.
-const Browser = lazyPage('Browser', () => import('../pages/base/browser'), (m) => m.Browser);
-const GetContent = lazyPage('GetContent', () => import('../pages/base/content'), (m) => m.GetContent);
-const Photo = lazyPage('Photo', () => import('../pages/base/photo'), (m) => m.Photo);
-const GiftRecordPage = lazyPage('GiftRecordPage', () => import('../pages/record/giftRecord'), (m) => m.GiftRecordPage);
-const ProfitrecordPage = lazyPage('ProfitrecordPage', () => import('../pages/record/profitrecord'), (m) => m.ProfitrecordPage);
-const RevenueCenterPage = lazyPage('RevenueCenterPage', () => import('../pages/record/revenueCenter'), (m) => m.RevenueCenterPage);
-const TaskRecordPage = lazyPage('TaskRecordPage', () => import('../pages/record/taskRecord'), (m) => m.TaskRecordPage);
-const WithdrawRecordPage = lazyPage('WithdrawRecordPage', () => import('../pages/record/withdrawRecord'), (m) => m.WithdrawRecordPage);
-const DownloadPage = lazyPage('DownloadPage', () => import('../pages/game/download'), (m) => m.DownloadPage);
-const GamePage = lazyPage('GamePage', () => import('../pages/game/game'), (m) => m.GamePage);
-const AddProjectPage = lazyPage('AddProjectPage', () => import('../pages/shop/project/add_project'), (m) => m.AddProjectPage);
-const AddmoreProjectPage = lazyPage('AddmoreProjectPage', () => import('../pages/shop/project/addmore_project'), (m) => m.AddmoreProjectPage);
-const GoodsSearchPage = lazyPage('GoodsSearchPage', () => import('../pages/shop/project/goods_search'), (m) => m.GoodsSearchPage);
-const HomePage = lazyPage('HomePage', () => import('../pages/shop/project/home'), (m) => m.HomePage);
-const MyProjectPage = lazyPage('MyProjectPage', () => import('../pages/shop/project/my_project'), (m) => m.MyProjectPage);
-const ProjectApprovalPage = lazyPage('ProjectApprovalPage', () => import('../pages/shop/project/project_approval'), (m) => m.ProjectApprovalPage);
-const ProjectDetailPage = lazyPage('ProjectDetailPage', () => import('../pages/shop/project/project_detail'), (m) => m.ProjectDetailPage);
-const TaskPage = lazyPage('TaskPage', () => import('../pages/shop/task/task'), (m) => m.TaskPage);
-const GiftPage = lazyPage('GiftPage', () => import('../pages/user/amount/gift'), (m) => m.GiftPage);
-const VipPayPage = lazyPage('VipPayPage', () => import('../pages/user/amount/vip_pay'), (m) => m.VipPayPage);
-const WithdrawPage = lazyPage('WithdrawPage', () => import('../pages/user/amount/withdraw'), (m) => m.WithdrawPage);
-const AlipaybdPage = lazyPage('AlipaybdPage', () => import('../pages/user/setups/alipaybd'), (m) => m.AlipaybdPage);
-const KeysetPage = lazyPage('KeysetPage', () => import('../pages/user/setups/keyset'), (m) => m.KeysetPage);
-const NicknamePage = lazyPage('NicknamePage', () => import('../pages/user/setups/nickname'), (m) => m.NicknamePage);
-const PersonalSettingsPage = lazyPage('PersonalSettingsPage', () => import('../pages/user/setups/personal_settings'), (m) => m.PersonalSettingsPage);
-const ContactCustomerPage = lazyPage('ContactCustomerPage', () => import('../pages/team/contactCustomer'), (m) => m.ContactCustomerPage);
-const DirectRankingPage = lazyPage('DirectRankingPage', () => import('../pages/team/directRanking'), (m) => m.DirectRankingPage);
-const InvitationCodePage = lazyPage('InvitationCodePage', () => import('../pages/team/invitationCode'), (m) => m.InvitationCodePage);
-const InvitePage = lazyPage('InvitePage', () => import('../pages/team/invite'), (m) => m.InvitePage);
-const InvitedetailsPage = lazyPage('InvitedetailsPage', () => import('../pages/team/invitedetails'), (m) => m.InvitedetailsPage);
-const OpenGroupPage = lazyPage('OpenGroupPage', () => import('../pages/team/openGroup'), (m) => m.OpenGroupPage);
-const RetrievePassword = lazyPage('RetrievePassword', () => import('../pages/user/setups/retrieve_password'), (m) => m.RetrievePassword);
-const SettingPage = lazyPage('SettingPage', () => import('../pages/user/setups/setting'), (m) => m.SettingPage);
-const UserPage = lazyPage('UserPage', () => import('../pages/user/user'), (m) => m.UserPage);
+// one static import of a screen puts it, and all it imports, back into the start bundle. The
+// loaders themselves live in routeScreens.ts, loaded with the first screen opened: on the web each
+// loader carries the addresses of every file its screen needs, about 45 KiB for the whole table.
+type Screens = typeof import('./routeScreens').screens;
+
+function fromTable<K extends keyof Screens>(key: K): () => ReturnType<Screens[K]> {
+  return () => import('./routeScreens').then((m): unknown => m.screens[key]()) as ReturnType<Screens[K]>;
+}
+
+const Browser = lazyPage('Browser', fromTable('Browser'), (m) => m.Browser);
+const GetContent = lazyPage('GetContent', fromTable('GetContent'), (m) => m.GetContent);
+const Photo = lazyPage('Photo', fromTable('Photo'), (m) => m.Photo);
+const GiftRecordPage = lazyPage('GiftRecordPage', fromTable('GiftRecordPage'), (m) => m.GiftRecordPage);
+const ProfitrecordPage = lazyPage('ProfitrecordPage', fromTable('ProfitrecordPage'), (m) => m.ProfitrecordPage);
+const RevenueCenterPage = lazyPage('RevenueCenterPage', fromTable('RevenueCenterPage'), (m) => m.RevenueCenterPage);
+const TaskRecordPage = lazyPage('TaskRecordPage', fromTable('TaskRecordPage'), (m) => m.TaskRecordPage);
+const WithdrawRecordPage = lazyPage('WithdrawRecordPage', fromTable('WithdrawRecordPage'), (m) => m.WithdrawRecordPage);
+const DownloadPage = lazyPage('DownloadPage', fromTable('DownloadPage'), (m) => m.DownloadPage);
+const GamePage = lazyPage('GamePage', fromTable('GamePage'), (m) => m.GamePage);
+const AddProjectPage = lazyPage('AddProjectPage', fromTable('AddProjectPage'), (m) => m.AddProjectPage);
+const AddmoreProjectPage = lazyPage('AddmoreProjectPage', fromTable('AddmoreProjectPage'), (m) => m.AddmoreProjectPage);
+const GoodsSearchPage = lazyPage('GoodsSearchPage', fromTable('GoodsSearchPage'), (m) => m.GoodsSearchPage);
+const HomePage = lazyPage('HomePage', fromTable('HomePage'), (m) => m.HomePage);
+const MyProjectPage = lazyPage('MyProjectPage', fromTable('MyProjectPage'), (m) => m.MyProjectPage);
+const ProjectApprovalPage = lazyPage('ProjectApprovalPage', fromTable('ProjectApprovalPage'), (m) => m.ProjectApprovalPage);
+const ProjectDetailPage = lazyPage('ProjectDetailPage', fromTable('ProjectDetailPage'), (m) => m.ProjectDetailPage);
+const TaskPage = lazyPage('TaskPage', fromTable('TaskPage'), (m) => m.TaskPage);
+const GiftPage = lazyPage('GiftPage', fromTable('GiftPage'), (m) => m.GiftPage);
+const VipPayPage = lazyPage('VipPayPage', fromTable('VipPayPage'), (m) => m.VipPayPage);
+const WithdrawPage = lazyPage('WithdrawPage', fromTable('WithdrawPage'), (m) => m.WithdrawPage);
+const AlipaybdPage = lazyPage('AlipaybdPage', fromTable('AlipaybdPage'), (m) => m.AlipaybdPage);
+const KeysetPage = lazyPage('KeysetPage', fromTable('KeysetPage'), (m) => m.KeysetPage);
+const NicknamePage = lazyPage('NicknamePage', fromTable('NicknamePage'), (m) => m.NicknamePage);
+const PersonalSettingsPage = lazyPage('PersonalSettingsPage', fromTable('PersonalSettingsPage'), (m) => m.PersonalSettingsPage);
+const ContactCustomerPage = lazyPage('ContactCustomerPage', fromTable('ContactCustomerPage'), (m) => m.ContactCustomerPage);
+const DirectRankingPage = lazyPage('DirectRankingPage', fromTable('DirectRankingPage'), (m) => m.DirectRankingPage);
+const InvitationCodePage = lazyPage('InvitationCodePage', fromTable('InvitationCodePage'), (m) => m.InvitationCodePage);
+const InvitePage = lazyPage('InvitePage', fromTable('InvitePage'), (m) => m.InvitePage);
+const InvitedetailsPage = lazyPage('InvitedetailsPage', fromTable('InvitedetailsPage'), (m) => m.InvitedetailsPage);
+const OpenGroupPage = lazyPage('OpenGroupPage', fromTable('OpenGroupPage'), (m) => m.OpenGroupPage);
+const RetrievePassword = lazyPage('RetrievePassword', fromTable('RetrievePassword'), (m) => m.RetrievePassword);
+const SettingPage = lazyPage('SettingPage', fromTable('SettingPage'), (m) => m.SettingPage);
+const UserPage = lazyPage('UserPage', fromTable('UserPage'), (m) => m.UserPage);
 
 export interface RouteEntry {
   url: string;

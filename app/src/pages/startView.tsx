@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { afterThisFrame } from '../platform/frame';
 import { controller } from '../service/Controller';
 import { lazyView } from '../tool/lazyView';
 import { pageLoadFailed } from '../config/lazyPage';
@@ -8,14 +9,20 @@ import { Splash } from './base/splash';
 
 export type StartScreen = { kind: 'splash'; seconds: 1 | 5 } | { kind: 'login' } | { kind: 'index' };
 
+/** What follows a splash that ran for `seconds` (the duration current at its end). */
+export function splashDone(seconds: number): void {
+  if (seconds > 1) controller().setSplash();
+  else controller().setSplashLogin();
+}
+
 /** Which screen the root shows; a pure function of the session state. */
 export function startScreen(token: string, splashLogin: boolean, splash: boolean): StartScreen {
   if (token === '') return splashLogin ? { kind: 'splash', seconds: 1 } : { kind: 'login' };
   return splash ? { kind: 'splash', seconds: 5 } : { kind: 'index' };
 }
 
-// Only the splash is drawn in the first frame; the sign-in screen and the tab frame (with all they
-// bring: dialogs, ads, the push channel) load behind it, started just after that frame.
+// The sign-in screen and the tab frame (with all they bring: dialogs, ads, the push channel) load
+// behind the splash, started just after the frame that first draws this view.
 const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: '#ffffff' } });
 const startScreenOptions = (name: string) => ({
   name,
@@ -31,18 +38,6 @@ async function preloadSignedIn(): Promise<void> {
   const [{ preloadTabScreens }, { preloadDialogText }] = await Promise.all([import('./index'), import('./base/showDialog')]);
   preloadDialogText();
   await preloadTabScreens();
-}
-
-/** Runs `task` once the frame being drawn now is on screen. */
-function afterThisFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 /**
@@ -62,7 +57,7 @@ export const StartView = observer(function StartView() {
   }, [signedIn]);
   switch (screen.kind) {
     case 'splash':
-      return <Splash key="splash" seconds={screen.seconds} />;
+      return <Splash key="splash" seconds={screen.seconds} onDone={splashDone} />;
     case 'login':
       return <Login key="login" />;
     case 'index':

@@ -1,8 +1,9 @@
 import { debugPrint } from '../platform/debug';
 import { Loading, type OverlayHandle } from '../platform/loading';
 import { textForm } from '../tool/textForm';
-import { tool } from '../tool/tool';
-import { rewardResultButtons } from '../tool/widgets';
+// Not the kit's hub: the start-up ad tasks would bring the picture library with it.
+import { rewardResultButtons } from '../tool/rewardButtons';
+import { showTip } from '../tool/tip';
 import { Api } from '../tool/http';
 import type { ATInterstitialResponse } from '../turbo_sdk/at_interstitial_response';
 import { ATListenerManager } from '../turbo_sdk/at_listener';
@@ -153,7 +154,7 @@ function onRewardVideoClose(): void {
   dismissOverlay();
   c.setAdDialog(false);
   const success = c.adTaskSuccess;
-  tool.showTip(success ? '观看成功' : '观看失败', success ? '恭喜你获得奖励!' : '观看广告失败,请重试', {
+  showTip(success ? '观看成功' : '观看失败', success ? '恭喜你获得奖励!' : '观看广告失败,请重试', {
     groupBtn: rewardResultButtons(success, () => {
       void loadRewardAd({ callback: controller().getRewardAdParam('callback') as (() => unknown) | undefined });
     }),

@@ -1,6 +1,6 @@
 import React, { useId, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { GradientBox } from '../platform/gradientBox';
 
 /** A point of a box: 0,0 is the top left, 1,1 the bottom right. */
 export interface Alignment {
@@ -43,23 +43,15 @@ export function GradientFill({ colors, stops, begin, end, borderRadius = 0 }: Gr
   return (
     <View style={[StyleSheet.absoluteFill, { borderRadius, overflow: 'hidden' }]} onLayout={onLayout} pointerEvents="none">
       {size ? (
-        <Svg width={size.width} height={size.height}>
-          <Defs>
-            <LinearGradient
-              id={id}
-              gradientUnits="userSpaceOnUse"
-              x1={begin.x * size.width}
-              y1={begin.y * size.height}
-              x2={end.x * size.width}
-              y2={end.y * size.height}
-            >
-              {colors.map((c, i) => (
-                <Stop key={i} offset={stops?.[i] ?? (colors.length === 1 ? 0 : i / (colors.length - 1))} stopColor={c} />
-              ))}
-            </LinearGradient>
-          </Defs>
-          <Rect x={0} y={0} width={size.width} height={size.height} rx={borderRadius} ry={borderRadius} fill={`url(#${id})`} />
-        </Svg>
+        <GradientBox
+          id={id}
+          width={size.width}
+          height={size.height}
+          from={{ x: begin.x * size.width, y: begin.y * size.height }}
+          to={{ x: end.x * size.width, y: end.y * size.height }}
+          stops={colors.map((color, i) => ({ offset: stops?.[i] ?? (colors.length === 1 ? 0 : i / (colors.length - 1)), color }))}
+          borderRadius={borderRadius}
+        />
       ) : null}
     </View>
   );

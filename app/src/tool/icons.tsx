@@ -1,5 +1,6 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Glyph } from '../platform/glyph';
+import { circlePath } from '../platform/glyphTypes';
 
 interface IconProps {
   size: number;
@@ -7,49 +8,32 @@ interface IconProps {
   testID?: string;
 }
 
+const ARROW_BACK = [{ d: 'M19 12H5.5M11.5 5.5L5 12l6.5 6.5', stroke: 2.2 }];
+const ARROW_BACK_IOS = [{ d: 'M15.5 4L7.5 12l8 8', stroke: 2.2 }];
+const CLOSE = [{ d: 'M6.5 6.5l11 11M17.5 6.5l-11 11', stroke: 2.2 }];
+const ERROR = [{ d: circlePath(12, 12, 9), stroke: 2 }, { d: 'M12 7v6.5', stroke: 2.2 }, { d: circlePath(12, 16.8, 1.3) }];
+const SEARCH = [{ d: circlePath(10.5, 10.5, 6), stroke: 2.2 }, { d: 'M15 15l5 5', stroke: 2.2 }];
+
 /** A left arrow with rounded ends. */
-export function ArrowBackRounded({ size, color, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={color}>
-      <Path d="M19 12H5.5M11.5 5.5L5 12l6.5 6.5" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
+export function ArrowBackRounded(props: IconProps) {
+  return <Glyph parts={ARROW_BACK} {...props} />;
 }
 
 /** A chevron-style back arrow with rounded ends. */
-export function ArrowBackIosRounded({ size, color, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={color}>
-      <Path d="M15.5 4L7.5 12l8 8" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
+export function ArrowBackIosRounded(props: IconProps) {
+  return <Glyph parts={ARROW_BACK_IOS} {...props} />;
 }
 
-export function CloseIcon({ size, color, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={color}>
-      <Path d="M6.5 6.5l11 11M17.5 6.5l-11 11" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" />
-    </Svg>
-  );
+export function CloseIcon(props: IconProps) {
+  return <Glyph parts={CLOSE} {...props} />;
 }
 
 /** Stands in for a picture that could not be loaded. */
-export function ErrorIcon({ size, color, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={color}>
-      <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
-      <Path d="M12 7v6.5" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
-      <Circle cx={12} cy={16.8} r={1.3} fill={color} />
-    </Svg>
-  );
+export function ErrorIcon(props: IconProps) {
+  return <Glyph parts={ERROR} {...props} />;
 }
 
 /** A magnifying glass. */
-export function SearchIcon({ size, color, testID }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={color}>
-      <Circle cx={10.5} cy={10.5} r={6} stroke={color} strokeWidth={2.2} fill="none" />
-      <Path d="M15 15l5 5" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
-    </Svg>
-  );
+export function SearchIcon(props: IconProps) {
+  return <Glyph parts={SEARCH} {...props} />;
 }

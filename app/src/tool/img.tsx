@@ -1,8 +1,9 @@
 import { Image as CachedImage } from 'expo-image';
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View, type ImageResizeMode, type ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 import { assets, type AssetName } from '../../assets/registry';
+import { Glyph } from '../platform/glyph';
+import { circlePath } from '../platform/glyphTypes';
 import { dm, h, r, w } from '../platform/units';
 import { ErrorIcon } from './icons';
 
@@ -107,22 +108,13 @@ export function Spinner({ size = 36, color = '#f3790f' }: { size?: number; color
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const radius = (size - 4) / 2;
+  // On the glyph's 24-unit grid: a ring 4 pixels wide just inside the box, 70 % of it drawn.
+  const unit = 24 / size;
+  const radius = ((size - 4) / 2) * unit;
   const arc = 2 * Math.PI * radius;
   return (
     <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} accessibilityRole="progressbar" testID="img-loading">
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={4}
-          fill="none"
-          strokeLinecap="round"
-          strokeDasharray={`${arc * 0.7} ${arc}`}
-        />
-      </Svg>
+      <Glyph parts={[{ d: circlePath(12, 12, radius), stroke: 4 * unit, dash: [arc * 0.7, arc] }]} size={size} color={color} />
     </Animated.View>
   );
 }

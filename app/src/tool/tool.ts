@@ -1,20 +1,17 @@
-import { createElement } from 'react';
 import { isAssetName } from '../../assets/registry';
-import { debugPrint } from '../platform/debug';
-import { Dialogs, type DialogHandle } from '../platform/dialog';
+import { Dialogs } from '../platform/dialog';
 import { prefetchImage } from '../platform/imageCache';
-import { Snackbar, SNACKBAR_GREY } from '../platform/snackbar';
 import { dm, h, r, sp, w } from '../platform/units';
 import { controller } from '../service/Controller';
 import { cAppbar } from './appbar';
 import { uColor } from './color';
 import { ctext, real } from './ctext';
-import { Api, setUpdateCheck, UPDATE_CHECK_PATH } from './http';
+import { Api } from './http';
 import { img } from './img';
-import { UpdateSlot, type UpdateData } from './kitViews';
 import { isLaunchAllowed, launchUrls } from './launch';
 import { textForm } from './textForm';
 import { showTip } from './tip';
+import { checkForUpdate } from './updateCheck';
 import { cbtn, dataNull } from './widgets';
 import { isMap } from './json';
 
@@ -22,7 +19,7 @@ export type { AppbarOptions } from './appbar';
 export type { CTextOptions } from './ctext';
 export type { BoxFit, ImgOptions } from './img';
 export type { ShowTipOptions } from './tip';
-export { cAppbar, cbtn, ctext, dataNull, img, isLaunchAllowed, launchUrls, real, showTip, uColor };
+export { cAppbar, checkForUpdate, cbtn, ctext, dataNull, img, isLaunchAllowed, launchUrls, real, showTip, uColor };
 
 /** Reloads the member record from the server. */
 export function getUserInfo(type = 0): Promise<void> {
@@ -67,49 +64,6 @@ export async function getNotice(): Promise<void> {
   });
 }
 
-/** The check in flight, if any: start-up, the user centre, code 210 and the push may all ask at once. */
-let runningCheck: Promise<void> | null = null;
-/** Set when someone asked, while a check ran, to be told that the app is up to date. */
-let remindUpToDate = false;
-/** The update dialog on screen: one is enough, however many answers say there is a new version. */
-let updateDialog: DialogHandle | null = null;
-
-/**
- * Asks whether a newer version exists and opens the update dialog when it does. One check runs at
- * a time: a call while one runs joins it. Only a check the member asked for (type 1) says that the
- * app is up to date. It takes down no overlay: whoever showed one for it does, when it settles.
- */
-export function checkForUpdate(type = 0): Promise<void> {
-  if (type === 1) remindUpToDate = true;
-  runningCheck ??= runUpdateCheck().finally(() => {
-    runningCheck = null;
-    remindUpToDate = false;
-  });
-  return runningCheck;
-}
-
-async function runUpdateCheck(): Promise<void> {
-  let hasUpdate = false;
-  try {
-    const result = await Api.get(UPDATE_CHECK_PATH, null, (data: unknown) => {
-      if (!isMap(data)) return;
-      hasUpdate = true;
-      if (updateDialog) return;
-      const dialog = Dialogs.show(createElement(UpdateSlot, { data: data as UpdateData }), { back: 'block', barrierDismissible: false });
-      updateDialog = dialog;
-      void dialog.closed.then(() => {
-        if (updateDialog === dialog) updateDialog = null;
-      });
-    });
-    if ((result.code === 0 || result.code === 200) && !hasUpdate && remindUpToDate) {
-      Snackbar.show({ title: '提示', message: '已是最新版本', durationMs: 3000, position: 'top', backgroundColor: SNACKBAR_GREY });
-    }
-  } catch (e) {
-    debugPrint('update check failed:', String(e));
-  }
-}
-
-setUpdateCheck(() => checkForUpdate());
 
 export const tool = {
   ctext,

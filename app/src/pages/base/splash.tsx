@@ -1,9 +1,7 @@
-import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { assets } from '../../../assets/registry';
 import { px, h, w } from '../../platform/units';
-import { controller } from '../../service/Controller';
 
 const FRAME_MS = 16;
 /** The size of bg/zlkpy.png: change it with the picture. */
@@ -25,31 +23,45 @@ export function progressText(value: number): string {
 }
 
 /**
- * The progress screen before the login screen (1 second) or the main tabs (5 seconds). The
- * animation keeps the duration it started with; the duration current at its end decides which
- * flag it clears.
+ * The splash run under way: the start's own splash and the one of the start view are two elements
+ * but one run, so the one drawn second goes on where the first one was.
  */
-export const Splash = observer(function Splash({ seconds }: { seconds: number }) {
-  const [value, setValue] = useState(0);
+let run: { start: number; duration: number } | null = null;
+
+const progressOf = (r: { start: number; duration: number }) => Math.min(1, (Date.now() - r.start) / r.duration);
+
+export function resetSplashRunForTest(): void {
+  run = null;
+}
+
+/**
+ * The progress screen before the login screen (1 second) or the main tabs (5 seconds). The
+ * animation keeps the duration it started with; `onDone` gets the duration current at its end,
+ * which decides what follows. A splash drawn anew while a run is under way continues that run.
+ */
+export function Splash({ seconds, onDone }: { seconds: number; onDone: (seconds: number) => void }) {
+  const [value, setValue] = useState(() => (run ? progressOf(run) : 0));
   const current = useRef(seconds);
+  const done = useRef(onDone);
   // React Native's own Image placed by hand, as expo-image is kept out of the start file; sized
   // from the window, not a layout pass, so the picture is there in the first frame.
   const cover = coverTop(useWindowDimensions(), PICTURE);
   current.current = seconds;
+  done.current = onDone;
 
   useEffect(() => {
-    const duration = current.current * 1000;
-    const start = Date.now();
+    run ??= { start: Date.now(), duration: current.current * 1000 };
+    const mine = run;
     let finish: ReturnType<typeof setTimeout> | undefined;
     const timer = setInterval(() => {
-      const v = Math.min(1, (Date.now() - start) / duration);
+      const v = progressOf(mine);
       setValue(v);
       if (v >= 1) {
         clearInterval(timer);
         // One more frame, so that the full bar and "100%" are seen before the next screen.
         finish = setTimeout(() => {
-          if (current.current > 1) controller().setSplash();
-          else controller().setSplashLogin();
+          if (run === mine) run = null;
+          done.current(current.current);
         }, FRAME_MS);
       }
     }, FRAME_MS);
@@ -74,7 +86,7 @@ export const Splash = observer(function Splash({ seconds }: { seconds: number })
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#d2321e' },

@@ -1,7 +1,7 @@
 import React from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Glyph } from '../../platform/glyph';
 
-// Filled icons of the Material set (Apache 2.0) drawn with react-native-svg, for the entry screens
+// Filled icons of the Material set (Apache 2.0), for the entry screens
 // (sign-in fields, the check box, the bottom bar of the main tabs).
 const PATHS = {
   home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
@@ -27,9 +27,5 @@ const PATHS = {
 export type IconName = keyof typeof PATHS;
 
 export function Icon({ name, size, color, testID }: { name: IconName; size: number; color: string; testID?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Path d={PATHS[name]} fill={color} />
-    </Svg>
-  );
+  return <Glyph parts={[{ d: PATHS[name] }]} size={size} color={color} testID={testID} />;
 }

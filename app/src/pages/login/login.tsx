@@ -13,7 +13,6 @@ import { controller } from '../../service/Controller';
 import { TOOLBAR_HEIGHT } from '../../tool/appbar';
 import { Api, NETWORK_MESSAGE } from '../../tool/http';
 import { textForm } from '../../tool/textForm';
-import { tool } from '../../tool/tool';
 import { isDone, settled } from '../../tool/completion';
 import { CodeCountdown, inputRules, phoneProblem } from './codeCountdown';
 import { Icon } from './icons';
@@ -113,7 +112,7 @@ export class LoginState {
       .setString(PrefKeys.token, JSON.stringify(session))
       .catch((e: unknown) => debugPrint('session not stored:', String(e)));
     Loading.showSuccess('登录成功!');
-    tool.getUserInfo(1).catch((e: unknown) => debugPrint('user record:', String(e)));
+    controller().getUserData(undefined, 1).catch((e: unknown) => debugPrint('user record:', String(e)));
     return true;
   }
 

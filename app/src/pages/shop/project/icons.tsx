@@ -1,7 +1,7 @@
 import React from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Glyph } from '../../../platform/glyph';
 
-// Icons of the Material set (Apache 2.0) for the project screens, drawn with react-native-svg.
+// Icons of the Material set (Apache 2.0) for the project screens.
 const PATHS = {
   search:
     'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
@@ -25,9 +25,5 @@ const PATHS = {
 export type ProjectIconName = keyof typeof PATHS;
 
 export function ProjectIcon({ name, size, color }: { name: ProjectIconName; size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={PATHS[name]} fill={color} />
-    </Svg>
-  );
+  return <Glyph parts={[{ d: PATHS[name] }]} size={size} color={color} />;
 }

@@ -22,7 +22,8 @@ jest.mock('../../../tool/http', () => ({
 }));
 jest.mock('../../../platform/navigation', () => ({ Nav: { back: (...a: unknown[]) => mockBack(...a), toNamed: jest.fn() } }));
 jest.mock('../../../platform/formFile', () => ({ appendImageFile: async () => undefined }));
-jest.mock('../../base/lazyImagePicker', () => ({ ImagePickerHelper: {} }));
+const mockPick = jest.fn();
+jest.mock('../../base/lazyImagePicker', () => ({ ImagePickerHelper: { pickWithCropImage: (...a: unknown[]) => mockPick(...a) } }));
 
 type Callback = (value: unknown) => void;
 
@@ -44,6 +45,7 @@ beforeEach(() => {
   mockPost.mockReset();
   mockUpload.mockReset();
   mockBack.mockReset();
+  mockPick.mockReset();
   Loading.resetForTest();
 });
 // A toast's timer would outlive the test.
@@ -148,6 +150,19 @@ describe('the confirmation', () => {
 
 describe('the icon upload', () => {
   const FILE = { uri: 'file:///icon.jpg', width: 10, height: 10 };
+
+  it('opens one picker for taps made while it is open, and another after it closed', async () => {
+    let close = () => undefined as void;
+    mockPick.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+    const form = new AddProject();
+    const first = form.takeAndUpload();
+    await form.takeAndUpload();
+    expect(mockPick).toHaveBeenCalledTimes(1);
+    close();
+    await first;
+    void form.takeAndUpload();
+    expect(mockPick).toHaveBeenCalledTimes(2);
+  });
 
   it('takes the stored address', async () => {
     mockUpload.mockImplementation(async (_form: unknown, success: Callback) => {

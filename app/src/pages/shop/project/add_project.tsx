@@ -37,10 +37,12 @@ export class AddProject {
   showBack: boolean;
   submitting = false;
   uploading = false;
+  // Not drawn: it only keeps a second tap from opening a second picker while the first is open.
+  private picking = false;
 
   constructor(showBack = false) {
     this.showBack = showBack;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<AddProject, 'picking'>(this, { picking: false }, { autoBind: true });
   }
 
   setName(v: string): void {
@@ -70,8 +72,13 @@ export class AddProject {
   }
 
   async takeAndUpload(): Promise<void> {
-    if (this.uploading) return;
-    await ImagePickerHelper.pickWithCropImage((file) => this.upload(file));
+    if (this.uploading || this.picking) return;
+    this.picking = true;
+    try {
+      await ImagePickerHelper.pickWithCropImage((file) => this.upload(file));
+    } finally {
+      this.picking = false;
+    }
   }
 
   /** Sends the cropped icon; a success that brings no address still ends the overlay, with "请重试!". */

@@ -1,10 +1,8 @@
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useLayoutEffect } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routers } from './config/router';
@@ -16,9 +14,7 @@ import { debugPrint } from './platform/debug';
 import { DialogHost } from './platform/dialog';
 import { initDateFormatting } from './platform/locale';
 import { Loading, LoadingOverlay } from './platform/loading';
-import { START_ROUTE, navigationRef, onNavigationStateChange, registerRouteNames } from './platform/navigation';
-import type { RootParamList } from './platform/navigation';
-import { navigationLinking } from './platform/linking';
+import { registerRouteNames, setNavigatorLoader } from './platform/navigation';
 import { SnackbarHost } from './platform/snackbar';
 import { controller, registerController } from './service/Controller';
 // Binds the sign-out that code 101 runs on any request, before the first request goes out.
@@ -85,7 +81,17 @@ export async function main(): Promise<void> {
   }
 }
 
-const Stack = createNativeStackNavigator<RootParamList>();
+type NavigatorModule = typeof import('./navigator');
+
+// The sign-in screen and the splashes before it are drawn without the navigator; its code loads
+// and it is drawn when a session exists or a page is opened.
+const frame = observable.box<NavigatorModule | null>(null, { deep: false });
+
+async function drawNavigator(): Promise<void> {
+  const m = await import('./navigator');
+  runInAction(() => frame.set(m));
+}
+setNavigatorLoader(drawNavigator);
 
 // The simulated ads' drawing layer has nothing to draw before the first ad is asked for.
 const SimulatorHost = lazyView(() => import('./platform/simulators'), (m) => m.SimulatorHost, {
@@ -94,40 +100,28 @@ const SimulatorHost = lazyView(() => import('./platform/simulators'), (m) => m.S
   failed: () => null,
 });
 
-const theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#ffffff', card: '#ffffff' },
-};
-
-/** The whole app frame: status bar, navigation with every named route, the loading overlay. */
-export function App() {
-  const title = controller().appName || Constants.expoConfig?.name || '';
+/**
+ * The whole app frame: status bar, the start view (inside the navigator with every named route
+ * once that is drawn), the loading overlay.
+ */
+export const App = observer(function App() {
+  const c = controller();
+  const title = c.appName || Constants.expoConfig?.name || '';
+  const signedIn = c.token !== '';
+  const Loaded = frame.get();
   useLayoutEffect(() => {
     registerRouteNames(Routers.route.map((e) => e.url));
   }, []);
+  useEffect(afterFirstFrame, []);
+  useEffect(() => {
+    if (signedIn && !frame.get()) void drawNavigator().catch(() => undefined);
+  }, [signedIn]);
   return (
     <SafeAreaProvider>
       {/* Edge-to-edge is always on: the status bar is transparent over the page, icons light. */}
       <StatusBar style="light" />
       <View style={styles.frame}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={navigationLinking}
-          theme={theme}
-          documentTitle={{ formatter: () => title }}
-          onReady={afterFirstFrame}
-          onStateChange={onNavigationStateChange}
-        >
-          <Stack.Navigator
-            initialRouteName={START_ROUTE}
-            screenOptions={{ headerShown: false, headerTitleAlign: 'center', animation: 'slide_from_right' }}
-          >
-            <Stack.Screen name={START_ROUTE} component={StartView} />
-            {Routers.router.map((p) => (
-              <Stack.Screen key={p.name} name={p.name.slice(1)} component={p.builder()} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {Loaded ? <Loaded.Navigator title={title} /> : <StartView />}
         <DialogHost />
         <LoadingOverlay />
         <SnackbarHost />
@@ -135,7 +129,7 @@ export function App() {
       </View>
     </SafeAreaProvider>
   );
-}
+});
 
 /** Drawn by the start root (`start.tsx`) once the start-up sequence has run: the app, or why it stopped. */
 export const Root = observer(function Root() {

@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
 import { debugPrint } from './debug';
 
 export type RouteArgs = Record<string, unknown>;
@@ -7,7 +7,56 @@ export type RootParamList = Record<string, RouteArgs | undefined>;
 
 export const START_ROUTE = '/';
 
-export const navigationRef = createNavigationContainerRef<RootParamList>();
+/** The drawn navigator: its container and the two actions the stack is changed by. */
+export interface Navigator {
+  ref: NavigationContainerRef<RootParamList>;
+  push(name: string, params: RouteArgs): NavigationAction;
+  reset(name: string, params: RouteArgs): NavigationAction;
+}
+
+let navigator: Navigator | null = null;
+let loadNavigator: (() => Promise<void>) | null = null;
+let loading: Promise<void> | null = null;
+const attachWaiters = new Set<() => void>();
+
+/** Set by the navigator's container once it is ready, and cleared when it goes. */
+export function attachNavigator(n: Navigator | null): void {
+  navigator = n;
+  if (!n) return;
+  for (const resolve of attachWaiters) resolve();
+  attachWaiters.clear();
+}
+
+/**
+ * Set by the app frame: has the navigator drawn (its code loads on first need). Until then the
+ * frame draws the start view alone.
+ */
+export function setNavigatorLoader(load: (() => Promise<void>) | null): void {
+  loadNavigator = load;
+  loading = null;
+}
+
+function ready(): Navigator | null {
+  return navigator?.ref.isReady() ? navigator : null;
+}
+
+/** The ready navigator, drawn first if the frame has not drawn it yet; null if it cannot be. */
+function whenReady(): Promise<Navigator | null> {
+  const now = ready();
+  if (now || !loadNavigator) return Promise.resolve(now);
+  const load = loadNavigator;
+  loading ??= new Promise<void>((resolve, reject) => {
+    attachWaiters.add(resolve);
+    load().catch((e: unknown) => {
+      attachWaiters.delete(resolve);
+      reject(e);
+    });
+  }).finally(() => (loading = null));
+  return loading.then(ready, (e: unknown) => {
+    debugPrint('navigation not loaded:', e instanceof Error ? e.message : String(e));
+    return null;
+  });
+}
 
 /** Known route names, filled in by the route table when the frame is built. */
 const knownRoutes = new Set<string>([START_ROUTE]);
@@ -82,9 +131,10 @@ function settle(id: number | undefined, result: unknown): void {
 
 /** Resolves the pushers of pages that left the stack without a result (system back, reset). */
 export function onNavigationStateChange(): void {
-  if (!navigationRef.isReady()) return;
+  const nav = ready();
+  if (!nav) return;
   const alive = new Set<number>();
-  const state = navigationRef.getRootState();
+  const state = nav.ref.getRootState();
   for (const route of state?.routes ?? []) {
     const id = (route.params as PageParams | undefined)?.[RESULT_KEY];
     if (typeof id === 'number') alive.add(id);
@@ -99,15 +149,24 @@ export const Nav = {
    */
   toNamed<T = unknown>(rawName: string, args?: RouteArgs): Promise<T | undefined> {
     const { name, query } = parseRouteName(rawName);
-    if (!knownRoutes.has(name) || !navigationRef.isReady()) {
+    if (!knownRoutes.has(name)) {
       debugPrint('navigation: no route', rawName);
       return Promise.resolve(undefined);
     }
-    const id = nextResultId++;
-    const params: PageParams = { arguments: args, query, [RESULT_KEY]: id };
-    return new Promise<T | undefined>((resolve) => {
-      waiting.set(id, resolve as (r: unknown) => void);
-      navigationRef.dispatch(StackActions.push(name, params as RouteArgs));
+    const push = (nav: Navigator) => {
+      const id = nextResultId++;
+      const params: PageParams = { arguments: args, query, [RESULT_KEY]: id };
+      return new Promise<T | undefined>((resolve) => {
+        waiting.set(id, resolve as (r: unknown) => void);
+        nav.ref.dispatch(nav.push(name, params as RouteArgs));
+      });
+    };
+    const nav = ready();
+    if (nav) return push(nav);
+    return whenReady().then((later) => {
+      if (later) return push(later);
+      debugPrint('navigation: no navigator for', rawName);
+      return undefined;
     });
   },
 
@@ -116,22 +175,28 @@ export const Nav = {
     const { name, query } = parseRouteName(rawName);
     // Pop-ups sit on top of the pages; a fresh stack has none.
     for (const listener of stackResetListeners) listener();
-    if (!navigationRef.isReady()) return;
     const params: PageParams = { arguments: args, query };
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as RouteArgs }] }));
+    const reset = (nav: Navigator | null) => nav?.ref.dispatch(nav.reset(name, params as RouteArgs));
+    const nav = ready();
+    // Without a navigator the start view is the whole stack, unless one is being drawn for a
+    // page opened just before: that page goes too.
+    if (nav) reset(nav);
+    else if (loading) void whenReady().then(reset);
   },
 
   /** Closes the top page; its pusher receives `result`. */
   back(result?: unknown): void {
-    if (!navigationRef.isReady()) return;
-    const route = navigationRef.getCurrentRoute();
+    const nav = ready();
+    if (!nav) return;
+    const route = nav.ref.getCurrentRoute();
     const id = (route?.params as PageParams | undefined)?.[RESULT_KEY];
     settle(id, result);
-    if (navigationRef.canGoBack()) navigationRef.goBack();
+    if (nav.ref.canGoBack()) nav.ref.goBack();
   },
 
   /** The number of pages on the stack. */
   depth(): number {
-    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 0) : 0;
+    const nav = ready();
+    return nav ? (nav.ref.getRootState()?.routes.length ?? 0) : 0;
   },
 };

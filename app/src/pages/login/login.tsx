@@ -159,15 +159,37 @@ function logoSource(logo: string) {
   return isAssetName(logo) ? assets[logo] : assets['icon/logo.png'];
 }
 
+// The screen is drawn again, at once, when the navigator comes to hold it (the first page opened
+// while signed out); what was typed and a running countdown stay. A state no screen took up again
+// by then is ended.
+let kept: { state: LoginState; screens: number } | null = null;
+
+function useLoginState(): LoginState {
+  const [state] = useState(() => kept?.state ?? new LoginState());
+  useEffect(() => {
+    if (kept?.state !== state) kept = { state, screens: 0 };
+    const own = kept;
+    own.screens++;
+    return () => {
+      own.screens--;
+      queueMicrotask(() => {
+        if (own.screens > 0) return;
+        state.dispose();
+        if (kept === own) kept = null;
+      });
+    };
+  }, [state]);
+  return state;
+}
+
 /** Sign-in by phone number with a password or an SMS code. */
 export const Login = observer(function Login() {
-  const [state] = useState(() => new LoginState());
+  const state = useLoginState();
   const insets = useSafeAreaInsets();
   const c = controller();
   // Redrawn with the units of the new size when the window changes.
   useWindowDimensions();
   const styles = layout();
-  useEffect(() => () => state.dispose(), [state]);
   const { countdown } = state;
 
   return (

@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { buildWeb } from '../scripts/web-build.mjs';
-import { seedBulkRecords } from '../server/src/db/seedTeam.ts';
+import { seedBulkRecords } from '../server/src/seed/team.ts';
 import { startServer } from '../server/src/index.ts';
 
 const BIG = { phone: '13600010000', rows: 10_000 };

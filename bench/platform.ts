@@ -90,8 +90,8 @@ function inWorker(load: Load): Promise<LoadResult> {
 
 async function main(): Promise<void> {
   const { startServer } = await import('../server/src/index');
-  const { seedBulkRecords } = await import('../server/src/db/seedTeam');
-  const { DEMO_MEMBER } = await import('../server/src/db/seed');
+  const { seedBulkRecords } = await import('../server/src/seed/team');
+  const { DEMO_MEMBER } = await import('../server/src/seed/demo');
   const dir = mkdtempSync(join(tmpdir(), 'bench-platform-'));
   const server = await startServer({ mode: 'test', dbFile: join(dir, 'platform.db'), log: false });
   try {

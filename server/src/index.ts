@@ -9,22 +9,22 @@ import { RequestGuard, type GuardRules } from './api/guard';
 import { DEFAULT_TIMEOUTS, type HttpTimeouts } from './api/timeouts';
 import type { Mode, ServerContext } from './api/context';
 import { openDatabase } from './db/database';
-import { seed } from './db/seed';
+import { seed } from './seed/demo';
 import { lastCode } from './domain/sms';
 import { buildAppSettings, formatEnvFile, generateKeyMaterial, loadOrCreateKeys, type KeyMaterial } from './keys';
 import { PushHub, setUpPush, type Push } from './push';
 import { REWARD_CONFIRM_PATH } from './api/rewardCallback';
 import { PublicAddress } from './api/publicAddress';
 import { ConfirmationWaiters } from './domain/rewardConfirmations';
-import { generateNetworkKeys, loadOrCreateNetworkKeys, publicKeyObject, type NetworkKeys } from './vendor/confirmation';
-import type { NetworkCaps } from './vendor/network';
-import { DEFAULT_REWARD_VIDEO_MS, startVendorService, type RunningVendor } from './vendor/service';
+import { generateNetworkKeys, loadOrCreateNetworkKeys, publicKeyObject, type NetworkKeys } from './adNetwork/confirmation';
+import type { NetworkCaps } from './adNetwork/network';
+import { DEFAULT_REWARD_VIDEO_MS, startVendorService, type RunningVendor } from './adNetwork/service';
 
 export type { KeyMaterial } from './keys';
 export type { Mode } from './api/context';
 export { generateKeyMaterial } from './keys';
-export { DEMO_MEMBER, DEMO_PASSWORD, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER } from './db/seed';
-export { DEMO_BOSS_MEMBER } from './db/seedTeam';
+export { DEMO_MEMBER, DEMO_PASSWORD, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER } from './seed/demo';
+export { DEMO_BOSS_MEMBER } from './seed/team';
 export type { Push, PushMessage } from './push';
 
 export interface ServerOptions {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { findRewardReport } from '../../../server/src/vendor/store';
+import { findRewardReport } from '../../../server/src/adNetwork/store';
 import { startServer, type RunningServer } from '../../../server/src/index';
 import { debugPrint } from '../platform/debug';
 import type { Transport, TransportRequest } from '../platform/httpTransport';

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { run } from '../db/database';
-import { DEMO_MEMBER, DEMO_PASSWORD } from '../db/seed';
+import { DEMO_MEMBER, DEMO_PASSWORD } from '../seed/demo';
 import { unbalancedMembers } from '../domain/ledger';
 import { findMemberById } from '../domain/members';
 import { PASSWORD_TRIES } from '../domain/account';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_MEMBER } from '../db/seed';
+import { DEMO_MEMBER } from '../seed/demo';
 import { startServer } from '../index';
 import { connectPush, pushUrl, type PushClient } from '../push/testClient';
 import { ApiClient } from '../testing/client';

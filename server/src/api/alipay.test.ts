@@ -1,4 +1,4 @@
-import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../seed/demo';
 import { startServer } from '../index';
 import { connectPush, pushUrl } from '../push/testClient';
 import type { ApiClient } from '../testing/client';

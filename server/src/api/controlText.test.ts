@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from '../db/database';
-import { DEMO_MEMBER, DEMO_PASSWORD } from '../db/seed';
+import { DEMO_MEMBER, DEMO_PASSWORD } from '../seed/demo';
 import { findMemberById } from '../domain/members';
 import { startTestPlatform, testKeys, type TestPlatform } from '../testing/harness';
 import { CONTROL_REFUSAL } from './answers';

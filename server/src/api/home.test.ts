@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { compareVersions, publishNotice, publishRelease, type Release } from '../domain/home';
 import { startTestPlatform, testKeys, type TestPlatform } from '../testing/harness';
 import { ApiClient } from '../testing/client';
-import { DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { DEMO_UNVERIFIED_MEMBER } from '../seed/demo';
 import { UPLOAD_BYTES_PER_DAY, UPLOADS_PER_DAY } from '../domain/uploads';
 import { UPLOAD_LIMIT_BYTES } from './home';
 

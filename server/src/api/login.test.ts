@@ -1,4 +1,4 @@
-import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { DEMO_MEMBER, DEMO_PASSWORD, DEMO_UNVERIFIED_MEMBER } from '../seed/demo';
 import { SESSION_LIFETIME_S } from '../domain/sessions';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 import { DEFAULT_GUARD_RULES } from './guard';

@@ -1,5 +1,5 @@
 import { run } from '../db/database';
-import { DEMO_MEMBER, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { DEMO_MEMBER, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER } from '../seed/demo';
 import { ledgerSum, postLedger, unbalancedMembers } from '../domain/ledger';
 import { findMemberById } from '../domain/members';
 import { connectPush, pushUrl } from '../push/testClient';

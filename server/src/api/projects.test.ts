@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from '../db/database';
-import { DEMO_MEMBER, DEMO_PASSWORD } from '../db/seed';
+import { DEMO_MEMBER, DEMO_PASSWORD } from '../seed/demo';
 import { postLedger } from '../domain/ledger';
 import { chinaDayStart } from '../domain/chinaTime';
 import { containsPattern, reviewProject } from '../domain/projects';

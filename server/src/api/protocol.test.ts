@@ -1,6 +1,6 @@
 import { privateDecrypt } from 'node:crypto';
 import { rsaEncryptChunks } from '../crypto/envelope';
-import { DEMO_MEMBER } from '../db/seed';
+import { DEMO_MEMBER } from '../seed/demo';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 
 // Counts the server's private-key operations.

@@ -1,5 +1,5 @@
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
-import { generateNetworkKeys, signConfirmation, type RewardConfirmation } from '../vendor/confirmation';
+import { generateNetworkKeys, signConfirmation, type RewardConfirmation } from '../adNetwork/confirmation';
 import { createPrivateKey } from 'node:crypto';
 import { REWARD_CONFIRM_PATH } from './rewardCallback';
 

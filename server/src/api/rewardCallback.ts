@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { storeConfirmation } from '../domain/rewardConfirmations';
-import { readSignedConfirmation } from '../vendor/confirmation';
+import { readSignedConfirmation } from '../adNetwork/confirmation';
 import type { ServerContext } from './context';
 
 /** Where the ad network posts its signed reward confirmations (server to server, plain JSON). */

@@ -1,9 +1,9 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
+import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../seed/demo';
 import { platformDay } from '../domain/chinaTime';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 import { complete, loadImpression, report, transId, watchReward } from '../testing/rewards';
-import { generateNetworkKeys, signConfirmation } from '../vendor/confirmation';
+import { generateNetworkKeys, signConfirmation } from '../adNetwork/confirmation';
 import { REWARD_CONFIRM_PATH } from './rewardCallback';
 
 const networkKeys = generateNetworkKeys();

@@ -1,6 +1,6 @@
 import { getRow } from '../db/database';
-import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
-import { DEMO_BOSS_MEMBER, DEMO_TEAM } from '../db/seedTeam';
+import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../seed/demo';
+import { DEMO_BOSS_MEMBER, DEMO_TEAM } from '../seed/team';
 import { lastCode, SMS_INTERVAL_MS } from '../domain/sms';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 import type { ApiClient } from '../testing/client';

@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { DEMO_MEMBER } from '../db/seed';
+import { DEMO_MEMBER } from '../seed/demo';
 import { createSession } from '../domain/sessions';
 import { QUOTA_BYTES_MSG, UPLOAD_BYTES_PER_DAY } from '../domain/uploads';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';

@@ -1,5 +1,5 @@
-import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../db/seed';
-import { DEMO_TASK_CREDIT_CENTS, DEMO_TEAM } from '../db/seedTeam';
+import { DEMO_MEMBER, DEMO_UNVERIFIED_MEMBER } from '../seed/demo';
+import { DEMO_TASK_CREDIT_CENTS, DEMO_TEAM } from '../seed/team';
 import { MAX_LIVE_SESSIONS, RENEWAL_GRACE_S, SESSION_LIFETIME_S } from '../domain/sessions';
 import { CLOSE_SESSION_ENDED } from '../push/hub';
 import { connectPush, pushUrl } from '../push/testClient';

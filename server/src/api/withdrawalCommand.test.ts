@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from '../db/database';
-import { DEMO_MEMBER } from '../db/seed';
+import { DEMO_MEMBER } from '../seed/demo';
 import { unbalancedMembers } from '../domain/ledger';
 import { findMemberById } from '../domain/members';
 import { startServer } from '../index';

@@ -1,5 +1,5 @@
 import { openDatabase } from '../db/database';
-import { seed } from '../db/seed';
+import { seed } from '../seed/demo';
 import { ledgerSum, postLedger, unbalancedMembers } from './ledger';
 
 describe('amount ledger', () => {

@@ -1,7 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import { getRow, run, type Db } from '../db/database';
 import { Refusal } from '../api/answers';
-import type { RewardConfirmation } from '../vendor/confirmation';
+import type { RewardConfirmation } from '../adNetwork/confirmation';
 
 // The platform's record of rewards the ad network confirmed with its signature, and the requests
 // waiting for one to arrive.

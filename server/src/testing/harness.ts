@@ -1,4 +1,4 @@
-import { DEMO_MEMBER } from '../db/seed';
+import { DEMO_MEMBER } from '../seed/demo';
 import { generateKeyMaterial, startServer, type KeyMaterial, type RunningServer, type ServerOptions } from '../index';
 import { ApiClient, type ClientOptions } from './client';
 

@@ -1,5 +1,5 @@
 import { PROJECT_APPROVED, PROJECT_REVIEWING } from '../domain/projects';
-import { run, type Db } from './database';
+import { run, type Db } from '../db/database';
 
 const HOUR_MS = 3_600_000;
 

@@ -2,7 +2,7 @@ import { hashPassword } from '../crypto/password';
 import { postLedger } from '../domain/ledger';
 import { platformDay } from '../domain/chinaTime';
 import { TASK_PAID } from '../domain/tasks';
-import { getRow, run, transaction, type Db } from './database';
+import { getRow, run, transaction, type Db } from '../db/database';
 
 /** A demo member of the top level ("BOSS"), with direct members whose levels it may set. */
 export const DEMO_BOSS_MEMBER = { id: 10005, phone: '13800138005', password: 'demo1234' } as const;

@@ -1,8 +1,8 @@
 import { hashPassword } from '../crypto/password';
 import { postLedger } from '../domain/ledger';
-import { getRow, run, transaction, type Db } from './database';
-import { seedTeam } from './seedTeam';
-import { seedProjects } from './seedProjects';
+import { getRow, run, transaction, type Db } from '../db/database';
+import { seedTeam } from './team';
+import { seedProjects } from './projects';
 
 export const DEMO_PASSWORD = 'demo1234';
 

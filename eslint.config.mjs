@@ -65,6 +65,28 @@ export default tseslint.config(
     },
   },
   {
+    // The server's layers: the rules and the database never reach up into the HTTP routes or the push
+    // channel, and the database's own code never into the rules or the demo data.
+    files: ['server/src/domain/**', 'server/src/db/**', 'server/src/seed/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./(api|push)(/|$)', message: 'domain/, db/ and seed/ never import api/ or push/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/db/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)(api|push|adNetwork|domain|seed)(/|$)', message: 'db/ holds the schema and the query helpers only.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx,mjs,js}'],
     languageOptions: { globals: { ...globals.node } },
     rules: {

@@ -1,3 +1,7 @@
+import { Refusal } from '../domain/refusal';
+
+export { Refusal, whole } from '../domain/refusal';
+
 /** The plain JSON answer of every API call. */
 export interface Answer {
   code: number;
@@ -14,22 +18,6 @@ export const ok = (data: unknown): Answer => ({ code: CODE_DATA, data, msg: '' }
 export const done = (msg: string): Answer => ({ code: CODE_MESSAGE, data: null, msg });
 export const refused = (msg: string): Answer => ({ code: CODE_REFUSED, data: null, msg });
 export const sessionInvalid = (): Answer => ({ code: CODE_SESSION_INVALID, data: null, msg: '登录已失效，请重新登录' });
-
-/** Thrown by a handler to answer code 100 with `message`. */
-export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
-
-/**
- * The number a text of digits only names, or NaN. Bounded in length: longer digit strings would
- * reach SQLite as REAL numbers (which it refuses as offsets) or lose digits past 2^53.
- */
-export function whole(text: string, maxDigits = 9): number {
-  return text.length <= maxDigits && /^\d+$/.test(text) ? Number(text) : NaN;
-}
 
 /**
  * Control characters other than the line break of a multi-line field. Stored texts reach other

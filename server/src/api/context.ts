@@ -7,8 +7,9 @@ import type { Push } from '../push/hub';
 import type { Answer, Fields } from './answers';
 import type { RequestGuard } from './guard';
 import type { PublicAddress } from './publicAddress';
+import type { Mode } from '../mode';
 
-export type Mode = 'development' | 'test' | 'production';
+export type { Mode } from '../mode';
 
 export interface ServerContext {
   db: Db;

@@ -1,4 +1,4 @@
-import { Refusal } from '../api/answers';
+import { Refusal } from './refusal';
 import { hashPassword, verifyPassword } from '../crypto/password';
 import { run, transaction, type Db } from '../db/database';
 import type { MemberRow } from './members';

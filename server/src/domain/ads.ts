@@ -1,5 +1,5 @@
 import { getRow, run, transaction, type Db } from '../db/database';
-import type { Mode } from '../api/context';
+import type { Mode } from '../mode';
 import { platformDay } from './chinaTime';
 
 export const AD_SWITCH_NAMES = ['splash', 'banner', 'native', 'reward', 'interstitial', 'fullScreen'] as const;

@@ -1,4 +1,4 @@
-import { Refusal } from '../api/answers';
+import { Refusal } from './refusal';
 import { getRow, run, transaction, type Db } from '../db/database';
 
 /** The two balances of a member that only ever change through the ledger. */

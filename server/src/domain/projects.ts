@@ -1,4 +1,4 @@
-import { Refusal } from '../api/answers';
+import { Refusal } from './refusal';
 import { getRow, run, transaction, type Db } from '../db/database';
 import { chinaDayStart, chinaTimeText, DAY_MS } from './chinaTime';
 import { postLedger } from './ledger';

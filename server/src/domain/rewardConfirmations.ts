@@ -1,6 +1,6 @@
 import type { KeyObject } from 'node:crypto';
 import { getRow, run, type Db } from '../db/database';
-import { Refusal } from '../api/answers';
+import { Refusal } from './refusal';
 import type { RewardConfirmation } from '../adNetwork/confirmation';
 
 // The platform's record of rewards the ad network confirmed with its signature, and the requests

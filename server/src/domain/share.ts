@@ -1,4 +1,4 @@
-import { Refusal } from '../api/answers';
+import { Refusal } from './refusal';
 import { run, transaction, type Db } from '../db/database';
 import { findMemberById, findMemberByPhone, type MemberRow } from './members';
 import { consumeCode, issueCode } from './sms';

@@ -1,5 +1,5 @@
 import { allRows, getRow, run, transaction, type Db } from '../db/database';
-import { Refusal } from '../api/answers';
+import { Refusal } from './refusal';
 import { chinaTimeText, platformDay } from './chinaTime';
 import { postLedger } from './ledger';
 import { keyedPage, type KeyedList } from './paging';

@@ -1,4 +1,4 @@
-import { Refusal, whole } from '../api/answers';
+import { Refusal, whole } from './refusal';
 import { getRow, run, type Db } from '../db/database';
 import { keyedPage, PAGE_SIZE, type KeyedList } from './paging';
 

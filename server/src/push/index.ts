@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Mode } from '../api/context';
+import type { Mode } from '../mode';
 import type { Db } from '../db/database';
 import { PushHub } from './hub';
 import { watchMembers } from './memberWatch';

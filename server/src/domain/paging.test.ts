@@ -1,6 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
 import { getRow, migrate, openDatabase, run, type Db } from '../db/database';
-import { MIGRATIONS } from '../db/migrations';
+import { MIGRATIONS } from '../db/migrations/index';
 import { giftList, withdrawalList } from './money';
 import { keyedPage, listSize, pageNumber, pageSql, type KeyedList } from './paging';
 import { amountLogList } from './records';

@@ -15,7 +15,7 @@ import {
   serveImpression,
   type NetworkCaps,
 } from './network';
-import { RateLimiter } from '../rateLimit';
+import { Limiter } from '../api/limiter';
 import { ensureVendorApp, isRewardSlot, vendorConfig } from './store';
 
 // The ad vendor's own HTTP service, on its own address: the app's SDK configuration and the reward
@@ -86,7 +86,7 @@ function objectBody(body: unknown): Record<string, unknown> {
 export function buildVendorApp({ db, now, appIds, log, network, webOrigins }: VendorOptions): FastifyInstance {
   for (const aid of appIds) ensureVendorApp(db, aid);
   const caps = { ...DEFAULT_NETWORK_CAPS, ...network.caps };
-  const limiter = new RateLimiter(network.perAddressPerMinute ?? 120, 60_000);
+  const limiter = new Limiter({ max: network.perAddressPerMinute ?? 120, windowMs: 60_000, lockMs: 0 }, 10_000);
   const app = fastify({
     bodyLimit: 16 * 1024,
     logger: log
@@ -114,7 +114,7 @@ export function buildVendorApp({ db, now, appIds, log, network, webOrigins }: Ve
   // Loads, completions and reports share one budget per address: a script posting made-up
   // reports or fishing for impressions runs out of it quickly.
   const overBudget = (ip: string, reply: FastifyReply): FastifyReply | undefined =>
-    limiter.take(ip, now()) ? undefined : send(reply, 429, { code: 429, msg: 'too many requests' });
+    limiter.take(ip, now()).allowed ? undefined : send(reply, 429, { code: 429, msg: 'too many requests' });
 
   app.setNotFoundHandler((_request, reply) => send(reply, 404, { code: 404, msg: 'not found' }));
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {

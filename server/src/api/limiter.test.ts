@@ -31,4 +31,27 @@ describe('Limiter', () => {
     for (let i = 0; i < 100; i++) limiter.take(`s${String(i)}`, 1700);
     expect(limiter.size).toBe(3);
   });
+
+  describe('without a lock (a plain rate)', () => {
+    const rate = { max: 2, windowMs: 1000, lockMs: 0 };
+
+    it('refuses until the window ends, then allows the max again', () => {
+      const limiter = new Limiter(rate);
+      expect([limiter.take('a', 0), limiter.take('a', 10)]).toEqual([{ allowed: true }, { allowed: true }]);
+      expect(limiter.take('a', 20)).toEqual({ allowed: false, waitMs: 980 });
+      expect(limiter.take('a', 999)).toEqual({ allowed: false, waitMs: 1 });
+      expect(limiter.take('b', 20)).toEqual({ allowed: true });
+      expect(limiter.take('a', 1000)).toEqual({ allowed: true });
+    });
+
+    it('keeps the counts of other keys when a flood of new keys fills the table', () => {
+      const limiter = new Limiter({ ...rate, max: 1, windowMs: 60_000 }, 3);
+      limiter.take('busy', 0);
+      limiter.take('x', 1);
+      limiter.take('y', 2);
+      // Full: the oldest ("busy") makes room for "z"; "x" and "y" keep their used-up windows.
+      expect(limiter.take('z', 3).allowed).toBe(true);
+      expect(['x', 'y', 'z'].map((key) => limiter.take(key, 4).allowed)).toEqual([false, false, false]);
+    });
+  });
 });

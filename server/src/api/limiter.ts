@@ -1,4 +1,7 @@
-/** How many attempts a subject gets in a window, and how long it is locked out once it has used them. */
+/**
+ * How many attempts a subject gets in a window, and how long it is locked out once it has used
+ * them; with `lockMs` 0 it is refused only until its window ends (a plain rate).
+ */
 export interface LimitRule {
   max: number;
   windowMs: number;
@@ -16,7 +19,8 @@ interface Entry {
 export type LimitState = { allowed: true } | { allowed: false; waitMs: number };
 
 /**
- * Counts attempts per subject (a phone, an address) in memory. Kept out of the database on purpose:
+ * Counts attempts per subject (a phone, an address) in memory: sign-in guesses and SMS codes, the
+ * share page's calls and the ad vendor service's requests per address. Kept out of the database on purpose:
  * a failed request rolls back its transaction, and a counter that rolls back with it never counts.
  * Attempts are counted when they start, not when they fail, so a burst of concurrent guesses
  * cannot all pass the check before the first failure is known; one that succeeds is refunded.
@@ -35,7 +39,10 @@ export class Limiter {
   check(subject: string, nowMs: number): LimitState {
     const entry = this.current(subject, nowMs);
     if (!entry) return { allowed: true };
-    if (entry.lockedUntil === 0 && entry.count >= this.rule.max) entry.lockedUntil = nowMs + this.rule.lockMs;
+    if (entry.lockedUntil === 0 && entry.count >= this.rule.max) {
+      if (this.rule.lockMs <= 0) return { allowed: false, waitMs: entry.windowStart + this.rule.windowMs - nowMs };
+      entry.lockedUntil = nowMs + this.rule.lockMs;
+    }
     if (entry.lockedUntil > nowMs) return { allowed: false, waitMs: entry.lockedUntil - nowMs };
     return { allowed: true };
   }

@@ -15,7 +15,7 @@ import {
 import { pageNumber } from '../domain/paging';
 import { done, ok, Refusal, whole } from './answers';
 import type { Endpoint, ServerContext } from './context';
-import { RateLimiter } from '../rateLimit';
+import { Limiter } from './limiter';
 import { NOT_FOUND_HTML, SHARE_SCRIPT, SHARE_SCRIPT_PATH, sharePageHtml } from './sharePage';
 
 export const teamEndpoints: Endpoint[] = [
@@ -124,14 +124,14 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return page(reply, 200, sharePageHtml(inviter.nickname || `ID:${String(inviter.id)}`, inviteCode(inviter.id)));
   });
 
-  const smsLimit = new RateLimiter(10, 10 * 60_000);
-  const registerLimit = new RateLimiter(30, 10 * 60_000);
+  const smsLimit = new Limiter({ max: 10, windowMs: 10 * 60_000, lockMs: 0 }, 10_000);
+  const registerLimit = new Limiter({ max: 30, windowMs: 10 * 60_000, lockMs: 0 }, 10_000);
   const answer = (reply: FastifyReply, okFlag: boolean, msg: string) => reply.send({ ok: okFlag, msg });
 
-  const shareCall = (limit: RateLimiter, act: (inviter: NonNullable<ReturnType<typeof inviterByCode>>, body: Record<string, unknown>, nowMs: number) => string) =>
+  const shareCall = (limit: Limiter, act: (inviter: NonNullable<ReturnType<typeof inviterByCode>>, body: Record<string, unknown>, nowMs: number) => string) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const nowMs = ctx.now();
-      if (!limit.take(request.ip, nowMs)) return answer(reply.code(429), false, '操作过于频繁，请稍后再试');
+      if (!limit.take(request.ip, nowMs).allowed) return answer(reply.code(429), false, '操作过于频繁，请稍后再试');
       const inviter = inviterByCode(ctx.db, (request.params as { code: string }).code);
       if (!inviter) return answer(reply.code(404), false, '邀请链接无效，请向好友重新索取');
       try {

@@ -15,7 +15,7 @@ import {
   serveImpression,
   type NetworkCaps,
 } from './network';
-import { Limiter } from '../api/limiter';
+import { Limiter } from '../rateLimit';
 import { ensureVendorApp, isRewardSlot, vendorConfig } from './store';
 
 // The ad vendor's own HTTP service, on its own address: the app's SDK configuration and the reward

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { KeyMaterial } from '../keys';
-import { Limiter, RecentSet, Slowdown, type LimitRule, type SlowdownRule } from './limiter';
+import { Limiter, RecentSet, Slowdown, type LimitRule, type SlowdownRule } from '../rateLimit';
 
 const MINUTE = 60_000;
 

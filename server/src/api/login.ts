@@ -6,8 +6,8 @@ import { createSession } from '../domain/sessions';
 import { consumeCode, issueCode, type CheckResult, type SmsPurpose } from '../domain/sms';
 import { done, ok, Refusal, type Answer, type Fields } from './answers';
 import type { ApiRequest, Endpoint } from './context';
-import type { Limiter, Slowdown } from './limiter';
-import { waitMinutes } from './limiter';
+import type { Limiter, Slowdown } from '../rateLimit';
+import { waitMinutes } from '../rateLimit';
 
 const PHONE = /^1\d{10}$/;
 const PASSWORD = /^[0-9A-Za-z]{6,20}$/;

@@ -15,7 +15,7 @@ import {
 import { pageNumber } from '../domain/paging';
 import { done, ok, Refusal, whole } from './answers';
 import type { Endpoint, ServerContext } from './context';
-import { Limiter } from './limiter';
+import { Limiter } from '../rateLimit';
 import { NOT_FOUND_HTML, SHARE_SCRIPT, SHARE_SCRIPT_PATH, sharePageHtml } from './sharePage';
 
 export const teamEndpoints: Endpoint[] = [

@@ -1,4 +1,4 @@
-import { Limiter } from './limiter';
+import { Limiter } from './rateLimit';
 
 describe('Limiter', () => {
   const rule = { max: 2, windowMs: 1000, lockMs: 5000 };

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database';
-import { ADMIN_PUSH_PATH, postAdmin, readAdminFile, type AdminAnswer } from '../push/routes';
+import { postAdmin, readAdminFile, type AdminAnswer } from '../adminDoor';
+import { ADMIN_PUSH_PATH } from '../push/routes';
 import { AD_SWITCH_NAMES, readAdSwitches, setAdSwitches, type AdSwitches, type AdSwitchName } from '../domain/ads';
 import { AD_RELOAD_MESSAGE } from './ads';
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { getRow, run, type Db } from '../db/database';
 import { publishRelease } from '../domain/home';
-import { bodyOrEmpty, isAdminRequest, readAdminFile } from '../push/routes';
+import { isAdminRequest, readAdminFile } from '../adminDoor';
+import { bodyOrEmpty } from '../push/routes';
 import type { ServerContext } from './context';
 
 export const DEMO_RELEASE_PATH = '/download/demo';

@@ -18,7 +18,8 @@ import {
   type WithdrawalAction,
   type WithdrawalRow,
 } from '../domain/money';
-import { answer, BadRequest, isAdminRequest, parseBody } from '../push/routes';
+import { isAdminRequest } from '../adminDoor';
+import { answer, BadRequest, parseBody } from '../push/routes';
 import { done, ok, Refusal, whole, type Fields } from './answers';
 import type { Endpoint, ServerContext } from './context';
 import { oncePerRequestId } from './requestIds';

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from '../db/database';
 import { reviewList, reviewProject } from '../domain/projects';
-import { postAdmin, readAdminFile, type AdminAnswer } from '../push/routes';
+import { postAdmin, readAdminFile, type AdminAnswer } from '../adminDoor';
 import { terminalSafe } from '../terminal';
 import { Refusal } from './answers';
 import { ADMIN_PROJECT_PATH, reviewLine } from './projects';

@@ -18,7 +18,8 @@ import {
   viewProject,
   type ProjectRow,
 } from '../domain/projects';
-import { bodyOrEmpty, isAdminRequest, readAdminFile } from '../push/routes';
+import { isAdminRequest, readAdminFile } from '../adminDoor';
+import { bodyOrEmpty } from '../push/routes';
 import { done, ok, Refusal, refused, whole, type Fields } from './answers';
 import type { Endpoint, MemberRequest, ServerContext } from './context';
 import { ownUpload } from './upload';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../index';
-import { readAdminFile } from '../push/routes';
+import { readAdminFile } from '../adminDoor';
 import { ApiClient } from '../testing/client';
 import { testKeys } from '../testing/harness';
 import { ADMIN_RELEASE_PATH } from './demoRelease';

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from '../db/database';
-import { postAdmin, readAdminFile } from '../push/routes';
+import { postAdmin, readAdminFile } from '../adminDoor';
 import { ADMIN_RELEASE_PATH, releaseAction, type ReleaseAnswer } from './demoRelease';
 
 export const RELEASE_USAGE = `  release publish VERSION|withdraw [--data DIR]

@@ -6,7 +6,7 @@ import { DEMO_MEMBER } from '../seed/demo';
 import { unbalancedMembers } from '../domain/ledger';
 import { findMemberById } from '../domain/members';
 import { startServer } from '../index';
-import { readAdminFile } from '../push/routes';
+import { readAdminFile } from '../adminDoor';
 import { ApiClient } from '../testing/client';
 import { testKeys } from '../testing/harness';
 import { ADMIN_WITHDRAWAL_PATH } from './money';

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { postAdmin, readAdminFile, type AdminAnswer } from '../push/routes';
+import { postAdmin, readAdminFile, type AdminAnswer } from '../adminDoor';
 import { terminalSafe } from '../terminal';
 import { ADMIN_WITHDRAWAL_PATH } from './money';
 

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { buildMessage } from './messages';
-import { ADMIN_PUSH_PATH, postAdmin, readAdminFile, type AdminAnswer } from './routes';
+import { postAdmin, readAdminFile, type AdminAnswer } from '../adminDoor';
+import { ADMIN_PUSH_PATH } from './routes';
 
 export const PUSH_USAGE = `  push (--phone P | --member ID | --all) --type TYPE [--title T] [--desc D] [--msg M] [--amount A]
        [--json '{"key":"value"}'] [--data DIR]

@@ -4,7 +4,8 @@ import type { Db } from '../db/database';
 import { PushHub } from './hub';
 import { watchMembers } from './memberWatch';
 import { watchSessions } from './sessionWatch';
-import { createAdminToken, registerPushRoutes, removeAdminFile, writeAdminFile } from './routes';
+import { createAdminToken, removeAdminFile, writeAdminFile } from '../adminDoor';
+import { registerPushRoutes } from './routes';
 
 export { PUSH_PATH, PushHub, type Push } from './hub';
 export { buildMessage, PUSH_TYPES, type PushMessage } from './messages';

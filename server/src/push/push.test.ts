@@ -15,7 +15,8 @@ import { pushCommand } from './command';
 import { SESSION_LIFETIME_S } from '../domain/sessions';
 import { CLOSE_REPLACED, CLOSE_SESSION_ENDED, MAX_CONNECTIONS_PER_MEMBER, type PushHub } from './hub';
 import { buildMessage } from './messages';
-import { ADMIN_PUSH_PATH, readAdminFile } from './routes';
+import { readAdminFile } from '../adminDoor';
+import { ADMIN_PUSH_PATH } from './routes';
 import { connectPush, pushUrl, type PushClient } from './testClient';
 
 let p: TestPlatform;

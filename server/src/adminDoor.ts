@@ -1,9 +1,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Where the command line finds a running server: its address and the secret of its admin route. */
+/** Where the command line finds a running server: its address and the secret of its admin routes. */
 export const ADMIN_FILE = 'admin.json';
 
 export interface AdminFile {
@@ -64,8 +64,32 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Whether a request may use an admin route: from this machine and with the server's secret. */
-export function isAdminRequest(request: FastifyRequest, adminToken: string): boolean {
+/** Whether a request may pass the door: from this machine and with the server's secret. */
+function isAdminRequest(request: FastifyRequest, secret: string): boolean {
   const given = (request.headers.authorization ?? '').replace(/^Bearer /, '');
-  return LOOPBACK.has(request.socket.remoteAddress ?? '') && sameSecret(given, adminToken);
+  return LOOPBACK.has(request.socket.remoteAddress ?? '') && sameSecret(given, secret);
 }
+
+/** One of the operator's routes (a POST with a JSON body), as the command line calls it. */
+export interface AdminRoute {
+  path: string;
+  handle: (request: FastifyRequest, reply: FastifyReply) => unknown;
+}
+
+export interface AdminDoorOptions {
+  /** The secret the server wrote into its data folder for the command line; read once, at start. */
+  secret: string;
+  routes: readonly AdminRoute[];
+}
+
+/**
+ * The operator's routes behind one door: a request passes only from this machine and with the
+ * secret, checked before its body is read. Registered as an encapsulated plugin, so the guard
+ * covers these routes and no others.
+ */
+export const adminDoor: FastifyPluginAsync<AdminDoorOptions> = async (door, { secret, routes }) => {
+  door.addHook('onRequest', async (request, reply) => {
+    if (!isAdminRequest(request, secret)) return reply.code(403).send({ error: 'forbidden' });
+  });
+  for (const route of routes) door.post(route.path, route.handle);
+};

@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { buildApp } from './api/app';
-import { registerWithdrawalRoutes } from './api/money';
-import { refreshDemoReleaseAddress, registerDemoRelease } from './api/demoRelease';
+import { adminDoor, createAdminToken, removeAdminFile, writeAdminFile, type AdminRoute } from './adminDoor';
+import { registerWithdrawalRoutes, withdrawalAdminRoute } from './api/money';
+import { refreshDemoReleaseAddress, registerDemoRelease, releaseAdminRoute } from './api/demoRelease';
+import { projectReviewRoute } from './api/projects';
 import { RequestGuard, type GuardRules } from './api/guard';
 import { DEFAULT_TIMEOUTS, type HttpTimeouts } from './api/timeouts';
 import type { Mode, ServerContext } from './api/context';
@@ -12,7 +14,7 @@ import { openDatabase } from './db/database';
 import { seed } from './seed/demo';
 import { lastCode } from './domain/sms';
 import { buildAppSettings, formatEnvFile, generateKeyMaterial, loadOrCreateKeys, type KeyMaterial } from './keys';
-import { PushHub, setUpPush, type Push } from './push';
+import { pushAdminRoute, PushHub, setUpPush, type Push } from './push';
 import { REWARD_CONFIRM_PATH } from './api/rewardCallback';
 import { PublicAddress } from './api/publicAddress';
 import { ConfirmationWaiters } from './domain/rewardConfirmations';
@@ -149,9 +151,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     guard: new RequestGuard({ keys, requirePackageName: opts.requirePackageName ?? true, rules: opts.guardRules }),
   };
   const app = buildApp(ctx, log, { ...DEFAULT_TIMEOUTS, ...opts.timeouts });
-  const pushSetup = setUpPush(app, push, { db, mode, dataDir: opts.dataDir });
-  registerWithdrawalRoutes(app, ctx, pushSetup.adminToken);
-  if (mode === 'development') registerDemoRelease(app, ctx, () => ctx.publicAddress.origin);
+  const pushSetup = setUpPush(app, push, { db, mode });
+  registerWithdrawalRoutes(app, ctx);
+  if (mode === 'development') registerDemoRelease(app, ctx);
+  // The operator's routes exist only with a data folder: that is where the command line finds the
+  // address and the secret, which is made here once for the life of the server.
+  const adminSecret = opts.dataDir ? createAdminToken() : undefined;
+  if (adminSecret) {
+    const routes: AdminRoute[] = [pushAdminRoute(db, push), withdrawalAdminRoute(ctx), projectReviewRoute(ctx)];
+    if (mode === 'development') routes.push(releaseAdminRoute(ctx, () => ctx.publicAddress.origin));
+    void app.register(adminDoor, { secret: adminSecret, routes });
+  }
+  const closeAdminFile = () => {
+    if (opts.dataDir && adminSecret) removeAdminFile(opts.dataDir, adminSecret);
+  };
   let vendor: RunningVendor;
   try {
     await seed(db, now());
@@ -172,6 +185,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   } catch (error) {
     ctx.rewards.waiters.close();
     pushSetup.close();
+    closeAdminFile();
     await app.close();
     db.close();
     throw error;
@@ -187,7 +201,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     mkdirSync(opts.dataDir, { recursive: true });
     writeFileSync(join(opts.dataDir, 'app.env'), formatEnvFile(appSettings), { mode: 0o600 });
   }
-  pushSetup.started(url);
+  if (opts.dataDir && adminSecret) writeAdminFile(opts.dataDir, { url, token: adminSecret });
 
   let closing: Promise<void> | undefined;
   return {
@@ -203,6 +217,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       // Upgraded sockets are not the HTTP server's any more: end them first, or close waits on them.
       if (!closing) {
         pushSetup.close();
+        closeAdminFile();
         ctx.rewards.waiters.close();
       }
       closing ??= Promise.all([app.close(), vendor.close()]).then(() => {

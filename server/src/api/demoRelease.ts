@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { getRow, run, type Db } from '../db/database';
 import { publishRelease } from '../domain/home';
-import { isAdminRequest, readAdminFile } from '../adminDoor';
+import type { AdminRoute } from '../adminDoor';
 import { bodyOrEmpty } from '../push/routes';
 import type { ServerContext } from './context';
 
@@ -74,18 +74,21 @@ export function releaseAction(db: Db, body: Record<string, unknown>, origin: str
   return { status: 200, body: { version: body.version } };
 }
 
-/**
- * Development only: the page the demo release points at, and the operator's route that publishes or
- * withdraws it. `origin` is this server's own address, known once it listens (never a Host header).
- */
-export function registerDemoRelease(app: FastifyInstance, ctx: ServerContext, origin: () => string): void {
+/** Development only: the page the demo release points at. */
+export function registerDemoRelease(app: FastifyInstance, ctx: ServerContext): void {
   app.get(DEMO_RELEASE_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(page(demoReleaseVersion(ctx.db))));
-  const dataDir = ctx.dataDir;
-  if (!dataDir) return;
-  app.post(ADMIN_RELEASE_PATH, async (request, reply) => {
-    const expected = readAdminFile(dataDir)?.token;
-    if (!expected || !isAdminRequest(request, expected)) return reply.code(403).send({ error: 'forbidden' });
-    const answer = releaseAction(ctx.db, bodyOrEmpty(request), origin(), ctx.now());
-    return reply.code(answer.status).send(answer.body);
-  });
+}
+
+/**
+ * Development only: the operator's route that publishes or withdraws the demo release, behind the
+ * admin door. `origin` is this server's own address, known once it listens (never a Host header).
+ */
+export function releaseAdminRoute(ctx: ServerContext, origin: () => string): AdminRoute {
+  return {
+    path: ADMIN_RELEASE_PATH,
+    handle: async (request, reply) => {
+      const answer = releaseAction(ctx.db, bodyOrEmpty(request), origin(), ctx.now());
+      return reply.code(answer.status).send(answer.body);
+    },
+  };
 }

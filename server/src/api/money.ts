@@ -18,7 +18,7 @@ import {
   type WithdrawalAction,
   type WithdrawalRow,
 } from '../domain/money';
-import { isAdminRequest } from '../adminDoor';
+import type { AdminRoute } from '../adminDoor';
 import { answer, BadRequest, parseBody } from '../push/routes';
 import { done, ok, Refusal, whole, type Fields } from './answers';
 import type { Endpoint, ServerContext } from './context';
@@ -136,17 +136,13 @@ function withdrawalAdmin(ctx: ServerContext, body: Record<string, unknown>) {
   return { withdrawal: describeWithdrawal(move.withdrawal), notice: move.notice, sent };
 }
 
-/**
- * The operator's withdrawal route for the command line (loopback and the server's secret), and in
- * test mode the same without the secret, so browser tests can pay what they requested.
- */
-export function registerWithdrawalRoutes(app: FastifyInstance, ctx: ServerContext, adminToken: string | undefined): void {
-  if (adminToken) {
-    app.post(ADMIN_WITHDRAWAL_PATH, (request, reply) => {
-      if (!isAdminRequest(request, adminToken)) return reply.code(403).send({ error: 'forbidden' });
-      return answer(reply, () => withdrawalAdmin(ctx, parseBody(request)));
-    });
-  }
+/** The operator's withdrawal route for the command line, behind the admin door. */
+export function withdrawalAdminRoute(ctx: ServerContext): AdminRoute {
+  return { path: ADMIN_WITHDRAWAL_PATH, handle: (request, reply) => answer(reply, () => withdrawalAdmin(ctx, parseBody(request))) };
+}
+
+/** Test mode: the operator's withdrawal route without the secret, so browser tests can pay what they requested. */
+export function registerWithdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void {
   if (ctx.mode === 'test') {
     app.post(TEST_WITHDRAWAL_PATH, (request, reply) => answer(reply, () => withdrawalAdmin(ctx, parseBody(request))));
   }

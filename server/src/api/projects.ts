@@ -18,7 +18,7 @@ import {
   viewProject,
   type ProjectRow,
 } from '../domain/projects';
-import { isAdminRequest, readAdminFile } from '../adminDoor';
+import type { AdminRoute } from '../adminDoor';
 import { bodyOrEmpty } from '../push/routes';
 import { done, ok, Refusal, refused, whole, type Fields } from './answers';
 import type { Endpoint, MemberRequest, ServerContext } from './context';
@@ -135,24 +135,19 @@ function review(ctx: ServerContext, body: Record<string, unknown>): { status: nu
   }
 }
 
-/**
- * The routes beyond the plain endpoint table: the review route of the command line (only from this
- * machine, with the secret the running server wrote into its data folder) and, in test mode, the
- * browser tests' review and look-up hooks.
- */
-export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const dataDir = ctx.dataDir;
-  if (dataDir) {
-    app.post(ADMIN_PROJECT_PATH, async (request, reply) => {
-      const expected = readAdminFile(dataDir)?.token;
-      if (!expected || !isAdminRequest(request, expected)) {
-        return reply.code(403).send({ error: 'forbidden' });
-      }
+/** The command line's review route, behind the admin door. */
+export function projectReviewRoute(ctx: ServerContext): AdminRoute {
+  return {
+    path: ADMIN_PROJECT_PATH,
+    handle: async (request, reply) => {
       const answer = review(ctx, bodyOrEmpty(request));
       return reply.code(answer.status).send(answer.body);
-    });
-  }
+    },
+  };
+}
 
+/** Test mode: the browser tests' review and look-up hooks. */
+export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext): void {
   if (ctx.mode === 'test') {
     app.post('/__test/project/review', async (request, reply) => {
       const answer = review(ctx, bodyOrEmpty(request));

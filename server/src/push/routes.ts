@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isAdminRequest } from '../adminDoor';
+import type { AdminRoute } from '../adminDoor';
 import type { Db } from '../db/database';
 import { findMemberById, findMemberByPhone } from '../domain/members';
 import type { Push } from './hub';
@@ -77,36 +77,28 @@ export interface PushRouteOptions {
   push: Push;
   /** Test mode: the browser tests push and cut connections through these hooks. */
   testHooks: boolean;
-  /** The secret of the command line's route; without it the route does not exist. */
-  adminToken?: string;
 }
 
-export function registerPushRoutes(app: FastifyInstance, { db, push, testHooks, adminToken }: PushRouteOptions): void {
-  if (testHooks) {
-    // {"phone"|"member_id"|"all": true, "message": {"type": ...}} → {"sent": connections reached}
-    app.post('/__test/push', (request, reply) => answer(reply, () => pushFromBody(db, push, parseBody(request))));
-    // {"phone"|"member_id"} or {} for everyone → {"dropped": connections cut}
-    app.post('/__test/drop', (request, reply) =>
-      answer(reply, () => {
-        const target = readTarget(db, parseBody(request), false);
-        return { dropped: push.drop(target && 'memberId' in target ? target.memberId : undefined) };
-      }),
-    );
-    app.get('/__test/push/connections', (request, reply) =>
-      answer(reply, () => {
-        const target = readTarget(db, { ...(request.query as Record<string, unknown>) }, false);
-        return { connections: push.connections(target && 'memberId' in target ? target.memberId : undefined) };
-      }),
-    );
-  }
+/** The command line's push route, behind the admin door. */
+export function pushAdminRoute(db: Db, push: Push): AdminRoute {
+  return { path: ADMIN_PUSH_PATH, handle: (request, reply) => answer(reply, () => pushFromBody(db, push, parseBody(request))) };
+}
 
-  if (adminToken) {
-    app.post(ADMIN_PUSH_PATH, (request, reply) => {
-      // Only from this machine and with the secret the server wrote into its data folder.
-      if (!isAdminRequest(request, adminToken)) {
-        return reply.code(403).send({ error: 'forbidden' });
-      }
-      return answer(reply, () => pushFromBody(db, push, parseBody(request)));
-    });
-  }
+export function registerPushRoutes(app: FastifyInstance, { db, push, testHooks }: PushRouteOptions): void {
+  if (!testHooks) return;
+  // {"phone"|"member_id"|"all": true, "message": {"type": ...}} → {"sent": connections reached}
+  app.post('/__test/push', (request, reply) => answer(reply, () => pushFromBody(db, push, parseBody(request))));
+  // {"phone"|"member_id"} or {} for everyone → {"dropped": connections cut}
+  app.post('/__test/drop', (request, reply) =>
+    answer(reply, () => {
+      const target = readTarget(db, parseBody(request), false);
+      return { dropped: push.drop(target && 'memberId' in target ? target.memberId : undefined) };
+    }),
+  );
+  app.get('/__test/push/connections', (request, reply) =>
+    answer(reply, () => {
+      const target = readTarget(db, { ...(request.query as Record<string, unknown>) }, false);
+      return { connections: push.connections(target && 'memberId' in target ? target.memberId : undefined) };
+    }),
+  );
 }

@@ -77,6 +77,17 @@ export default tseslint.config(
     },
   },
   {
+    // Each query text is prepared once per connection, by statement() of db/database.ts.
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/src/db/database.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'Prepare through statement() (or getRow, allRows, run) of db/database.ts.' },
+      ],
+    },
+  },
+  {
     files: ['server/src/db/**'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { getRow, run, transaction, type Db } from '../db/database';
+import { getRow, run, statement, transaction, type Db } from '../db/database';
 import type { RewardConfirmation } from './confirmation';
 import { recordRewardReport, type RewardReport } from './store';
 
@@ -120,8 +120,7 @@ export type QueuedConfirmation = Omit<RewardConfirmation, 'time'>;
 
 export function queuedConfirmations(db: Db, except: ReadonlySet<string>, limit: number): QueuedConfirmation[] {
   if (limit <= 0) return [];
-  const rows = db
-    .prepare('SELECT impression_id, trans_id, user_id, custom_data, placement_id FROM vendor_confirmation_outbox ORDER BY queued_at_ms, rowid LIMIT ?')
+  const rows = statement(db, 'SELECT impression_id, trans_id, user_id, custom_data, placement_id FROM vendor_confirmation_outbox ORDER BY queued_at_ms, rowid LIMIT ?')
     .all(limit + except.size) as unknown as QueuedConfirmation[];
   return rows.filter((r) => !except.has(r.impression_id)).slice(0, limit);
 }

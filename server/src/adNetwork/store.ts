@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { getRow, run, transaction, type Db } from '../db/database';
+import { getRow, run, statement, transaction, type Db } from '../db/database';
 
 /** The app's ad slots, by slot code, and the kind of ad each placement serves. */
 export const VENDOR_SLOTS = [
@@ -40,7 +40,7 @@ export function vendorConfig(db: Db, aid: string): VendorConfig | undefined {
     aid,
   );
   if (!app) return undefined;
-  const rows = db.prepare('SELECT slot, placement_id FROM vendor_placements WHERE aid = ? ORDER BY slot').all(aid) as {
+  const rows = statement(db, 'SELECT slot, placement_id FROM vendor_placements WHERE aid = ? ORDER BY slot').all(aid) as {
     slot: string;
     placement_id: string;
   }[];

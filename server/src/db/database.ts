@@ -92,7 +92,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
   // By version present, not by the highest one: versions are reserved ahead for work done in
   // parallel, so a lower one can arrive after a higher one has already been applied.
   const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+    (statement(db, 'SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
   );
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (applied.has(migration.version)) continue;

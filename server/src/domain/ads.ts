@@ -1,4 +1,4 @@
-import { getRow, run, transaction, type Db } from '../db/database';
+import { getRow, run, statement, transaction, type Db } from '../db/database';
 import type { Mode } from '../mode';
 import { platformDay } from './chinaTime';
 
@@ -17,7 +17,7 @@ export function defaultAdSwitches(mode: Mode): AdSwitches {
 
 export function readAdSwitches(db: Db, mode: Mode): AdSwitches {
   const switches = defaultAdSwitches(mode);
-  const rows = db.prepare('SELECT name, enabled FROM ad_switches').all() as { name: string; enabled: number }[];
+  const rows = statement(db, 'SELECT name, enabled FROM ad_switches').all() as { name: string; enabled: number }[];
   for (const row of rows) {
     if ((AD_SWITCH_NAMES as readonly string[]).includes(row.name)) switches[row.name as AdSwitchName] = row.enabled === 1;
   }

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { getRow, type Db } from '../db/database';
+import { getRow, statement, type Db } from '../db/database';
 
 export interface ContactObject {
   title: string;
@@ -16,7 +16,7 @@ interface ContactRow extends ContactObject {
 
 /** The contacts in their set order; a picture path of the platform's own becomes a full address. */
 export function listContacts(db: Db, origin: string): ContactObject[] {
-  const rows = db.prepare('SELECT * FROM contacts ORDER BY sort, id').all() as unknown as ContactRow[];
+  const rows = statement(db, 'SELECT * FROM contacts ORDER BY sort, id').all() as unknown as ContactRow[];
   return rows.map((r) => ({
     title: r.title,
     name: r.name,

@@ -1,4 +1,4 @@
-import { getRow, run, type Db } from '../db/database';
+import { getRow, run, statement, type Db } from '../db/database';
 
 /** The texts of the agreement pages, by the "type" the app asks with. */
 export function findContent(db: Db, type: string): string | undefined {
@@ -65,8 +65,7 @@ export function compareVersions(a: string, b: string): number {
 
 /** The newest configured release when it is newer than `installed`. */
 export function newerRelease(db: Db, installed: string): Release | undefined {
-  const rows = db
-    .prepare('SELECT version, upgrade_point, type, state, url, ff_url FROM app_releases ORDER BY id')
+  const rows = statement(db, 'SELECT version, upgrade_point, type, state, url, ff_url FROM app_releases ORDER BY id')
     .all() as unknown as Release[];
   let newest: Release | undefined;
   for (const row of rows) if (!newest || compareVersions(row.version, newest.version) >= 0) newest = row;

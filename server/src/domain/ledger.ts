@@ -1,5 +1,5 @@
 import { Refusal } from './refusal';
-import { getRow, run, transaction, type Db } from '../db/database';
+import { getRow, run, statement, transaction, type Db } from '../db/database';
 
 /** The two balances of a member that only ever change through the ledger. */
 export type Balance = 'amount' | 'reserve_amount';
@@ -76,7 +76,7 @@ export function ledgerSum(db: Db, memberId: number, balance: Balance): number {
 export function unbalancedMembers(db: Db): { id: number; balance: Balance; stored: number; sum: number }[] {
   const out: { id: number; balance: Balance; stored: number; sum: number }[] = [];
   for (const balance of Object.keys(COLUMN) as Balance[]) {
-    const rows = db.prepare(
+    const rows = statement(db, 
       `SELECT m.id AS id, m.${COLUMN[balance]} AS stored,
               COALESCE((SELECT SUM(l.amount_cents) FROM amount_ledger l WHERE l.member_id = m.id AND l.balance = ?), 0) AS sum
          FROM members m`,

@@ -1,5 +1,5 @@
 import { Refusal } from './refusal';
-import { getRow, run, transaction, type Db } from '../db/database';
+import { getRow, run, statement, transaction, type Db } from '../db/database';
 import { chinaTimeText } from './chinaTime';
 import { postLedger } from './ledger';
 import { findMemberById, type MemberRow } from './members';
@@ -176,7 +176,7 @@ export function listWithdrawals(db: Db, filter: { state?: number; memberId?: num
     params.push(filter.memberId);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  return db.prepare(`SELECT * FROM withdrawals ${clause} ORDER BY id LIMIT ?`).all(...params, limit) as unknown as WithdrawalRow[];
+  return statement(db, `SELECT * FROM withdrawals ${clause} ORDER BY id LIMIT ?`).all(...params, limit) as unknown as WithdrawalRow[];
 }
 
 /** Parses the gift amount the app sends as typed: whole points above 1. */

@@ -1,5 +1,5 @@
 import { Refusal } from './refusal';
-import { getRow, run, transaction, type Db } from '../db/database';
+import { getRow, run, statement, transaction, type Db } from '../db/database';
 import { chinaDayStart, chinaTimeText, DAY_MS } from './chinaTime';
 import { postLedger } from './ledger';
 
@@ -110,7 +110,7 @@ export function findProject(db: Db, id: number): ProjectRow | undefined {
 }
 
 function listed(db: Db, where: string, order: string, ...params: (number | string)[]): ProjectRow[] {
-  return db.prepare(`SELECT * FROM shop_projects WHERE state = ${String(PROJECT_APPROVED)} AND ${where} ORDER BY ${order} LIMIT ?`)
+  return statement(db, `SELECT * FROM shop_projects WHERE state = ${String(PROJECT_APPROVED)} AND ${where} ORDER BY ${order} LIMIT ?`)
     .all(...params, DAY_LIST_LIMIT) as unknown as ProjectRow[];
 }
 
@@ -155,7 +155,7 @@ export function projectPage(db: Db, options: { page: number; key: string; ownerI
   const order = options.ownerId !== undefined ? 'create_time_ms DESC, id DESC' : 'reviewed_at_ms DESC, id DESC';
   const page = Math.max(1, options.page);
   const total = getRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM shop_projects WHERE ${clause}`, ...params)?.n ?? 0;
-  const rows = db.prepare(`SELECT * FROM shop_projects WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+  const rows = statement(db, `SELECT * FROM shop_projects WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...params, PROJECT_PAGE_SIZE, (page - 1) * PROJECT_PAGE_SIZE) as unknown as ProjectRow[];
   return { total, page, data: rows.map((r) => projectObject(r)) };
 }
@@ -218,7 +218,7 @@ export function reviewProject(db: Db, id: number, approve: boolean, nowMs: numbe
 
 /** Every project for the reviewer, those waiting first. */
 export function reviewList(db: Db): (ProjectRow & { phone: string })[] {
-  return db.prepare(`SELECT p.*, m.phone AS phone FROM shop_projects p JOIN members m ON m.id = p.member_id
+  return statement(db, `SELECT p.*, m.phone AS phone FROM shop_projects p JOIN members m ON m.id = p.member_id
                      ORDER BY p.state <> 0, p.create_time_ms DESC, p.id DESC LIMIT 200`).all() as unknown as (ProjectRow & { phone: string })[];
 }
 
@@ -237,7 +237,7 @@ export interface TrialAppRow {
 
 /** The trial apps of the game centre; keys that an app does not have are left out. */
 export function trialApps(db: Db) {
-  const rows = db.prepare('SELECT * FROM trial_apps ORDER BY sort, id').all() as unknown as TrialAppRow[];
+  const rows = statement(db, 'SELECT * FROM trial_apps ORDER BY sort, id').all() as unknown as TrialAppRow[];
   return rows.map((r) => ({
     id: r.id,
     app_name: r.app_name,

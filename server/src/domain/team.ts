@@ -1,5 +1,5 @@
 import { Refusal, whole } from './refusal';
-import { getRow, run, type Db } from '../db/database';
+import { getRow, run, statement, type Db } from '../db/database';
 import { keyedPage, PAGE_SIZE, type KeyedList } from './paging';
 
 /** The ranking lists the leaders only: deeper pages of it answer empty. */
@@ -50,8 +50,7 @@ const INDIRECT = `WITH RECURSIVE team(id, depth) AS (
 /** The members invited by the member's team, newest first. */
 export function indirectPage(db: Db, memberId: number, page: number): Page<TeamMemberObject> {
   const total = getRow<{ n: number }>(db, `${INDIRECT} SELECT COUNT(*) AS n FROM indirect`, memberId, memberId, memberId)?.n ?? 0;
-  const data = db
-    .prepare(`${INDIRECT} SELECT ${MEMBER_COLUMNS} FROM members m JOIN indirect i ON i.id = m.id
+  const data = statement(db, `${INDIRECT} SELECT ${MEMBER_COLUMNS} FROM members m JOIN indirect i ON i.id = m.id
               ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`)
     .all(memberId, memberId, memberId, PAGE_SIZE, offset(page)) as unknown as TeamMemberObject[];
   return { data, page, total };
@@ -76,8 +75,7 @@ export function rankingPage(db: Db, page: number): Page<Omit<TeamMemberObject, '
   const total = Math.min(RANKING_LIMIT,
     getRow<{ n: number }>(db, 'SELECT COUNT(DISTINCT refer_id) AS n FROM members WHERE refer_id <> 0')?.n ?? 0);
   if (take === 0) return { data: [], page, total };
-  const data = db
-    .prepare(`SELECT m.id AS id, m.avatar AS avatar, m.nickname AS nickname, c.n AS direct_num
+  const data = statement(db, `SELECT m.id AS id, m.avatar AS avatar, m.nickname AS nickname, c.n AS direct_num
                 FROM (SELECT refer_id, COUNT(*) AS n FROM members WHERE refer_id <> 0 GROUP BY refer_id) c
                 JOIN members m ON m.id = c.refer_id
                ORDER BY c.n DESC, m.id ASC LIMIT ? OFFSET ?`)
@@ -108,8 +106,7 @@ export function searchDirect(db: Db, caller: { id: number; level: number }, idTe
   requireTopLevel(caller.level);
   if (idText === '') throw new Refusal('请输入搜索的用户ID');
   const id = memberIdText(idText);
-  const data = db
-    .prepare(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.id = ? AND m.refer_id = ?`)
+  const data = statement(db, `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.id = ? AND m.refer_id = ?`)
     .all(id, caller.id) as unknown as TeamMemberObject[];
   return { data, page: 1, total: data.length };
 }

@@ -1,4 +1,4 @@
-import { getRow, type Db } from '../db/database';
+import { getRow, statement, type Db } from '../db/database';
 import { findMemberById, toUserObject } from '../domain/members';
 import type { Push } from './hub';
 
@@ -77,7 +77,7 @@ export function watchMembers(db: Db, push: Push): () => void {
     return null;
   });
 
-  const columns = (db.prepare('PRAGMA table_info(members)').all() as { name: string }[])
+  const columns = (statement(db, 'PRAGMA table_info(members)').all() as { name: string }[])
     .map((c) => c.name)
     .filter((name) => !NOT_IN_RECORD.has(name));
   const recordChanged = columns.map((name) => `OLD."${name}" IS NOT NEW."${name}"`).join(' OR ') || '0';

@@ -7,6 +7,12 @@ import { PlatformBannerAdView } from './at_platformview/platform_banner_ad_view'
 import { INIT_SDK_APPID_ERROR, INIT_SDK_ERROR, TurboAdSDK, tranIdSources } from './turbo_sdk';
 import { VendorHttp } from './vendor_http';
 
+// A build whose ad vendor app id is not the one the local platform's settings use.
+jest.mock('../config/build', () => ({
+  __esModule: true,
+  default: { ...jest.requireActual<{ default: object }>('../config/build').default, adVendorAppId: '70001' },
+}));
+
 const sim = adSimulator();
 
 /** A vendor service that answers every request with this status and body, and notes the URLs. */
@@ -47,6 +53,14 @@ async function start(): Promise<unknown> {
 }
 
 describe('initSDK', () => {
+  it('asks the vendor for the configuration of the app id the build names', async () => {
+    const { urls } = vendorAnswering(CONFIG);
+    new TurboAdSDK().initTurboAdSDK();
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setImmediate(r));
+    expect(urls).toEqual(['http://vendor.test/api/sdk/init/app/70001']);
+  });
+
   it('on a first start initialises once, after the fetch, and stores the configuration', async () => {
     const { urls } = vendorAnswering(CONFIG);
     expect(await start()).toBeNull();

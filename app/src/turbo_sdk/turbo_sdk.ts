@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 import React, { type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import buildConfig from '../config/build';
 import { debugPrint } from '../platform/debug';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { ATBannerManager } from './at_banner';
@@ -12,9 +13,6 @@ import { PlatformBannerAdView } from './at_platformview/platform_banner_ad_view'
 import { PlatformNativeAdView } from './at_platformview/platform_native_ad_view';
 import { ATRewardedManager } from './at_rewarded';
 import { ATSplashManager } from './at_splash';
-
-/** The ad vendor's id for this app. */
-export const TURBO_APP_ID = '45832';
 
 export const AdSlot = {
   splash: PrefKeys.splashSlot,
@@ -68,8 +66,9 @@ function initWithStored(aid: string | null, key: string | null): void {
 export class TurboAdSDK {
   appId = '';
 
+  /** Starts the SDK for the ad vendor's id of this app, the build setting EXPO_PUBLIC_AD_VENDOR_APP_ID. */
   initTurboAdSDK(): void {
-    this.appId = TURBO_APP_ID;
+    this.appId = buildConfig.adVendorAppId;
     this.initSDK().catch((e: unknown) => debugPrint('ad SDK start-up failed:', String(e)));
   }
 

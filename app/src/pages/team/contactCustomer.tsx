@@ -1,8 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { copyText } from '../../platform/clipboard';
 import { Loading } from '../../platform/loading';
 import { h, w } from '../../platform/units';
 import { ALIGN, GradientFill } from '../../tool/gradient';
@@ -41,8 +41,8 @@ export class ContactCustomer {
   }
 
   async copy(contact: Contact): Promise<void> {
-    await Clipboard.setStringAsync(fieldText(contact.name));
-    Loading.showSuccess('复制成功! ');
+    if (await copyText(fieldText(contact.name))) Loading.showSuccess('复制成功! ');
+    else Loading.showError('复制失败，请稍后重试');
   }
 
   join(contact: Contact): void {

@@ -111,11 +111,6 @@ export function useDialog<T = unknown>(): DialogHandle<T> {
   return handle as DialogHandle<T>;
 }
 
-/** Whether a view is drawn inside a dialog. */
-export function useInDialog(): boolean {
-  return useContext(DialogContext) !== null;
-}
-
 function BackGuard() {
   useEffect(() => {
     return onSystemBack(() => Dialogs.handleBack());

@@ -33,7 +33,3 @@ export function runStartupTasks(): void {
     },
   );
 }
-
-export function resetStartupForTest(): void {
-  started = false;
-}

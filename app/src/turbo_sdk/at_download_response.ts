@@ -1,15 +1,5 @@
 import { argumentMap, extraMapOf, isInteger, isText, optional, requiredText, type ExtraMap } from './at_base_response';
 
-/** The callback names of download events; the record keeps none of them. */
-export const DOWNLOAD_CALLBACK_NAMES = [
-  'downloadStart',
-  'downloadUpdate',
-  'downloadPause',
-  'downloadFinished',
-  'downloadFailed',
-  'downloadInstalled',
-] as const;
-
 export class ATDownloadResponse {
   constructor(
     readonly placementID: string,

@@ -3,7 +3,6 @@
  * the types below; any other type reaches it too and is ignored there.
  */
 export const PUSH_TYPES = ['userinfo', 'user_amount', 'update', 'exit', 'login', 'ad', 'pop_up', 'notice'] as const;
-export type KnownPushType = (typeof PUSH_TYPES)[number];
 
 export interface PushMessage {
   type: string;

@@ -3,15 +3,11 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { sp } from '../../platform/units';
 import { uColor } from '../../tool/color';
 import { ALIGN, GradientFill, type Alignment } from '../../tool/gradient';
-import { realText } from '../../tool/textForm';
 
 /** Points to yuan, with exactly two decimals: 12345 points read "1.23". */
 export function yuanText(points: number): string {
   return (points / 10000).toFixed(2);
 }
-
-/** A balance in the real-number text form: 0 reads "0.0". */
-export const pointsText = (points: number): string => realText(points);
 
 /** The page behind the member-area screens: a top colour fading into the page colour a third down. */
 export function PageGradient({ top, rest }: { top: string; rest: string }) {

@@ -43,6 +43,20 @@ describe('a device build without the native SDK modules', () => {
     expect(showTip).toHaveBeenCalledWith('提示', '请先安装支付宝');
   });
 
+  it('opens no game centre: both game SDK calls fail as a missing SDK and nothing is shown', async () => {
+    let plugin!: typeof import('../gameplugin/XipiaiGamePlugin');
+    let dialogs!: typeof import('./dialog');
+    jest.isolateModules(() => {
+      jest.doMock('./simulators', () => ({ simulators: () => null, SimulatorHost: () => null }));
+      plugin = require('../gameplugin/XipiaiGamePlugin');
+      dialogs = require('./dialog');
+    });
+    const show = jest.spyOn(dialogs.Dialogs, 'show');
+    await expect(plugin.XipiaiGamePlugin.init()).rejects.toMatchObject({ code: 'MissingPluginException' });
+    await expect(plugin.XipiaiGamePlugin.show('7')).rejects.toMatchObject({ code: 'MissingPluginException' });
+    expect(show).not.toHaveBeenCalled();
+  });
+
   it('places no ad where an embedded ad view would go', async () => {
     const { EmbeddedAdView } = onDeviceWithoutSimulators<typeof import('./adViews')>('./adViews');
     await render(

@@ -2,6 +2,7 @@ import type { MethodChannel } from '../methodChannel.types';
 import { adSimulator } from './ads';
 import { alipaySimulator } from './alipaySheet';
 import { SimulatedChannel, type SimulatedPeer } from './simulatedChannel';
+import { xipiaiSimulator } from './xipiaiCentre';
 
 export { AdSimHost } from './adsHost';
 export { SimulatedAdView } from './adsViews';
@@ -11,6 +12,7 @@ export { SimulatedAdView } from './adsViews';
 const SIMULATORS: Record<string, () => SimulatedPeer> = {
   anythink_sdk: adSimulator,
   alipay_sdk: alipaySimulator,
+  xipiai_flutter_plugin: xipiaiSimulator,
 };
 
 export function simulatorFor(channel: string): SimulatedPeer | null {

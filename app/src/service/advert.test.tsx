@@ -401,6 +401,41 @@ describe('interstitial and full screen', () => {
   });
 });
 
+describe('a ready query that never answers', () => {
+  /** The native side stops answering this query from now on; the loads it makes answer nothing either. */
+  function hangReady(query: string): void {
+    const channel = adChannel();
+    const answer = channel.invokeMethod.bind(channel);
+    jest.spyOn(channel, 'invokeMethod').mockImplementation((method: string, args?: unknown) =>
+      method === query || method.startsWith('load') ? new Promise<never>(() => undefined) : answer(method, args),
+    );
+  }
+
+  it.each([
+    ['reward', 'rewardedVideoReady', 'loadRewardedVideo', () => advert.loadRewardAd({ param: { id: 7 } })],
+    ['interstitial', 'hasInterstitialAdReady', 'loadInterstitialAd', () => advert.loadInterstitialAd()],
+    ['full screen', 'hasInterstitialAdReady', 'loadInterstitialAd', () => advert.loadFullScreenAd()],
+  ])('%s: the overlay goes 5 s after it went up, and the next tap loads again', async (_kind, query, load, routine) => {
+    controller().setInterstitialSwitch(true);
+    controller().setFullScreenSwitch(true);
+    hangReady(query);
+    const run = routine();
+    await advance(4999);
+    expect(Loading.blocking).toBe(true);
+    await advance(1);
+    expect(Loading.visible).toBe(false);
+    expect(Loading.blocking).toBe(false);
+    await expect(run).resolves.toBeUndefined();
+
+    jest.restoreAllMocks();
+    sim.calls = [];
+    void routine();
+    await advance(0);
+    expect(Loading.visible).toBe(true);
+    expect(sdkCalls(load).length).toBeGreaterThan(0);
+  });
+});
+
 describe('splash', () => {
   it('a second load while a splash is up does not show it again', async () => {
     controller().setSplashSwitch(true);

@@ -52,6 +52,10 @@ interface RewardRun {
 }
 let rewardRun: RewardRun | null = null;
 
+/** Counts interstitial and full-screen loads; a load that a newer one replaced subscribes nothing. */
+let interstitialRun = 0;
+let fullScreenRun = 0;
+
 /** Counts native loads; the retries of a load that a newer one replaced stop placing and counting. */
 let nativeRun = 0;
 
@@ -63,9 +67,18 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 let adOverlay: OverlayHandle | null = null;
 
-function showOverlay(): void {
+/**
+ * Puts up the overlay of a new load and takes it down OVERLAY_LIMIT_MS later, unless a newer load
+ * replaced it. The limit counts from now, not from any answer of the SDK: a bridge call that never
+ * answers must not leave the mask (and the blocked back action) up for good. Resolves at the limit.
+ */
+function showOverlay(): Promise<void> {
   adOverlay?.dismiss();
-  adOverlay = Loading.show(LOADING_TEXT, 'dark');
+  const mine = Loading.show(LOADING_TEXT, 'dark');
+  adOverlay = mine;
+  return wait(OVERLAY_LIMIT_MS).then(() => {
+    if (adOverlay === mine) dismissOverlay();
+  });
 }
 
 function dismissOverlay(): void {
@@ -172,6 +185,22 @@ function onResultDialogClosed(): void {
   }
 }
 
+/**
+ * Waits for an ad load until its overlay limit: a load that fails ends at
+ * once, one whose bridge calls never answer ends at the limit.
+ */
+async function untilLimit(started: Promise<void>, limit: Promise<void>, onFailure: (e: unknown) => void): Promise<void> {
+  const failedAt = started.then(
+    () => false,
+    (e: unknown) => {
+      onFailure(e);
+      return true;
+    },
+  );
+  if (await Promise.race([failedAt, limit.then(() => false)])) return;
+  await limit;
+}
+
 export interface RewardAdRequest {
   /** Called (without arguments) 1 second after the result dialog has been closed. */
   callback?: () => unknown;
@@ -201,10 +230,12 @@ export async function loadRewardAd({ callback, param, success }: RewardAdRequest
   c.setAdTaskSuccess(false);
   // Absent entries are stored as absent: the success and closing steps check for them.
   c.setRewardAdParam(callback, param, success as RewardCallback | undefined);
-  showOverlay();
+  const limit = showOverlay();
   let loaded = false;
-  try {
+  const start = async (): Promise<void> => {
     const placementID = await TurboAdSDK.placementOf(AdSlot.reward);
+    // Given up at the limit and replaced meanwhile: the newer request owns the subscription.
+    if (rewardRun !== run) return;
     const listener: RewardedVideoListener = new RewardedVideoListener(
       placementID,
       onRewardSuccess,
@@ -221,14 +252,11 @@ export async function loadRewardAd({ callback, param, success }: RewardAdRequest
     const userId = textForm(c.user.id);
     const userData = textForm(param === undefined || param === null ? null : param.id);
     await loadAndAskAgain('loadReward', listener, () => TurboAdSDK.loadReward(userId, userData), () => TurboAdSDK.readReward(), true);
-  } catch (e) {
-    failed('loadRewardAd', e, true, run.listener);
+  };
+  await untilLimit(start(), limit, (e) => {
+    failed('loadRewardAd', e, rewardRun === run, run.listener);
     finish();
-    return;
-  }
-  await wait(OVERLAY_LIMIT_MS);
-  // A newer request has its own overlay.
-  if (rewardRun === null || rewardRun === run) dismissOverlay();
+  });
   // A video that loads later is still shown, but the member may ask again meanwhile.
   if (rewardRun === run && !loaded) run.waiting = true;
 }
@@ -241,13 +269,17 @@ export async function loadInterstitialAd(): Promise<void> {
     void loadFullScreenAd();
     return;
   }
-  showOverlay();
+  const limit = showOverlay();
+  const run = ++interstitialRun;
   let listener: InterstitialListener | null = null;
-  try {
+  const start = async (): Promise<void> => {
     const slot = AdSlot.interstitial;
+    const placementID = await TurboAdSDK.placementOf(slot);
+    // A newer load owns the subscription.
+    if (run !== interstitialRun) return;
     let shown = false;
     const l: InterstitialListener = new InterstitialListener(
-      await TurboAdSDK.placementOf(slot),
+      placementID,
       () => {
         if (shown) return;
         shown = true;
@@ -267,24 +299,24 @@ export async function loadInterstitialAd(): Promise<void> {
     interstitialSubscription?.cancel();
     interstitialSubscription = l.listen(ATListenerManager.interstitialEventHandler);
     await loadAndAskAgain('loadInterstitial', l, () => TurboAdSDK.loadInterstitial(slot), () => TurboAdSDK.readInterstitial(slot), true);
-  } catch (e) {
-    failed('loadInterstitialAd', e, true, listener);
-    return;
-  }
-  await wait(OVERLAY_LIMIT_MS);
-  dismissOverlay();
+  };
+  await untilLimit(start(), limit, (e) => failed('loadInterstitialAd', e, run === interstitialRun, listener));
 }
 
 export async function loadFullScreenAd(): Promise<void> {
   const c = controller();
   if (!c.adEnabled || !c.fullScreenSwitch) return;
-  showOverlay();
+  const limit = showOverlay();
+  const run = ++fullScreenRun;
   let listener: InterstitialListener | null = null;
-  try {
+  const start = async (): Promise<void> => {
     const slot = AdSlot.fullScreen;
+    const placementID = await TurboAdSDK.placementOf(slot);
+    // A newer load owns the subscription.
+    if (run !== fullScreenRun) return;
     let shown = false;
     const l: InterstitialListener = new InterstitialListener(
-      await TurboAdSDK.placementOf(slot),
+      placementID,
       (_event: ATInterstitialResponse) => {
         if (shown) return;
         shown = true;
@@ -300,12 +332,8 @@ export async function loadFullScreenAd(): Promise<void> {
     fullScreenSubscription?.cancel();
     fullScreenSubscription = l.listen(ATListenerManager.interstitialEventHandler);
     await loadAndAskAgain('loadInterstitial', l, () => TurboAdSDK.loadInterstitial(slot), () => TurboAdSDK.readInterstitial(slot), true);
-  } catch (e) {
-    failed('loadFullScreenAd', e, true, listener);
-    return;
-  }
-  await wait(OVERLAY_LIMIT_MS);
-  dismissOverlay();
+  };
+  await untilLimit(start(), limit, (e) => failed('loadFullScreenAd', e, run === fullScreenRun, listener));
 }
 
 /**
@@ -427,6 +455,8 @@ export function resetAdvertForTest(): void {
   splashShownBy = null;
   rewardRun = null;
   nativeRun += 1;
+  interstitialRun += 1;
+  fullScreenRun += 1;
 }
 
 export const advert = {

@@ -1,7 +1,5 @@
 import { randomUUID } from 'expo-crypto';
 import React, { type ReactNode } from 'react';
-import { Dimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import buildConfig from '../config/build';
 import { debugPrint } from '../platform/debug';
 import { preferences, PrefKeys } from '../platform/preferences';
@@ -29,12 +27,12 @@ export const SLOT_CODES: readonly string[] = Object.values(AdSlot);
 export const INIT_SDK_ERROR = 'init sdk error';
 export const INIT_SDK_APPID_ERROR = 'init sdk error,please check the appid';
 
-/** The logical screen size the native ad layout is built for. */
-export const turboTopSize = {
-  getWidth(): number {
-    return Dimensions.get('window').width;
-  },
-};
+/**
+ * The pop-up's ad slots, in logical pixels. A native view has no size of its own: each ad view is
+ * given its slot's, and the native ad is laid out inside it.
+ */
+export const NATIVE_AD_SLOT = { width: 340, height: 140 } as const;
+export const BANNER_AD_SLOT = { width: 340, height: 80 } as const;
 
 /** Clock and id sources of the transaction id; tests fix them. */
 export const tranIdSources = {
@@ -147,41 +145,49 @@ export class TurboAdSDK {
 
   static async loadNative(): Promise<unknown> {
     const n = ATNativeManager.instance;
-    return n.loadNativeAd({ size: n.createNativeSubViewAttribute(340, 140), isAdaptiveHeight: true }, await placementFor(AdSlot.native));
+    const size = n.createNativeSubViewAttribute(NATIVE_AD_SLOT.width, NATIVE_AD_SLOT.height);
+    return n.loadNativeAd({ size, isAdaptiveHeight: true }, await placementFor(AdSlot.native));
   }
 
   static async readNative(): Promise<boolean> {
     return ATNativeManager.instance.nativeAdReady(await placementFor(AdSlot.native));
   }
 
-  /** The layout the native side draws the native ad in, for a screen `width` wide. */
-  static nativeAdLayout(width: number): Record<string, NativeSubViewAttribute> {
+  /**
+   * The layout the native side draws the native ad in, for a slot `width` × `height`: the main image
+   * on the left at 16:9, the texts and the action on the right, the SDK's info bar along the bottom,
+   * every part (the close control too) inside the slot.
+   */
+  static nativeAdLayout(width: number, height: number): Record<string, NativeSubViewAttribute> {
     const a = ATNativeManager.instance.createNativeSubViewAttribute.bind(ATNativeManager.instance);
     const W = width;
+    const H = height;
+    const bar = 20;
+    const imageH = H - bar - 20;
+    const imageW = Math.round((imageH * 16) / 9);
+    const right = imageW + 20;
+    const column = W - right - 10;
     return {
-      parent: a(W, 340, 0, 0, '#FFFFFF'),
-      appIcon: a(50, 50, 10, 40, 'clearColor'),
-      title: a(W - 190, 20, 70, 40, undefined, undefined, 15),
-      desc: a(W - 190, 20, 70, 70, undefined, undefined, 15),
-      cta: a(100, 50, W - 110, 40, '#2095F1', '#FFFFFF', 15),
-      mainImage: a(W - 20, 0.6 * W, 10, 100, '#00000000'),
+      parent: a(W, H, 0, 0, '#FFFFFF'),
+      mainImage: a(imageW, imageH, 10, 10, '#00000000'),
       adLogo: a(20, 10, 10, 10, '#00000000'),
+      appIcon: a(30, 30, right, 10, 'clearColor'),
+      title: a(column - 65, 20, right + 35, 15, undefined, undefined, 15),
       dislike: a(20, 20, W - 30, 10),
-      elementsView: a(W, 25, 0, 315, '#7F000000', '#FFFFFF', 12),
+      desc: a(column, 36, right, 45, undefined, undefined, 13),
+      cta: a(Math.min(100, column), 24, right, H - bar - 30, '#2095F1', '#FFFFFF', 13),
+      elementsView: a(W, bar, 0, H - bar, '#7F000000', '#FFFFFF', 12),
     };
   }
 
   async nativeAdView(): Promise<ReactNode> {
     const placementID = await placementFor(AdSlot.native);
-    return React.createElement(
-      SafeAreaView,
-      { style: { width: '100%' } },
-      React.createElement(PlatformNativeAdView, {
-        placementID,
-        extraMap: TurboAdSDK.nativeAdLayout(turboTopSize.getWidth()),
-        isAdaptiveHeight: true,
-      }),
-    );
+    return React.createElement(PlatformNativeAdView, {
+      placementID,
+      extraMap: TurboAdSDK.nativeAdLayout(NATIVE_AD_SLOT.width, NATIVE_AD_SLOT.height),
+      isAdaptiveHeight: true,
+      size: NATIVE_AD_SLOT,
+    });
   }
 
   static async loadBanner(): Promise<unknown> {
@@ -195,7 +201,7 @@ export class TurboAdSDK {
 
   async bannerAdView(): Promise<ReactNode> {
     const placementID = (await preferences.getString(AdSlot.banner)) ?? '';
-    return React.createElement(PlatformBannerAdView, { placementID });
+    return React.createElement(PlatformBannerAdView, { placementID, size: BANNER_AD_SLOT });
   }
 
   static async loadSplash(): Promise<unknown> {

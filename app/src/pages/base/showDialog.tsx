@@ -14,6 +14,7 @@ import { launchUrls } from '../../tool/launch';
 import { lazyView } from '../../tool/lazyView';
 import { ShadowLayers, type TextShadow } from '../../tool/shadows';
 import type { ShowDialogArgs } from '../../tool/kitViews';
+import { BANNER_AD_SLOT, NATIVE_AD_SLOT } from '../../turbo_sdk/turbo_sdk';
 
 /** The arguments of the pop-up; an absent key takes its default. */
 export type { ShowDialogArgs };
@@ -200,7 +201,7 @@ export const ShowDialog = observer(function ShowDialog({ args }: { args: ShowDia
 const styles = StyleSheet.create({
   failed: { color: '#ffffff', fontSize: 14, textAlign: 'center', fontFamily: 'PingFangSC' },
   column: { width: DIALOG_WIDTH, alignItems: 'center' },
-  nativeAd: { width: DIALOG_WIDTH, minHeight: 100, maxHeight: 140, borderRadius: 10, overflow: 'hidden' },
+  nativeAd: { ...NATIVE_AD_SLOT, borderRadius: 10, overflow: 'hidden' },
   card: { alignSelf: 'stretch', margin: 10, borderRadius: 20, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   spacer: { width: 30, height: 30 },
@@ -216,5 +217,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   count: { color: '#ffffff', fontSize: 16, fontFamily: 'PingFangSC' },
-  bannerAd: { width: DIALOG_WIDTH, height: 80, borderRadius: 10, backgroundColor: '#ffffff', overflow: 'hidden', marginTop: 10 },
+  bannerAd: { ...BANNER_AD_SLOT, borderRadius: 10, backgroundColor: '#ffffff', overflow: 'hidden', marginTop: 10 },
 });

@@ -8,6 +8,8 @@ export interface PlatformNativeAdViewProps {
   placementID: string;
   extraMap: Record<string, NativeSubViewAttribute>;
   sceneID?: string;
+  /** The slot's size: a native view has none of its own. */
+  size: { width: number; height: number };
   isAdaptiveHeight: boolean;
 }
 
@@ -17,13 +19,14 @@ let nextIdentity = 0;
  * The SDK's native ad, laid out by `extraMap`, as a native view. Every rendering gives the native
  * view a new identity, so the native side makes a fresh view whenever the screen is rebuilt.
  */
-export function PlatformNativeAdView({ placementID, extraMap, sceneID, isAdaptiveHeight }: PlatformNativeAdViewProps) {
+export function PlatformNativeAdView({ placementID, extraMap, sceneID, isAdaptiveHeight, size }: PlatformNativeAdViewProps) {
   nextIdentity += 1;
   return (
     <EmbeddedAdView
       key={nextIdentity}
       viewType={NATIVE_VIEW_TYPE}
       creationParams={{ placementID, sceneID: sceneID ?? null, extraMap, isAdaptiveHeight }}
+      style={{ width: size.width, height: size.height }}
     />
   );
 }

@@ -13,6 +13,7 @@ import { CloseIcon } from '../../tool/icons';
 import { launchUrls } from '../../tool/launch';
 import { lazyView } from '../../tool/lazyView';
 import { ShadowLayers, type TextShadow } from '../../tool/shadows';
+import { CountdownTimer } from '../../tool/countdown';
 import type { ShowDialogArgs } from '../../tool/kitViews';
 import { BANNER_AD_SLOT, NATIVE_AD_SLOT } from '../../turbo_sdk/turbo_sdk';
 
@@ -37,7 +38,7 @@ export class ShowDialogState {
   readonly groupBtn: ReactNode;
   readonly ad: boolean;
   count = COUNTDOWN_SECONDS;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly timer = new CountdownTimer(COUNTDOWN_SECONDS * 1000, TICK_MS, (ms) => this.tick(ms));
 
   constructor(
     args: ShowDialogArgs,
@@ -52,19 +53,15 @@ export class ShowDialogState {
   }
 
   start(): void {
-    this.stop();
-    this.count = COUNTDOWN_SECONDS;
-    this.timer = setInterval(() => this.tick(), TICK_MS);
+    this.timer.start();
   }
 
-  private tick(): void {
-    this.count = Math.max(0, this.count - 1);
-    if (this.count === 0) this.stop();
+  private tick(remainingMs: number): void {
+    this.count = Math.round(remainingMs / TICK_MS);
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.timer.cancel();
   }
 
   get closable(): boolean {

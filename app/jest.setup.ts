@@ -66,7 +66,7 @@ jest.mock('react-native-blob-util', () => {
   const blobUtil = {
     config,
     fetch: jest.fn(),
-    fs: { dirs: { DownloadDir: '/downloads', CacheDir: '/cache' }, exists: jest.fn(async () => false), unlink: jest.fn() },
+    fs: { dirs: { DownloadDir: '/downloads', CacheDir: '/cache' }, exists: jest.fn(async () => false), unlink: jest.fn(async () => undefined) },
     android: { actionViewIntent: jest.fn() },
   };
   return { __esModule: true, default: blobUtil, ...blobUtil };

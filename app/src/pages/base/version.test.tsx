@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DialogHost, Dialogs } from '../../platform/dialog';
+import { Loading } from '../../platform/loading';
 import { downloadAndInstall, type DownloadEvent } from '../../platform/installer';
 import { emitDownloadEvent } from '../../platform/installerTypes';
 import { launchUrls } from '../../tool/launch';
@@ -22,6 +23,7 @@ async function open(data: UpdateData): Promise<void> {
 beforeEach(() => {
   jest.clearAllMocks();
   Dialogs.closeAll();
+  Loading.resetForTest();
 });
 
 describe('Version dialog', () => {
@@ -55,7 +57,21 @@ describe('Version dialog', () => {
     expect(screen.getByText('下载中: 33%')).toBeTruthy();
     expect(screen.queryByText('升级')).toBeNull();
     await act(async () => emitDownloadEvent({ status: 'failed', message: 'x' }));
-    expect(screen.getByText('下载中: 33%')).toBeTruthy();
+    expect(screen.queryByText('下载中: 33%')).toBeNull();
+    expect(Loading.toast).toEqual({ kind: 'error', text: '下载失败，请重试' });
+    await fireEvent.press(screen.getByTestId('version-upgrade'));
+    expect(downloadAndInstall).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows "下载中" for a package of no announced length, and "升级" again once the installer is up', async () => {
+    await open({ version: '3.0.0', state: 2, url: 'https://d/a.apk' });
+    await fireEvent.press(screen.getByTestId('version-upgrade'));
+    await act(async () => emitDownloadEvent({ status: 'downloading', progress: 10, total: -1 }));
+    expect(screen.getByText('下载中')).toBeTruthy();
+    await act(async () => emitDownloadEvent({ status: 'installing' }));
+    await fireEvent.press(screen.getByTestId('version-upgrade'));
+    expect(downloadAndInstall).toHaveBeenCalledTimes(2);
+    expect(Loading.toast).toBeNull();
   });
 
   it('starts one download however often "升级" is tapped before progress shows; a failure allows a retry', async () => {

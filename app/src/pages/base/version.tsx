@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { debugPrint } from '../../platform/debug';
 import { useDialog, type DialogHandle } from '../../platform/dialog';
+import { Loading } from '../../platform/loading';
 import { addDownloadListener, downloadAndInstall, type DownloadEvent } from '../../platform/installer';
 import { w } from '../../platform/units';
 import { FONT_FAMILY } from '../../tool/ctext';
@@ -17,14 +18,17 @@ export type { UpdateData };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : textForm(v));
 const isTwo = (v: unknown): boolean => v === 2 || v === '2';
+const DOWNLOAD_FAILED = '下载失败，请重试';
 
 /** The update dialog's state: the download progress text and the two ways to get the package. */
 export class VersionState {
-  /** "" until the downloader reports progress. */
+  /** The percentage received; "" while unknown (no progress yet, or a package of no announced length). */
   progress = '';
+  /** From the first progress event until the download ends: "下载中" stands in place of "升级". */
+  downloading = false;
   /**
-   * Set by the first "升级" tap: the button stays until the first progress event, and taps in
-   * between must not start the same download again.
+   * Set by the "升级" tap until the download ends: the button stays until the first progress
+   * event, and taps in between must not start the same download again.
    */
   private downloadStarted = false;
 
@@ -32,7 +36,7 @@ export class VersionState {
     readonly data: UpdateData,
     private readonly dialog: Pick<DialogHandle, 'close'>,
   ) {
-    makeObservable(this, { progress: observable, onDownloadEvent: action });
+    makeObservable(this, { progress: observable, downloading: observable, onDownloadEvent: action });
   }
 
   get version(): string {
@@ -64,10 +68,17 @@ export class VersionState {
   }
 
   onDownloadEvent(event: DownloadEvent): void {
-    // A download that failed before showing any progress leaves "升级" on screen: a tap tries again.
-    if (event.status === 'failed' && this.progress === '') this.downloadStarted = false;
-    if (event.status !== 'downloading' || !(event.total > 0)) return;
-    this.progress = ((event.progress / event.total) * 100).toFixed(0);
+    if (event.status !== 'downloading') {
+      // Ended: "升级" comes back, so a failure or an installer the member left can be tried again.
+      const wasRunning = this.downloadStarted && event.status === 'failed';
+      this.downloadStarted = false;
+      this.downloading = false;
+      this.progress = '';
+      if (wasRunning) Loading.showError(DOWNLOAD_FAILED);
+      return;
+    }
+    this.downloading = true;
+    if (event.total > 0) this.progress = ((event.progress / event.total) * 100).toFixed(0);
   }
 
   appUpdate(url?: string): void {
@@ -118,7 +129,7 @@ export const Version = observer(function Version({ data }: { data: UpdateData })
       ) : null}
       <View style={styles.buttons}>
         {state.offersDownload ? (
-          state.progress === '' ? (
+          !state.downloading ? (
             <Pressable onPress={() => state.appUpdate(state.url)} style={styles.button} accessibilityRole="button" accessibilityLabel="升级" testID="version-upgrade">
               <Text style={[styles.text, styles.buttonText]} allowFontScaling={false}>
                 升级
@@ -126,7 +137,7 @@ export const Version = observer(function Version({ data }: { data: UpdateData })
             </Pressable>
           ) : (
             <Text style={[styles.text, styles.progress]} allowFontScaling={false} testID="version-progress">
-              {`下载中: ${state.progress}%`}
+              {state.progress === '' ? '下载中' : `下载中: ${state.progress}%`}
             </Text>
           )
         ) : null}

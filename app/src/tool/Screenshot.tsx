@@ -32,7 +32,8 @@ export function RepaintBoundary({ boundaryKey, style, children }: { boundaryKey:
 /**
  * The storage permission as the savers ask for it: the state now (a denied one is asked for at
  * once, without waiting), then a request whose answer is awaited. A prompt started by the check
- * is the same one the request waits for.
+ * is the same one the request waits for. `answer` is what the member decided, so a save may go on
+ * at once when the prompt was just allowed.
  */
 export async function askStoragePermission(): Promise<{ allowedNow: boolean; answer: string }> {
   const status = await gallery.permissionStatus();
@@ -53,8 +54,8 @@ export const Screenshot = {
       const view = mounted.get(key);
       if (!view) throw new Error(`no view for the key ${key.label}`);
       const png = await captureViewToPng(view);
-      const { allowedNow, answer } = await askStoragePermission();
-      if (!allowedNow || answer !== 'granted') {
+      const { answer } = await askStoragePermission();
+      if (answer !== 'granted') {
         Loading.showError(FAILED);
         return;
       }

@@ -39,15 +39,19 @@ beforeEach(() => {
 });
 
 describe('Photo save steps', () => {
-  it('on first use asks, says to save again, and saves on the second tap', async () => {
+  it('on first use asks, and saves on the answer that allows it, however late it comes', async () => {
+    jest.useFakeTimers();
     const prompts = phone('denied', 'granted');
+    const ask = g.requestPermission.getMockImplementation() as () => Promise<GalleryPermission>;
+    g.requestPermission.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(ask()), 20_000)));
     const photo = new PhotoState('https://cdn.example/p.jpg');
-    await photo.save();
-    expect(prompts).toEqual(['prompt']);
-    expect(toast()).toEqual({ kind: 'error', text: '授权完成后重新保存! ' });
+    const saving = photo.save();
+    await jest.advanceTimersByTimeAsync(19_999);
     expect(g.downloadImage).not.toHaveBeenCalled();
-
-    await photo.save();
+    await jest.advanceTimersByTimeAsync(1);
+    await saving;
+    jest.useRealTimers();
+    expect(prompts).toEqual(['prompt']);
     expect(g.downloadImage).toHaveBeenCalledWith('https://cdn.example/p.jpg');
     expect(g.saveImage).toHaveBeenCalledWith('file:///cache/a.img', { quality: 60, format: 'jpeg' });
     expect(toast()).toEqual({ kind: 'success', text: '保存成功' });
@@ -82,8 +86,11 @@ describe('Photo save steps', () => {
 });
 
 describe('Screenshot.savePhoto', () => {
-  it('saves exactly the marked view as PNG', async () => {
-    phone('granted', 'granted');
+  it.each([
+    ['already allowed', 'granted'],
+    ['allowed at the prompt of this tap', 'denied'],
+  ] as [string, GalleryPermission][])('saves exactly the marked view as PNG, %s', async (_name, initial) => {
+    phone(initial, 'granted');
     (captureViewToPng as jest.Mock).mockResolvedValue('file:///tmp/qr.png');
     const key = new BoundaryKey('qr');
     await render(
@@ -99,8 +106,8 @@ describe('Screenshot.savePhoto', () => {
 
   it.each([
     ['no view for the key', async () => new BoundaryKey('none')],
-    ['a permission first asked for', async () => {
-      phone('denied', 'granted');
+    ['a permission refused when asked', async () => {
+      phone('denied', 'denied');
       (captureViewToPng as jest.Mock).mockResolvedValue('file:///tmp/x.png');
       const key = new BoundaryKey('k');
       await render(<RepaintBoundary boundaryKey={key} />);

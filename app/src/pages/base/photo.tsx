@@ -20,8 +20,8 @@ export class PhotoState {
   constructor(readonly image: string) {}
 
   /**
-   * A permission that was not there at the tap is asked for, and the member saves again once it
-   * is given; a refused one never leads to a second try within the same tap.
+   * A permission that was not there at the tap is asked for, and the picture is saved as soon as
+   * the member allows it; a refused one never leads to a second prompt within the same tap.
    */
   async save(): Promise<void> {
     let allowed: { allowedNow: boolean; answer: string };
@@ -32,12 +32,9 @@ export class PhotoState {
       Loading.showError('请先授权! ');
       return;
     }
-    if (!allowed.allowedNow) {
-      Loading.showError('授权完成后重新保存! ');
-      return;
-    }
     if (allowed.answer !== 'granted') {
-      Loading.showError(NOT_WRITABLE);
+      // Granted at the tap and refused on asking: the gallery itself refused to be written.
+      Loading.showError(allowed.allowedNow ? NOT_WRITABLE : '授权完成后重新保存! ');
       return;
     }
     try {

@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { APP_QUERY_SCHEMES, BLOCKED_PERMISSIONS } from './androidManifest.ts';
 import { assertBuildSettings } from './buildSettings.ts';
 
 // Build settings come only from the environment, so no key material lives in the source; the
@@ -13,7 +14,7 @@ const ANDROID_PACKAGE = 'com.earn.app';
 
 /**
  * Android 11 and later hide other apps from `canOpenURL` unless the manifest names the intents the
- * app asks about: web addresses and the QQ chat link.
+ * app asks about: web addresses, the only ones the app opens.
  */
 const withLinkQueries: ConfigPlugin = (expoConfig) =>
   withAndroidManifest(expoConfig, (mod) => {
@@ -22,7 +23,7 @@ const withLinkQueries: ConfigPlugin = (expoConfig) =>
       action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
       data: [{ $: { 'android:scheme': scheme } }],
     });
-    manifest.queries = [{ intent: ['https', 'http', 'mqqwpa', 'mqqapi', 'mqq'].map(view) }];
+    manifest.queries = [{ intent: APP_QUERY_SCHEMES.map(view) }];
     return mod;
   });
 
@@ -87,16 +88,6 @@ const withNetworkSecurity: ConfigPlugin<{ hosts: string[] }> = (config, { hosts 
   ]);
 };
 
-/** Permissions that libraries add and this app never uses; prebuild marks them removed. */
-const BLOCKED_PERMISSIONS = [
-  'android.permission.RECORD_AUDIO',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_MEDIA_AUDIO',
-  'android.permission.READ_MEDIA_VIDEO',
-  'android.permission.VIBRATE',
-  'android.permission.CAMERA',
-];
-
 const config: ExpoConfig = {
   name: '任务赚',
   slug: 'earn-app',
@@ -107,6 +98,7 @@ const config: ExpoConfig = {
     package: ANDROID_PACKAGE,
     // The update package is handed to the system installer.
     permissions: ['REQUEST_INSTALL_PACKAGES'],
+    // Written as tools:node="remove", which takes them out of the merge with the libraries' manifests.
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: { bundler: 'metro', output: 'single' },

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_QUERY_SCHEMES, libraryManifests, mergedPermissions, permissionSources, queryIntents, USED_PERMISSIONS } from '../app/androidManifest.ts';
 import { buildAppSettings, generateKeyMaterial } from '../server/src/keys.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,19 +15,15 @@ const scratch = join(root, '.android-check');
 const appCopy = join(scratch, 'app');
 const SKIP = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'web-build']);
 
-/** What the app asks for, and nothing else. */
-// INTERNET for the platform; the storage and picture permissions for saving posters and QR codes
-// to the gallery (older Android asks for the storage ones, newer for READ_MEDIA_IMAGES and its
-// partial-access companion); REQUEST_INSTALL_PACKAGES to hand the update package to the installer.
-export const EXPECTED_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
-const EXPECTED_QUERIES = ['https', 'http', 'mqqwpa', 'mqqapi', 'mqq'];
+/**
+ * Texts only each simulated SDK has, as the device bundle would hold them (Hermes keeps a text
+ * with any non-ASCII character as UTF-16). A release bundle holds none of them.
+ */
+const SIMULATOR_MARKS = {
+  'the simulated ad SDK': ['__adSimulator', 'sim-ad-rewarded'],
+  'the simulated Alipay SDK': ['/alipay-sim/authorize'],
+  'the simulated game centre': ['模拟游戏SDK', 'sim-game-centre'],
+};
 const PACKAGE = 'com.earn.app';
 // A release pointed at a plain-http platform on a private network, so the cleartext exception shows.
 const CLEARTEXT_HOST = '192.168.1.20';
@@ -83,14 +80,21 @@ try {
   run(['prebuild', '--platform', 'android', '--no-install'], { ...settings, NODE_ENV: 'production' });
   const main = join(appCopy, 'android', 'app', 'src', 'main');
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
-  const permissions = [...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g)]
-    .map((m) => m[1])
-    .sort();
-  const exact = JSON.stringify(permissions) === JSON.stringify(EXPECTED_PERMISSIONS);
-  check(exact, `permissions are exactly ${EXPECTED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')}` +
-    (exact ? '' : ` (found ${permissions.join(', ') || 'none'})`));
-  const schemes = [...(manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '').matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]);
-  check(JSON.stringify(schemes) === JSON.stringify(EXPECTED_QUERIES), `<queries> name the intents ${EXPECTED_QUERIES.join(', ')}`);
+  // The phone gets the merge of this manifest with those of the linked libraries.
+  const libraries = libraryManifests(appCopy);
+  console.log(`android: library manifests: ${libraries.map((l) => l.name).join(', ')}`);
+  const permissions = mergedPermissions(manifest, libraries);
+  const exact = JSON.stringify(permissions) === JSON.stringify(USED_PERMISSIONS);
+  const sources = permissionSources(libraries);
+  const extra = permissions.filter((p) => !USED_PERMISSIONS.includes(p)).map((p) => `${p} from ${(sources[p] ?? ['the app']).join(', ')}`);
+  check(exact, `merged permissions are exactly ${USED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')}` +
+    (exact ? '' : ` (found ${permissions.join(', ') || 'none'}${extra.length ? `; unexpected: ${extra.join('; ')}` : ''})`));
+  const ownQueries = queryIntents(manifest);
+  const expectedQueries = APP_QUERY_SCHEMES.map((scheme) => `VIEW ${scheme}`);
+  check(JSON.stringify(ownQueries) === JSON.stringify(expectedQueries), `the app's <queries> name only ${expectedQueries.join(', ')} (found ${ownQueries.join(', ')})`);
+  const mergedQueries = [...ownQueries, ...libraries.flatMap((l) => queryIntents(l.xml))];
+  console.log(`android: merged <queries>: ${mergedQueries.join(', ')}`);
+  check(!mergedQueries.some((q) => /mqq/i.test(q)), 'no QQ scheme in the merged <queries>');
   check(/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest), 'the application uses the network security config');
   check(!/android:usesCleartextTraffic="true"/.test(manifest), 'the release manifest does not allow cleartext everywhere');
   const nscFile = join(main, 'res', 'xml', 'network_security_config.xml');
@@ -109,8 +113,11 @@ try {
   const bundles = files.filter((f) => f.endsWith('.hbc'));
   const hermes = bundles.every((f) => readFileSync(f).subarray(0, 8).equals(Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f])));
   check(bundles.length > 0 && hermes, 'the JavaScript bundle is Hermes bytecode');
-  // The simulators announce themselves to browser tests under this name; a device bundle has none.
-  check(bundles.every((f) => !readFileSync(f).includes('__adSimulator')), 'no simulated SDK in the device bundle');
+  const code = bundles.map((f) => readFileSync(f));
+  for (const [simulator, marks] of Object.entries(SIMULATOR_MARKS)) {
+    const found = marks.filter((mark) => code.some((b) => b.includes(Buffer.from(mark, 'utf8')) || b.includes(Buffer.from(mark, 'utf16le'))));
+    check(found.length === 0, `no code of ${simulator} in the device bundle${found.length ? ` (found ${found.join(', ')})` : ''}`);
+  }
   const bundleBytes = bundles.reduce((n, f) => n + statSync(f).size, 0);
   console.log(`android: Hermes bundle ${(bundleBytes / 1024).toFixed(1)} KiB; whole export ${(total / 1024).toFixed(1)} KiB`);
 } finally {

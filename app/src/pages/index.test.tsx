@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { closeApp } from '../platform/appExit';
+import { Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
 import { advert } from '../service/advert';
 import { auth_service } from '../service/auth_service';
@@ -12,6 +13,9 @@ import { WEBSOCKET } from '../service/websocket/Websocket';
 import { Api, type Transport } from '../tool/http';
 import { tool } from '../tool/tool';
 import { Index, IndexState, prefetchTabTargets, TABS } from './index';
+
+// The platform's close is tested on its own; here it only runs the work it is given to end.
+jest.mock('../platform/appExit', () => ({ closeApp: jest.fn((endWork: () => void) => endWork()) }));
 
 jest.mock('../config/router', () => {
   // Tab screens with a little state of their own, to see whether switching tabs keeps it.
@@ -39,6 +43,7 @@ const mockTargets: Target[] = [];
 let requested: string[];
 
 beforeEach(() => {
+  jest.clearAllMocks();
   resetContainer();
   Loading.resetForTest();
   requested = [];
@@ -61,7 +66,7 @@ function spies() {
     checkForUpdate: jest.spyOn(tool, 'checkForUpdate').mockResolvedValue(undefined),
     logout: jest.spyOn(auth_service, 'logout').mockResolvedValue(undefined),
     setAdSwitch: jest.spyOn(advert, 'setAdSwitch').mockResolvedValue(undefined),
-    exitApp: jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined),
+    closeApp: closeApp as jest.Mock,
     showInfo: jest.spyOn(Loading, 'showInfo'),
   };
 }
@@ -82,7 +87,7 @@ describe('receivedMessage', () => {
       expect(controller().user.amount).toBe(12.5);
     }],
     ['update checks with the default type', '{"type":"update"}', (s) => expect(s.checkForUpdate).toHaveBeenCalledWith()],
-    ['exit closes the app', '{"type":"exit"}', (s) => expect(s.exitApp).toHaveBeenCalled()],
+    ['exit closes the app', '{"type":"exit"}', (s) => expect(s.closeApp).toHaveBeenCalledTimes(1)],
     ['login signs the member out', '{"type":"login"}', (s) => expect(s.logout).toHaveBeenCalled()],
     ['ad reloads the ad switches', '{"type":"ad"}', (s) => expect(s.setAdSwitch).toHaveBeenCalled()],
     ['pop_up shows the text form of "msg"', '{"type":"pop_up","msg":12.5}', (s) => expect(s.showInfo).toHaveBeenCalledWith('12.5')],
@@ -128,6 +133,23 @@ describe('receivedMessage', () => {
     stream.add('{"type":"user_amount","amount":7}');
     await act(async () => undefined);
     expect(controller().user.amount).toBe(7);
+  });
+});
+
+describe('the "exit" message', () => {
+  it('ends the push channel, the overlays and the dialogs, and keeps the session', async () => {
+    spies();
+    controller().setToken('t1');
+    const state = new IndexState();
+    state.create();
+    Loading.show('加载中', 'dark');
+    Dialogs.show(<></>);
+    await state.receivedMessage('{"type":"exit"}');
+    expect(isRegistered(WEBSOCKET)).toBe(false);
+    expect(state.websocket).toBeNull();
+    expect(Loading.visible).toBe(false);
+    expect(Dialogs.entries).toHaveLength(0);
+    expect(controller().session).toBeTruthy();
   });
 });
 

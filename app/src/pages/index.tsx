@@ -2,14 +2,15 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { Suspense, use, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { exitApp } from '../platform/backButton';
+import { closeApp } from '../platform/appExit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pageLoadFailed } from '../config/lazyPage';
 import { Routers } from '../config/router';
 import { debugPrint } from '../platform/debug';
+import { Dialogs } from '../platform/dialog';
 import { whenIdle } from '../platform/idle';
 import { Loading } from '../platform/loading';
-import { advert } from '../service/advert';
+import { advert, endAdvertWork } from '../service/advert';
 import { auth_service } from '../service/auth_service';
 import { controller } from '../service/Controller';
 import type { Subscription } from '../service/websocket/StreamTool';
@@ -118,7 +119,7 @@ export class IndexState {
           await tool.checkForUpdate();
           break;
         case 'exit':
-          exitApp();
+          this.exit();
           break;
         case 'login':
           await auth_service.logout();
@@ -142,6 +143,16 @@ export class IndexState {
     } catch (e) {
       debugPrint('push: message dropped:', (e as Error).message);
     }
+  }
+
+  /** The platform asks the app to close: the session's work ends with it, the session itself stays. */
+  exit(): void {
+    closeApp(() => {
+      this.dispose();
+      endAdvertWork();
+      Dialogs.closeAll();
+      Loading.dismissAll();
+    });
   }
 
   dispose(): void {

@@ -127,10 +127,14 @@ class LoadingStore {
     this.toast = null;
   }
 
-  /** Takes everything down, whoever showed it: only for tests, which start from a fresh overlay. */
-  resetForTest(): void {
+  /** Takes everything down, whoever showed it: for the end of all work ("exit"), and tests. */
+  dismissAll(): void {
     this.entries.splice(0);
     this.clearToast();
+  }
+
+  resetForTest(): void {
+    this.dismissAll();
   }
 
   /** True while a mask keeps taps (and the system back action) away from the page below. */

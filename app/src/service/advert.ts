@@ -448,6 +448,12 @@ export async function loadSplashAd(): Promise<void> {
 }
 
 /** For tests: forget the module's subscriptions and the splash flag, as in a new process. */
+/** Ends every ad load and listener, and takes the ad overlay down: the app is closing. */
+export function endAdvertWork(): void {
+  resetAdvertForTest();
+  dismissOverlay();
+}
+
 export function resetAdvertForTest(): void {
   for (const s of [rewardSubscription, interstitialSubscription, fullScreenSubscription, bannerSubscription, splashSubscription, splashShownBy]) s?.cancel();
   rewardSubscription = interstitialSubscription = fullScreenSubscription = bannerSubscription = splashSubscription = null;

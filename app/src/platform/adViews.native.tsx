@@ -34,7 +34,7 @@ function nativeView(viewType: EmbeddedAdViewType): React.ComponentType<Props> {
 export function EmbeddedAdView({ viewType, creationParams, style }: Props) {
   if (!hasNativeModule(AD_MODULE)) {
     const Simulated = simulators()?.SimulatedAdView;
-    return Simulated ? <Simulated viewType={viewType} creationParams={creationParams} /> : null;
+    return Simulated ? <Simulated viewType={viewType} creationParams={creationParams} style={style} /> : null;
   }
   const Native = nativeView(viewType);
   return <Native viewType={viewType} creationParams={creationParams} style={style} />;

@@ -11,6 +11,6 @@ interface Props {
 }
 
 // A browser has no native views: the simulated SDK draws its ad box instead.
-export function EmbeddedAdView({ viewType, creationParams }: Props) {
-  return <SimulatedAdView viewType={viewType} creationParams={creationParams} />;
+export function EmbeddedAdView({ viewType, creationParams, style }: Props) {
+  return <SimulatedAdView viewType={viewType} creationParams={creationParams} style={style} />;
 }

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { adSimulator } from './ads';
 
 export type EmbeddedAdViewType = 'at_banner_platform_view' | 'at_native_platform_view';
@@ -7,10 +7,12 @@ export type EmbeddedAdViewType = 'at_banner_platform_view' | 'at_native_platform
 interface Props {
   viewType: EmbeddedAdViewType;
   creationParams: Record<string, unknown>;
+  /** The slot's size, as a native view gets it. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The simulated SDK's banner or native ad, drawn where the native view would be. */
-export function SimulatedAdView({ viewType, creationParams }: Props) {
+export function SimulatedAdView({ viewType, creationParams, style }: Props) {
   const kind = viewType === 'at_banner_platform_view' ? 'banner' : 'native';
   const placementID = typeof creationParams.placementID === 'string' ? creationParams.placementID : '';
   const [closed, setClosed] = useState(false);
@@ -29,7 +31,7 @@ export function SimulatedAdView({ viewType, creationParams }: Props) {
 
   return (
     <Pressable
-      style={[styles.box, kind === 'banner' ? styles.banner : styles.native]}
+      style={[styles.box, kind === 'banner' ? styles.banner : styles.native, style]}
       onPress={() => sim.viewClicked(kind, placementID)}
       testID={`sim-ad-${kind}`}
       accessibilityLabel={`${kind === 'banner' ? '横幅' : '信息流'}广告：${creative.title}`}

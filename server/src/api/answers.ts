@@ -44,6 +44,11 @@ export class Fields {
     return '';
   }
 
+  /** The fields as sent, unread: what tells one request from another. */
+  sent(): Readonly<Record<string, unknown>> {
+    return this.values;
+  }
+
   flag(name: string): boolean {
     const value = this.values[name];
     return value === true || value === 1 || value === 'true' || value === '1';

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { run } from '../db/database';
 import { DEMO_MEMBER, DEMO_RECIPIENT, DEMO_UNVERIFIED_MEMBER } from '../seed/demo';
 import { ledgerSum, postLedger, unbalancedMembers } from '../domain/ledger';
@@ -6,6 +10,7 @@ import { connectPush, pushUrl } from '../push/testClient';
 import type { ApiClient } from '../testing/client';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
 import { TEST_WITHDRAWAL_PATH } from './money';
+import { REQUEST_ID_KEPT_MS, REQUEST_ID_REUSED } from './requestIds';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -323,15 +328,77 @@ describe('request ids', () => {
     expect(ledgerRows(kind)).toBe(1);
   });
 
-  it('acts on each new id, on a request without one, and on a repeat after 10 minutes', async () => {
+  it('acts on each new id, on a request without one, and on a repeat after 24 hours', async () => {
     const c = await p.signedIn();
     const give = (extra: Record<string, unknown>) => c.post('amount/transfer', { user_id: String(DEMO_RECIPIENT.id), amount: '100', coin_type: 0, ...extra });
     await give({ request_id: 'tap-0001-aaaa' });
     await give({ request_id: 'tap-0002-bbbb' });
     await give({});
-    p.clock.ms += 10 * 60_000;
+    p.clock.ms += REQUEST_ID_KEPT_MS - 1;
+    await give({ request_id: 'tap-0001-aaaa' });
+    expect(ledgerRows('gift_out')).toBe(3);
+    p.clock.ms += 1;
     await give({ request_id: 'tap-0001-aaaa' });
     expect(ledgerRows('gift_out')).toBe(4);
+  });
+
+  it('refuses the id sent again with another receiver or amount, and moves nothing', async () => {
+    const c = await p.signedIn();
+    const gift9 = { user_id: String(DEMO_RECIPIENT.id), amount: '9', coin_type: 0, request_id: 'tap-0009-gift' };
+    expect((await c.post('amount/transfer', gift9)).body).toMatchObject({ code: 200 });
+    const after = [points(DEMO_MEMBER.id), points(DEMO_RECIPIENT.id), points(DEMO_UNVERIFIED_MEMBER.id)];
+    for (const other of [{ ...gift9, amount: '90' }, { ...gift9, user_id: String(DEMO_UNVERIFIED_MEMBER.id) }]) {
+      expect((await c.post('amount/transfer', other)).body).toEqual({ code: 100, data: null, msg: REQUEST_ID_REUSED });
+    }
+    expect([points(DEMO_MEMBER.id), points(DEMO_RECIPIENT.id), points(DEMO_UNVERIFIED_MEMBER.id)]).toEqual(after);
+    expect(ledgerRows('gift_out')).toBe(1);
+  });
+
+  it('answers a repeat after a restart from the stored answer, and one sent while another writer holds the file is retried, never doubled', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'request-ids-'));
+    const dbFile = join(dir, 'platform.db');
+    const gift = { user_id: String(DEMO_RECIPIENT.id), amount: '9', coin_type: 0, request_id: 'tap-0011-boot' };
+    let platform = await startTestPlatform({ dbFile });
+    try {
+      const c = await platform.signedIn();
+      const spent = () => (findMemberById(platform.server.db, DEMO_MEMBER.id)?.reserve_amount_cents ?? 0) / 100;
+      const before = spent();
+      const first = await c.post('amount/transfer', gift);
+      expect(first.body).toMatchObject({ code: 200 });
+      await platform.server.close();
+
+      platform = await startTestPlatform({ dbFile });
+      const again = platform.client();
+      again.token = c.token;
+      again.memberId = c.memberId;
+      expect((await again.post('amount/transfer', gift)).body).toEqual(first.body);
+      expect(spent()).toBe(before - 9);
+
+      // Another connection in the middle of a write: the new request is told to try again.
+      const other = new DatabaseSync(dbFile);
+      other.exec('BEGIN IMMEDIATE');
+      const next = { ...gift, request_id: 'tap-0012-busy' };
+      expect((await again.post('amount/transfer', next)).status).toBeGreaterThanOrEqual(500);
+      other.exec('ROLLBACK');
+      other.close();
+      for (let i = 0; i < 2; i++) expect((await again.post('amount/transfer', next)).body).toMatchObject({ code: 200 });
+      expect(spent()).toBe(before - 18);
+    } finally {
+      await platform.server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers a repeat from the stored answer when the push after the gift failed', async () => {
+    const c = await p.signedIn();
+    const gift = { user_id: String(DEMO_RECIPIENT.id), amount: '9', coin_type: 0, request_id: 'tap-0010-push' };
+    const toMember = jest.spyOn(p.server.push, 'toMember').mockImplementationOnce(() => {
+      throw new Error('push failed');
+    });
+    expect((await c.post('amount/transfer', gift)).status).toBe(500);
+    toMember.mockRestore();
+    expect((await c.post('amount/transfer', gift)).body).toEqual({ code: 200, data: null, msg: `已成功赠与用户${String(DEMO_RECIPIENT.id)} 9积分` });
+    expect(ledgerRows('gift_out')).toBe(1);
   });
 
   it('answers a repeated refusal with the same refusal, and a repeat by another member is their own', async () => {

@@ -30,7 +30,6 @@ export const moneyEndpoints: Endpoint[] = [
   oncePerRequestId({
     method: 'POST',
     path: 'amount/withdrawal',
-    auth: 'member',
     handle: ({ ctx, member, fields, nowMs }) => {
       const text = fields.text('index');
       if (text === '') throw new Refusal('请选择提现金额');
@@ -41,8 +40,7 @@ export const moneyEndpoints: Endpoint[] = [
   oncePerRequestId({
     method: 'POST',
     path: 'amount/transfer',
-    auth: 'member',
-    handle: ({ ctx, member, fields, nowMs }) => {
+    handle: ({ ctx, member, fields, nowMs }, afterCommit) => {
       const to = fields.text('user_id');
       const amount = fields.text('amount');
       if (to === '') throw new Refusal('请输入接收人ID');
@@ -55,14 +53,13 @@ export const moneyEndpoints: Endpoint[] = [
       if (!Number.isSafeInteger(toId) || toId <= 0) throw new Refusal('接收人不存在，请检查ID');
       const points = giftPoints(amount);
       transferPoints(ctx.db, member.id, toId, points, nowMs);
-      ctx.push.toMember(toId, { type: 'pop_up', msg: `收到用户${String(member.id)}赠与的${String(points)}积分` });
+      afterCommit(() => ctx.push.toMember(toId, { type: 'pop_up', msg: `收到用户${String(member.id)}赠与的${String(points)}积分` }));
       return done(`已成功赠与用户${String(toId)} ${String(points)}积分`);
     },
   }),
   oncePerRequestId({
     method: 'POST',
     path: 'vipPay/pay_vip',
-    auth: 'member',
     handle: ({ ctx, member, fields, nowMs }) => {
       const payType = fields.text('pay_type');
       if (payType !== '0') throw new Refusal('请选择支付方式');

@@ -48,7 +48,6 @@ function listPage({ ctx, member, fields }: MemberRequest) {
 const addEndpoint: Endpoint = oncePerRequestId({
   method: 'POST',
   path: 'shopProject/shop_project_add',
-  auth: 'member',
   handle: ({ ctx, member, fields, nowMs }) => {
     const project = {
       title: fields.text('title'),
@@ -91,7 +90,6 @@ export const projectEndpoints: Endpoint[] = [
   oncePerRequestId({
     method: 'POST',
     path: 'shopproject/shop_project_top_up',
-    auth: 'member',
     handle: ({ ctx, member, fields, nowMs }) => {
       const until = pinProject(ctx.db, member.id, projectId(fields), nowMs);
       return done(`置顶成功，有效期至${chinaTimeText(until)}`);

@@ -1,82 +1,115 @@
-import { Refusal, type Answer } from './answers';
-import type { Endpoint, MemberRequest, ServerContext } from './context';
+import { createHash } from 'node:crypto';
+import { getRow, run, transaction, type Db } from '../db/database';
+import { Refusal, refused, type Answer } from './answers';
+import type { Endpoint, MemberRequest } from './context';
 
-/** How long a request id is remembered: a repeat within it gets the first answer again. */
-export const REQUEST_ID_TTL_MS = 10 * 60_000;
-/** Remembered ids per member; an older one beyond them is forgotten first. */
-export const MAX_IDS_PER_MEMBER = 32;
-/** Members with remembered ids; the member who sent none for longest is forgotten first. */
-export const MAX_MEMBERS = 4096;
+/** How long a request id is answered with its first answer; older ones are pruned. */
+export const REQUEST_ID_KEPT_MS = 24 * 3600_000;
+/** New ids one member may use in the kept period; past this a money request with a new id is refused. */
+export const MAX_IDS_PER_MEMBER = 1000;
+/** Rows pruned by one request: more than one request adds, so the table drains however far behind. */
+const PRUNE_BATCH = 64;
 
 const REQUEST_ID = /^[0-9A-Za-z_-]{8,64}$/;
+export const REQUEST_ID_INVALID = '请求编号无效';
+export const REQUEST_ID_REUSED = '该请求编号已用于另一笔操作，请重新提交';
+export const TOO_MANY_IDS = '操作过于频繁，请稍后再试';
 
-interface Remembered {
-  atMs: number;
-  answer: Promise<Answer>;
+/**
+ * A money endpoint. `handle` runs inside the transaction that stores the request id with its
+ * answer; whatever must not happen unless that commits (a push to another member) is handed to
+ * `afterCommit`, and runs once, for the request that acted, never for a repeat.
+ */
+export interface MoneyEndpoint {
+  method: 'POST';
+  path: string;
+  handle: (req: MemberRequest, afterCommit: (effect: () => void) => void) => Answer;
+}
+
+/** The same text for the same fields, whatever order they were sent in. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function fingerprint(fields: Readonly<Record<string, unknown>>): string {
+  const { request_id: _id, ...rest } = fields;
+  return createHash('sha256').update(canonical(rest), 'utf8').digest('hex');
+}
+
+interface Key {
+  memberId: number;
+  path: string;
+  requestId: string;
+  fingerprint: string;
 }
 
 /**
- * The first answer to each (member, path, request id), kept for 10 minutes, so that a request the
- * app could not see answered and that the member or the network sends again is acted on once. A
- * repeat while the first still runs waits for its answer. A request without an id is run as
- * always.
+ * Answers (member, path, request id) once. The lookup, the act and the stored answer are one
+ * synchronous write transaction, so a repeat that arrives while the first runs either finds its
+ * row or waits behind its write lock (another connection on the file gets SQLITE_BUSY: a failed
+ * exchange the app retries), and an id is stored exactly when the move it made committed. A
+ * refusal of the endpoint's own rules is stored too: those depend on the member's state (balance,
+ * verification, projects in review), and a member told no must not find that a late repeat of the
+ * same request went through. A failure that is not a refusal rolls everything back and stores
+ * nothing, so a repeat may act.
  */
-export class RequestIdStore {
-  /** Per member, ids in the order they were first seen; members in the order they last sent one. */
-  private readonly members = new Map<number, Map<string, Remembered>>();
-
-  get size(): number {
-    let n = 0;
-    for (const ids of this.members.values()) n += ids.size;
-    return n;
-  }
-
-  run(memberId: number, key: string, nowMs: number, act: () => Answer | Promise<Answer>): Promise<Answer> {
-    let ids = this.members.get(memberId);
-    if (ids) this.members.delete(memberId);
-    ids ??= new Map();
-    // Re-inserted: the member who sent an id most recently is the last one forgotten.
-    this.members.set(memberId, ids);
-    for (const [k, r] of ids) {
-      if (nowMs - r.atMs < REQUEST_ID_TTL_MS) break;
-      ids.delete(k);
+export function answerOnce(db: Db, key: Key, nowMs: number, act: () => Answer): Answer {
+  return transaction(db, () => {
+    run(db, `DELETE FROM request_ids WHERE id IN (
+               SELECT id FROM request_ids WHERE created_at_ms <= ? ORDER BY created_at_ms LIMIT ?)`,
+      nowMs - REQUEST_ID_KEPT_MS, PRUNE_BATCH);
+    const seen = getRow<{ fingerprint: string; answer: string }>(db,
+      'SELECT fingerprint, answer FROM request_ids WHERE member_id = ? AND path = ? AND request_id = ?',
+      key.memberId, key.path, key.requestId);
+    if (seen) {
+      // Answering the first answer here would tell the member of a move this request did not make.
+      if (seen.fingerprint !== key.fingerprint) return refused(REQUEST_ID_REUSED);
+      return JSON.parse(seen.answer) as Answer;
     }
-    const seen = ids.get(key);
-    if (seen) return seen.answer;
-    const answer = Promise.resolve().then(act);
-    const entry: Remembered = { atMs: nowMs, answer };
-    ids.set(key, entry);
-    // A failure that is not a refusal moved nothing (its transaction rolled back): a repeat may
-    // try again.
-    answer.catch((e: unknown) => {
-      if (!(e instanceof Refusal) && ids.get(key) === entry) ids.delete(key);
-    });
-    while (ids.size > MAX_IDS_PER_MEMBER) ids.delete(ids.keys().next().value as string);
-    while (this.members.size > MAX_MEMBERS) this.members.delete(this.members.keys().next().value as number);
+    const used = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM request_ids WHERE member_id = ? AND created_at_ms > ?',
+      key.memberId, nowMs - REQUEST_ID_KEPT_MS)?.n ?? 0;
+    if (used >= MAX_IDS_PER_MEMBER) return refused(TOO_MANY_IDS);
+    let answer: Answer;
+    try {
+      // Its own savepoint: a refusal takes back whatever the endpoint wrote before it refused.
+      answer = transaction(db, act);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      answer = refused(error.message);
+    }
+    run(db, `INSERT INTO request_ids (member_id, path, request_id, fingerprint, answer, created_at_ms)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+      key.memberId, key.path, key.requestId, key.fingerprint, JSON.stringify(answer), nowMs);
     return answer;
-  }
+  });
 }
 
-const stores = new WeakMap<ServerContext, RequestIdStore>();
-
-export function requestIdStore(ctx: ServerContext): RequestIdStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    store = new RequestIdStore();
-    stores.set(ctx, store);
-  }
-  return store;
-}
-
-/** The endpoint, acting once per "request_id" the app sends with it. */
-export function oncePerRequestId(endpoint: Endpoint & { auth: 'member' }): Endpoint {
+/** The endpoint, acting once per "request_id" the app sends with it; without one it acts each time. */
+export function oncePerRequestId(endpoint: MoneyEndpoint): Endpoint {
   return {
-    ...endpoint,
+    method: endpoint.method,
+    path: endpoint.path,
+    auth: 'member',
     handle: (req: MemberRequest) => {
+      const effects: (() => void)[] = [];
+      const act = () => endpoint.handle(req, (effect) => effects.push(effect));
       const id = req.fields.text('request_id');
-      if (id === '') return endpoint.handle(req);
-      if (!REQUEST_ID.test(id)) throw new Refusal('请求编号无效');
-      return requestIdStore(req.ctx).run(req.member.id, `${endpoint.path}\n${id}`, req.nowMs, () => endpoint.handle(req));
+      let answer: Answer;
+      if (id === '') {
+        answer = act();
+      } else {
+        if (!REQUEST_ID.test(id)) throw new Refusal(REQUEST_ID_INVALID);
+        const key = { memberId: req.member.id, path: endpoint.path, requestId: id, fingerprint: fingerprint(req.fields.sent()) };
+        answer = answerOnce(req.ctx.db, key, req.nowMs, act);
+      }
+      // After the commit: a failure here cannot forget the id, and the repeat it causes is answered.
+      for (const effect of effects) effect();
+      return answer;
     },
   };
 }

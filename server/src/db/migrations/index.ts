@@ -12,6 +12,7 @@ import { migration as v10Uploads } from './v10Uploads';
 import { migration as v21AdNetworkAddresses } from './v21AdNetworkAddresses';
 import { migration as v22UploadRefusals } from './v22UploadRefusals';
 import { migration as v23ListSizes } from './v23ListSizes';
+import { migration as v24RequestIds } from './v24RequestIds';
 
 /**
  * Every migration, one a file, in version order. Append only: a migration that has shipped is
@@ -32,4 +33,5 @@ export const MIGRATIONS: readonly Migration[] = [
   v21AdNetworkAddresses,
   v22UploadRefusals,
   v23ListSizes,
+  v24RequestIds,
 ];

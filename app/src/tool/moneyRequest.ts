@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { Loading } from '../platform/loading';
 import { controller } from '../service/Controller';
+import { apiSession } from './apiSession';
 import { settled } from './completion';
 import { Api, type BaseResponse, type ErrorCallback, type SuccessCallback } from './http';
 import { tool } from './tool';
@@ -24,26 +25,75 @@ export function unknownResultText(what: string, where: string): string {
   return `网络不稳定，${what}结果暂未确认，请勿重复提交，稍后请在「${where}」中查看`;
 }
 
+/** The tip for an exchange the platform refused before it read the request (an HTTP 4xx). */
+export const EXCHANGE_REFUSED_TEXT = '请求未被受理，请稍后重试';
+
 /** One request id per tap: the platform acts once on it, however often it arrives. */
 export function newRequestId(): string {
   return randomUUID();
 }
 
 /**
+ * The waits before each further try of a request that got no answer: two more tries, the last
+ * one about 7 s after the first went unanswered.
+ */
+export const MONEY_RETRY_WAITS_MS: readonly number[] = [2000, 5000];
+
+/** What every caller reads as "the member has been told already": no answer to route. */
+const TOLD: BaseResponse = { code: -1, data: null, msg: null };
+
+/** HTTP statuses come back as the code; the platform's own codes are all below 300. */
+const isHttpStatus = (code: number | null) => code !== null && code >= 300;
+
+/**
+ * No answer, or an exchange that failed on the platform's side or for a while (5xx, 408, 429):
+ * the platform may or may not have acted, and the same request with the same id is safe to send.
+ */
+function unsettled(result: BaseResponse): boolean {
+  const { code } = result;
+  return code === -1 || (isHttpStatus(code) && (code === 408 || code === 429 || (code as number) >= 500));
+}
+
+/** The Chinese text of the platform's error envelope (opened into `data`), if it has one. */
+function envelopeText(result: BaseResponse): string | undefined {
+  const msg = (result.data as { msg?: unknown } | null)?.msg;
+  return typeof msg === 'string' && msg !== '' ? msg : undefined;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
  * Sends one request that moves money, under its own blocking overlay, with a request id made for
- * this tap. When no answer comes, the platform may still have acted: the request is not sent again;
- * the member record (the balance) is reloaded, and the member is told the result is not known yet
- * and where to look.
+ * this tap. The platform acts once per id, so a try that gets no answer or an HTTP error status
+ * is sent again, the same request with the same id, after each of `MONEY_RETRY_WAITS_MS`, the
+ * overlay staying up throughout; the first answer ends it as any answer does. Only when every try
+ * went unsettled is the member record (the balance) reloaded and the member told the result is
+ * not known yet and where to look. A session that ended meanwhile sends nothing more: the retry
+ * would be signed by whoever is signed in now.
  */
 export async function sendMoneyRequest<T = unknown>(request: MoneyRequest<T>): Promise<BaseResponse> {
   const overlay = Loading.show(request.status, 'black');
+  const data = { ...request.data, request_id: newRequestId() };
+  const session = apiSession().identity().session;
+  const send = () => settled(() => Api.post(request.path, data, request.success, request.error));
   try {
-    const result = await settled(() =>
-      Api.post(request.path, { ...request.data, request_id: newRequestId() }, request.success, request.error),
-    );
-    if (result.code === -1) {
+    let result = await send();
+    for (const ms of MONEY_RETRY_WAITS_MS) {
+      if (result.dropped || !unsettled(result)) break;
+      await wait(ms);
+      if (!apiSession().isCurrent(session)) return { code: null, data: null, msg: null, dropped: true };
+      result = await send();
+    }
+    if (result.dropped) return result;
+    if (unsettled(result)) {
       void controller().resync();
       tool.showTip(request.title, unknownResultText(request.what, request.where));
+      return TOLD;
+    }
+    if (isHttpStatus(result.code)) {
+      // Refused before the endpoint read it (too large, malformed): nothing was done.
+      tool.showTip(request.title, envelopeText(result) ?? EXCHANGE_REFUSED_TEXT);
+      return TOLD;
     }
     return result;
   } finally {

@@ -49,7 +49,10 @@ beforeEach(() => {
   Loading.resetForTest();
 });
 // A toast's timer would outlive the test.
-afterEach(() => Loading.resetForTest());
+afterEach(() => {
+  Loading.resetForTest();
+  jest.useRealTimers();
+});
 
 describe('the publish checks', () => {
   it.each([
@@ -127,12 +130,18 @@ describe('sending', () => {
     expect(Loading.visible && Loading.status === '处理中' && Loading.mask === 'black').toBe(true);
     await form.getcontroller();
     expect(mockPost).toHaveBeenCalledTimes(1);
+    jest.useFakeTimers();
+    mockPost.mockResolvedValue({ code: -1, data: null, msg: '太火爆了,请稍后！' });
     finish({ code: -1, data: null, msg: '太火爆了,请稍后！' });
+    // Between the tries, too, a confirmation sends nothing of its own.
+    await jest.advanceTimersByTimeAsync(1000);
+    await form.getcontroller();
+    await jest.advanceTimersByTimeAsync(10_000);
     await first;
     expect(form.submitting).toBe(false);
-    // No answer: the project may be published; the member is told where to look, nothing is resent.
+    // No answer to any try: the project may be published; the member is told where to look.
     expect(mockShowTip.mock.calls).toEqual([['信息', unknownResultText('发布', '我的发布')]]);
-    expect(mockPost).toHaveBeenCalledTimes(1);
+    expect(mockPost).toHaveBeenCalledTimes(3);
     expect(Loading.toast).toBeNull();
   });
 });

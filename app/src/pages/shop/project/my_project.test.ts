@@ -20,7 +20,10 @@ beforeEach(() => {
   mockDialog.mockReset();
   Loading.resetForTest();
 });
-afterEach(() => Loading.resetForTest());
+afterEach(() => {
+  Loading.resetForTest();
+  jest.useRealTimers();
+});
 
 describe('pinning', () => {
   it('sends one request at a time and shows the platform\'s answer', async () => {
@@ -46,11 +49,16 @@ describe('pinning', () => {
     expect(mockShowTip.mock.calls).toEqual([['提示', '积分不足，置顶需消耗100积分']]);
   });
 
-  it('without an answer tells the member where to look and sends nothing again', async () => {
+  it('without an answer to any of its three tries tells the member where to look', async () => {
+    jest.useFakeTimers();
     mockPost.mockResolvedValue({ code: -1, data: null, msg: '太火爆了,请稍后！' });
-    await new MyProject().settop(3);
-    expect(mockPost).toHaveBeenCalledTimes(1);
-    expect(mockPost.mock.calls[0][1]).toEqual({ id: 3, request_id: expect.any(String) });
+    const pinned = new MyProject().settop(3);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await pinned;
+    expect(mockPost).toHaveBeenCalledTimes(3);
+    const sent = mockPost.mock.calls.map((c) => c[1] as unknown);
+    expect(sent).toEqual([sent[0], sent[0], sent[0]]);
+    expect(sent[0]).toEqual({ id: 3, request_id: expect.any(String) });
     expect(mockShowTip.mock.calls).toEqual([['提示', unknownResultText('置顶', '我的发布')]]);
     expect(Loading.toast).toBeNull();
   });

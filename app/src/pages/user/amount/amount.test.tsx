@@ -43,6 +43,8 @@ beforeEach(() => {
   [mockShowTip, mockPost, mockBack].forEach((m) => m.mockReset());
 });
 
+afterEach(() => jest.useRealTimers());
+
 /** The tip's close callback, as the member closing the pop-up runs it. */
 const closeLastTip = () => (mockShowTip.mock.lastCall?.[2] as { callback?: () => void } | undefined)?.callback?.();
 
@@ -99,7 +101,7 @@ describe('Withdraw', () => {
   it('a second tap while the request runs sends nothing; other codes end quietly', async () => {
     member({});
     let finish: () => void = () => undefined;
-    mockPost.mockImplementation(() => new Promise((ok) => (finish = () => ok({ code: 500, data: null, msg: 'Internal Server Error' }))));
+    mockPost.mockImplementation(() => new Promise((ok) => (finish = () => ok({ code: 210, data: null, msg: '' }))));
     const s = new Withdraw();
     const first = s.getWithdrawal();
     expect(Loading.status).toBe('处理中');
@@ -130,14 +132,18 @@ describe('a money request without an answer', () => {
     ['a withdrawal', () => new Withdraw().getWithdrawal(), '提示', '网络不稳定，提现结果暂未确认，请勿重复提交，稍后请在「提现记录」中查看'],
     ['a gift', () => { const g = new Gift(); g.setUserId('8'); g.setAmount('5'); return g.transferAccounts(); }, '赠与', '网络不稳定，赠与结果暂未确认，请勿重复提交，稍后请在「赠与记录」中查看'],
     ['a VIP purchase', () => { const v = new VipPay(); v.toggleAgreed(); return v.goPay(); }, '提示', '网络不稳定，开通会员结果暂未确认，请勿重复提交，稍后请在「个人中心」中查看'],
-  ])('after %s tells the member where to look, reloads the balance and sends nothing again', async (_name, tap, title, text) => {
+  ])('after %s sent three times with one id, tells the member where to look and reloads the balance', async (_name, tap, title, text) => {
+    jest.useFakeTimers();
     member({});
     answer({ code: -1 });
     const resync = jest.spyOn(controller(), 'resync').mockResolvedValue(undefined);
-    await tap();
+    const tapped = tap();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await tapped;
     expect(tipTitles()).toEqual([[title, text]]);
     expect(resync).toHaveBeenCalledTimes(1);
-    expect(mockPost).toHaveBeenCalledTimes(1);
+    expect(mockPost).toHaveBeenCalledTimes(3);
+    expect(new Set(mockPost.mock.calls.map((c) => (c[1] as { request_id: string }).request_id)).size).toBe(1);
     expect(Loading.visible).toBe(false);
   });
 });

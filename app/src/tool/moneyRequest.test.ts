@@ -74,7 +74,7 @@ describe('the retry of a money request', () => {
   let tips: jest.SpyInstance;
   let resync: jest.SpyInstance;
   beforeEach(() => {
-    tips = jest.spyOn(tool, 'showTip').mockImplementation(() => undefined);
+    tips = jest.spyOn(tool, 'showTip').mockImplementation(() => ({}) as ReturnType<typeof tool.showTip>);
     resync = jest.spyOn(controller(), 'resync').mockResolvedValue(undefined);
   });
   afterEach(() => {

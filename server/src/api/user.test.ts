@@ -110,14 +110,35 @@ describe('user/renew_token', () => {
     expect(liveSessions()).toBe(2);
   });
 
-  it('keeps at most ten live sessions through 200 renewals, each of the latest token', async () => {
+  it('keeps one session and at most ten tokens in their grace through 200 renewals, each of the latest token', async () => {
     const client = await p.signedIn();
     for (let i = 0; i < 200; i++) {
       const { body } = await client.get('user/renew_token');
       client.token = (body as { data: { token: string } }).data.token;
     }
-    expect(liveSessions()).toBe(MAX_LIVE_SESSIONS);
+    expect(liveSessions()).toBe(1 + MAX_LIVE_SESSIONS);
     expect((await client.get('user/userinfo')).body).toMatchObject({ code: 0 });
+  });
+
+  it('with ten live sessions, one renewing signs none of the other nine out', async () => {
+    const clients = [];
+    for (let i = 0; i < MAX_LIVE_SESSIONS; i++) {
+      clients.push(await p.signedIn());
+      p.clock.ms += 1000;
+    }
+    // The newest renews: were its token in the grace counted, the oldest of the others would end.
+    const newest = clients[MAX_LIVE_SESSIONS - 1];
+    const others = clients.slice(0, -1);
+    const { body } = await newest.get('user/renew_token');
+    const renewed = p.client();
+    renewed.token = (body as { data: { token: string } }).data.token;
+    renewed.memberId = DEMO_MEMBER.id;
+    for (const c of [newest, renewed, ...others]) expect((await c.get('user/userinfo')).body).toMatchObject({ code: 0 });
+    // Its grace over, the eleventh sign-in still ends only the oldest of the ten sessions.
+    p.clock.ms += RENEWAL_GRACE_S * 1000;
+    await p.signedIn();
+    expect((await others[0].get('user/userinfo')).body).toMatchObject({ code: 101 });
+    for (const c of [renewed, ...others.slice(1)]) expect((await c.get('user/userinfo')).body).toMatchObject({ code: 0 });
   });
 
   it('does not renew an expired session', async () => {

@@ -55,6 +55,44 @@ describe('texts from members', () => {
     expect(p.server.db.prepare('SELECT COUNT(*) AS n FROM shop_projects WHERE member_id = ?').get(VIP.id)).toEqual({ n: 0 });
   });
 
+  const FORMAT: [string, string][] = [
+    ['U+202E (right-to-left override)', '\u202e'],
+    ['U+2066 (left-to-right isolate)', '\u2066'],
+    ['U+200B (zero-width space)', '\u200b'],
+    ['U+200D (zero-width joiner) between letters', '\u200d'],
+    ['U+2028 (line separator)', '\u2028'],
+    ['U+2029 (paragraph separator)', '\u2029'],
+    ['U+FEFF (zero-width no-break space)', '\ufeff'],
+  ];
+  const FIELDS: [string, string, (ch: string) => Record<string, string>][] = [
+    ['a project title', 'shopProject/shop_project_add', (ch) => ({ ...project, title: `项${ch}目` })],
+    ['a project summary', 'shopProject/shop_project_add', (ch) => ({ ...project, desc: `简${ch}介` })],
+    ['a project text', 'shopProject/shop_project_add', (ch) => ({ ...project, content: `第一行\n第${ch}二行` })],
+    ['a project address', 'shopProject/shop_project_add', (ch) => ({ ...project, url: `https://a.example/${ch}x` })],
+    ['an Alipay e-mail account', 'user/set_alipay', (ch) => ({ alipay_name: '张三', alipay_username: `zs${ch}@a.io` })],
+    ['an Alipay name', 'user/set_alipay', (ch) => ({ alipay_name: `张${ch}三`, alipay_username: '13900000000' })],
+  ];
+
+  it.each(FIELDS.flatMap(([field, path, make]) => FORMAT.map(([name, ch]) => [field, name, path, make(ch)] as const)))(
+    'refuses %s with %s, and stores nothing',
+    async (_field, _name, path, fields) => {
+      const c = await p.signedIn(VIP);
+      const before = findMemberById(p.server.db, VIP.id);
+      const body = path.startsWith('shopProject') ? { ...fields, icon: await icon(c.token) } : fields;
+      expect((await c.post(path, body)).body).toEqual({ code: 100, data: null, msg: CONTROL_REFUSAL });
+      expect(findMemberById(p.server.db, VIP.id)).toEqual(before);
+      expect(p.server.db.prepare('SELECT COUNT(*) AS n FROM shop_projects WHERE member_id = ?').get(VIP.id)).toEqual({ n: 0 });
+    },
+  );
+
+  it('keeps the joiner inside an emoji', async () => {
+    const c = await p.signedIn(VIP);
+    const family = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}';
+    const fields = { ...project, icon: await icon(c.token), desc: `全家${family}`, content: `\u{1F469}\u{1F3FD}\u200d\u{1F4BB}\n第二行` };
+    expect((await c.post('shopProject/shop_project_add', fields)).body).toMatchObject({ code: 200 });
+    expect(p.server.db.prepare('SELECT "desc" FROM shop_projects WHERE member_id = ?').get(VIP.id)).toEqual({ desc: `全家${family}` });
+  });
+
   it('keeps the line breaks of the multi-line project fields, and only there', async () => {
     const c = await p.signedIn(VIP);
     const fields = { ...project, icon: await icon(c.token), desc: '一行\n两行', content: '第一段\n\n第二段' };

@@ -18,15 +18,28 @@ describe('requests waiting for a confirmation', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('bounds the waiters of a member and in all, and frees a place when one ends', async () => {
-    const waiters = new ConfirmationWaiters({ total: 3, perMember: 2 });
+  it('bounds the waiters of a member, their extra waits in all and the members waiting, and frees a place when one ends', async () => {
+    const waiters = new ConfirmationWaiters({ perMember: 2, shared: 1, members: 3 });
     void waiters.wait('a', 1, 5000);
     void waiters.wait('b', 1, 5000);
     expect(() => waiters.wait('c', 1, 5000)).toThrow('当前请求过多，请稍后再试');
+    // The one shared extra place is member 1's: member 2 gets its first wait, not a second.
     void waiters.wait('c', 2, 5000);
-    expect(() => waiters.wait('d', 3, 5000)).toThrow('当前请求过多，请稍后再试');
-    waiters.notify('a');
-    expect(() => waiters.wait('d', 1, 5000)).not.toThrow();
+    expect(() => waiters.wait('d', 2, 5000)).toThrow('当前请求过多，请稍后再试');
+    void waiters.wait('d', 3, 5000);
+    expect(() => waiters.wait('e', 4, 5000)).toThrow('当前请求过多，请稍后再试');
+    waiters.notify('b');
+    expect(() => waiters.wait('e', 2, 5000)).not.toThrow();
+  });
+
+  it('keeps room for every member\'s first wait however many waits a few members hold', () => {
+    const waiters = new ConfirmationWaiters();
+    for (let member = 1; member <= 90; member++) {
+      for (let i = 0; i < 3; i++) void waiters.wait(`m${String(member)}-${String(i)}`, member, 5000);
+    }
+    expect(waiters.waiting).toBe(270);
+    for (let member = 91; member <= 1000; member++) expect(() => waiters.wait(`m${String(member)}`, member, 5000)).not.toThrow();
+    waiters.close();
   });
 
   it('ends every waiter when closed, and lets none start afterwards', async () => {

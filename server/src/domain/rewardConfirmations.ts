@@ -41,10 +41,19 @@ export function findConfirmation(db: Db, transId: string): StoredConfirmation | 
   return getRow<StoredConfirmation>(db, 'SELECT * FROM reward_confirmations WHERE trans_id = ?', transId);
 }
 
+/**
+ * Waits are bounded per member first, then platform-wide: each member waiting has room for one
+ * wait of its own (up to `members` members at once), and the waits beyond a member's first share
+ * `shared` places. So the bound grows with the members who use it, and a few members holding
+ * every wait they may cannot keep anyone else's task from being waited for.
+ */
 export interface WaiterLimits {
-  total: number;
   perMember: number;
+  shared: number;
+  members: number;
 }
+
+export const DEFAULT_WAITER_LIMITS: WaiterLimits = { perMember: 3, shared: 256, members: 4096 };
 
 interface Waiter {
   memberId: number;
@@ -55,7 +64,7 @@ interface Waiter {
 /**
  * Requests waiting for the confirmation of a transaction id. Each waiter ends on the
  * confirmation's arrival, on its time-out or when the server closes, whichever comes first; their
- * number is bounded in all and per member.
+ * number is bounded per member and platform-wide (`WaiterLimits`).
  */
 export class ConfirmationWaiters {
   private readonly byTransId = new Map<string, Set<Waiter>>();
@@ -63,14 +72,16 @@ export class ConfirmationWaiters {
   private size = 0;
   private closed = false;
 
-  constructor(private readonly limits: WaiterLimits = { total: 256, perMember: 3 }) {}
+  constructor(private readonly limits: WaiterLimits = DEFAULT_WAITER_LIMITS) {}
 
   /** Resolves true when `notify(transId)` comes within `timeoutMs`, false otherwise. */
   wait(transId: string, memberId: number, timeoutMs: number): Promise<boolean> {
     if (this.closed) return Promise.resolve(false);
-    if (this.size >= this.limits.total || (this.perMember.get(memberId) ?? 0) >= this.limits.perMember) {
-      throw new Refusal('当前请求过多，请稍后再试');
-    }
+    const mine = this.perMember.get(memberId) ?? 0;
+    const room = mine === 0
+      ? this.perMember.size < this.limits.members
+      : mine < this.limits.perMember && this.size - this.perMember.size < this.limits.shared;
+    if (!room) throw new Refusal('当前请求过多，请稍后再试');
     return new Promise<boolean>((resolve) => {
       const waiter: Waiter = {
         memberId,

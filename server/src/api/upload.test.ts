@@ -1,4 +1,8 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DEMO_MEMBER } from '../seed/demo';
 import { createSession } from '../domain/sessions';
 import { QUOTA_BYTES_MSG, UPLOAD_BYTES_PER_DAY } from '../domain/uploads';
@@ -144,4 +148,29 @@ describe('the streamed upload', () => {
     expect(stored()).toBe(0);
     expect(peak - baseline).toBeLessThan(100 * MB);
   }, 30_000);
+});
+
+describe('a platform stopped or killed while a file streams in', () => {
+  it('leaves no part of the file when stopped, and removes what a crash left at the next start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'uploads-'));
+    const dir = join(dataDir, 'uploads');
+    const files = () => { try { return readdirSync(dir); } catch { return []; } };
+    try {
+      await p.server.close();
+      p = await startTestPlatform({ dataDir });
+      const stalled = upload(sessionOf(DEMO_MEMBER.id), [picture(MB)], true);
+      while (files().length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await p.server.close();
+      expect(files()).toEqual([]);
+      expect(await stalled.answer).toBeNull();
+
+      // What a killed platform leaves: a part file nobody will finish.
+      writeFileSync(join(dir, `.${randomUUID()}.part`), PNG_HEAD);
+      p = await startTestPlatform({ dataDir });
+      expect(files()).toEqual([]);
+    } finally {
+      await p.server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,13 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, type WriteStream } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, type WriteStream } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { findMemberById } from '../domain/members';
 import { findSession, isLive } from '../domain/sessions';
-import { checkUploadQuota, QUOTA_BYTES_MSG, recordRefusedUpload, recordUpload, uploadBytesLeft } from '../domain/uploads';
+import { checkUploadQuota, forgetUpload, QUOTA_BYTES_MSG, recordRefusedUpload, recordUpload, uploadBytesLeft } from '../domain/uploads';
 import { ok, refused, sessionInvalid, type Answer } from './answers';
 import type { ServerContext } from './context';
 import { UPLOAD_PATH } from './publicAddress';
@@ -46,12 +46,29 @@ export function pictureKind(bytes: Buffer): { ext: string; type: string } | unde
 }
 
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp)$/;
+const PART_NAME = /^\.[0-9a-f-]{36}\.part$/;
 
 /** Where uploads are kept: the data folder's "uploads", or a temporary folder for a server without one. */
 class UploadStore {
   private tempDir: string | undefined;
 
-  constructor(private readonly dataDir: string | undefined) {}
+  constructor(private readonly dataDir: string | undefined) {
+    // Files a killed platform was receiving: nobody will finish them.
+    this.removeParts();
+  }
+
+  /** Removes every file still being received, or left half received. */
+  removeParts(): void {
+    const dir = this.dataDir ? join(this.dataDir, 'uploads') : this.tempDir;
+    if (!dir) return;
+    let names: string[];
+    try {
+      names = readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of names) if (PART_NAME.test(name)) rmSync(join(dir, name), { force: true });
+  }
 
   get dir(): string {
     if (this.dataDir) {
@@ -69,9 +86,18 @@ class UploadStore {
     return { path, out: createWriteStream(path, { flags: 'wx', mode: 0o644 }) };
   }
 
-  commit(path: string, ext: string): string {
+  /** Gives a received file its stored name; `record` (the row) runs first, and a rename that fails takes it back. */
+  commit(path: string, ext: string, record: (name: string) => void, unrecord: (name: string) => void): string {
     const name = `${randomUUID()}.${ext}`;
-    renameSync(path, join(this.dir, name));
+    // Row first: a crash before the rename leaves only a part file, removed at the next start,
+    // never a stored picture without its row.
+    record(name);
+    try {
+      renameSync(path, join(this.dir, name));
+    } catch (error) {
+      unrecord(name);
+      throw error;
+    }
     return name;
   }
 
@@ -85,6 +111,7 @@ class UploadStore {
   }
 
   close(): void {
+    this.removeParts();
     if (this.tempDir) rmSync(this.tempDir, { recursive: true, force: true });
     this.tempDir = undefined;
   }
@@ -188,13 +215,15 @@ function refuse(received: Received, msg: string): Received {
   return { ok: false, msg: received.ok ? msg : received.msg, bytes: received.bytes };
 }
 
-async function receiveUpload(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, store: UploadStore, slots: UploadSlots): Promise<Answer> {
+async function receiveUpload(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, store: UploadStore, slots: UploadSlots,
+  receiving: Set<FastifyRequest>): Promise<Answer> {
   // Checked before the body is read, so nobody without a session, a slot or quota costs a receive.
   const memberId = uploader(ctx, request);
   if (memberId === undefined) return sessionInvalid();
   const busy = slots.take(memberId);
   if (busy) return refused(busy);
   let received: Received | undefined;
+  receiving.add(request);
   try {
     const before = checkUploadQuota(ctx.db, memberId, 0, ctx.now());
     if (!before.ok) return refused(before.msg);
@@ -227,14 +256,21 @@ async function receiveUpload(ctx: ServerContext, request: FastifyRequest, reply:
       recordRefusedUpload(ctx.db, memberId, received.bytes, nowMs);
       return refused(received.msg);
     }
-    const name = store.commit(received.path, received.ext);
-    recordUpload(ctx.db, memberId, name, received.bytes, nowMs);
+    const { path, ext, bytes } = received;
+    let name: string;
+    try {
+      name = store.commit(path, ext, (n) => recordUpload(ctx.db, memberId, n, bytes, nowMs), (n) => forgetUpload(ctx.db, n));
+    } catch {
+      rmSync(path, { force: true });
+      return refused(UPLOAD_MSG.failed);
+    }
     return ok({ file_url: ctx.publicAddress.uploadUrl(name) });
   } finally {
     if (!received?.ok) {
       // The rest of a refused body is not read: the connection closes after the answer.
       void reply.header('Connection', 'close');
     }
+    receiving.delete(request);
     slots.release(memberId);
   }
 }
@@ -247,14 +283,20 @@ async function receiveUpload(ctx: ServerContext, request: FastifyRequest, reply:
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, apiPrefix: string): void {
   const store = new UploadStore(ctx.dataDir);
   const slots = new UploadSlots();
+  const receiving = new Set<FastifyRequest>();
   stores.set(ctx, store);
+  // A stop does not wait for bodies still coming in: their connections end, and with them the
+  // receives, whose files are removed; whatever remains goes once the server is closed.
+  app.addHook('preClose', async () => {
+    for (const request of receiving) request.raw.socket.destroy();
+  });
   app.addHook('onClose', async () => store.close());
 
   void app.register(async (scope) => {
     // Multipart bodies are understood on the upload route only. The file limit is one byte over
     // the largest picture, so an oversized one is told apart from one of exactly the limit.
     await scope.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
-    scope.post(`${apiPrefix}home/upload`, async (request, reply) => receiveUpload(ctx, request, reply, store, slots));
+    scope.post(`${apiPrefix}home/upload`, async (request, reply) => receiveUpload(ctx, request, reply, store, slots, receiving));
   });
 
   app.get(`${UPLOAD_PATH}:name`, async (request, reply) => {

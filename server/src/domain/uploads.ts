@@ -46,3 +46,8 @@ export function recordRefusedUpload(db: Db, memberId: number, bytes: number, now
            ON CONFLICT (member_id, day) DO UPDATE SET bytes = bytes + excluded.bytes`,
     memberId, platformDay(nowMs), bytes);
 }
+
+/** Takes back the row of an upload whose file could not be stored. */
+export function forgetUpload(db: Db, name: string): void {
+  run(db, 'DELETE FROM uploads WHERE name = ?', name);
+}

@@ -2,6 +2,7 @@ import { privateDecrypt } from 'node:crypto';
 import { rsaEncryptChunks } from '../crypto/envelope';
 import { DEMO_MEMBER } from '../seed/demo';
 import { startTestPlatform, type TestPlatform } from '../testing/harness';
+import { CLOCK_REFUSAL } from './protocol';
 
 // Counts the server's private-key operations.
 jest.mock('node:crypto', () => {
@@ -65,7 +66,8 @@ describe('signature and clock', () => {
     p.clock.ms = Math.ceil((p.clock.ms + 120_000) / 1000) * 1000;
     const { body } = await p.client(skew).post('login/get_code', { phone: '13800138003' });
     expect(body).toMatchObject({ code });
-    if (code === 100) expect((body as { msg: string }).msg).toContain('校准手机时间');
+    // The server's time marks the refusal as one about the app's clock.
+    if (code === 100) expect(body).toMatchObject({ msg: CLOCK_REFUSAL, data: { server_time: Math.floor(p.clock.ms / 1000) } });
   });
 
   it.each([['missing', undefined], ['not a number', 'soon']])('refuses a timestamp that is %s', async (_name, value) => {

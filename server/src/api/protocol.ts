@@ -9,6 +9,7 @@ import { clientAddress, MAX_PACKAGE_CHARS, MAX_VERSION_CHARS } from './guard';
 
 /** Largest distance, in seconds, between the "timestamp" header and the server clock. */
 export const TIMESTAMP_WINDOW_S = 300;
+export const CLOCK_REFUSAL = '请求时间与服务器相差过大，请校准手机时间后重试';
 
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
@@ -54,7 +55,8 @@ async function answerCall(ctx: ServerContext, endpoint: Endpoint, request: Fasti
   const timestampText = header(request, 'timestamp');
   if (!/^\d{1,12}$/.test(timestampText)) return refused('请求缺少时间戳');
   const timestamp = Number(timestampText);
-  if (Math.abs(timestamp - nowS) > TIMESTAMP_WINDOW_S) return refused('请求时间与服务器相差过大，请校准手机时间后重试');
+  // The server's own time tells the app this refusal is about its clock, not about the request.
+  if (Math.abs(timestamp - nowS) > TIMESTAMP_WINDOW_S) return { ...refused(CLOCK_REFUSAL), data: { server_time: nowS } };
 
   const packageName = header(request, 'packagename');
   if (guard.requirePackageName && !guard.packageNames.has(packageName)) return refused('应用标识无效，请使用官方应用');

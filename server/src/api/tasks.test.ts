@@ -53,7 +53,9 @@ describe('crediting a red-packet task', () => {
     expect(await balance(c)).toBeCloseTo(before + task.profit, 6);
 
     platform.clock.ms += 60_000;
-    expect((await taskDo(c, task.id, td)).body).toMatchObject({ code: 100, msg: '该任务已完成' });
+    // The same claim again (its answer was lost) gets the first answer and credits nothing more.
+    expect((await taskDo(c, task.id, td)).body).toMatchObject({ code: 0, data: { id: task.id, state: 2 } });
+    expect((await taskDo(c, task.id, transId())).body).toMatchObject({ code: 100, msg: '该任务已完成' });
     expect((await taskDo(c, other.id, td)).body).toMatchObject({ code: 100, msg: '该广告奖励已使用' });
     expect(await balance(c)).toBeCloseTo(before + task.profit, 6);
     const stored = platform.server.db.prepare('SELECT placement_id FROM shop_tasks WHERE id = ?').get(task.id);

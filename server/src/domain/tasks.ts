@@ -90,6 +90,16 @@ function checkTask(db: Db, memberId: number, taskId: number, transId: string, no
 }
 
 /**
+ * The first answer to a claim that already credited this very task with this transaction id. The
+ * app repeats a claim whose answer it lost (no network, the platform restarting); telling it
+ * "already used" then would have it report a credited reward as lost.
+ */
+function creditedBefore(db: Db, memberId: number, taskId: number, transId: string): { id: number; state: number } | undefined {
+  const task = getRow<TaskRow>(db, 'SELECT * FROM shop_tasks WHERE id = ? AND member_id = ? AND trans_id = ?', taskId, memberId, transId);
+  return task?.task_state === TASK_PAID ? { id: task.id, state: TASK_PAID } : undefined;
+}
+
+/**
  * Credits a task, but only for a reward the ad network confirmed with its signature for this
  * member and this task, under a transaction id that has not credited anything before. The app asks
  * two seconds after the reward, so the confirmation may still be on its way: it is waited for.
@@ -106,6 +116,8 @@ export async function completeTask(
   if (!Number.isInteger(taskId) || taskId <= 0) throw new Refusal('任务不存在');
   if (!transId) throw new Refusal('缺少广告奖励凭证');
   if (transId.length > MAX_TRANS_ID_LENGTH || placementId.length > MAX_PLACEMENT_ID_LENGTH) throw new Refusal('请求参数错误');
+  const repeat = creditedBefore(db, memberId, taskId, transId);
+  if (repeat) return repeat;
   checkTask(db, memberId, taskId, transId, nowMs, settings);
 
   if (!findConfirmation(db, transId)) {
@@ -115,6 +127,9 @@ export async function completeTask(
   }
 
   return transaction(db, () => {
+    // A repeat that waited beside the first claim finds it credited now.
+    const credited = creditedBefore(db, memberId, taskId, transId);
+    if (credited) return credited;
     const task = checkTask(db, memberId, taskId, transId, nowMs, settings);
     const confirmed = findConfirmation(db, transId);
     if (!confirmed) throw new Refusal('未收到广告平台的奖励确认，请完整观看广告后再试');

@@ -11,6 +11,8 @@ export const PUSH_PATH = '/pushuser';
 export const SWEEP_MS = 30_000;
 /** Close code for a connection whose session has ended (expired, or ended by a password reset). */
 export const CLOSE_SESSION_ENDED = 4001;
+/** What a connection hears just before it is closed for its ended session. */
+export const SESSION_ENDED_MESSAGE: PushMessage = { type: 'login' };
 /** Close code for a member's oldest connection, closed to make room for a newer one. */
 export const CLOSE_REPLACED = 4002;
 /**
@@ -228,6 +230,9 @@ export class PushHub implements Push {
   private end(connection: Connection): void {
     this.byMember.get(connection.memberId)?.delete(connection);
     if (this.byMember.get(connection.memberId)?.size === 0) this.byMember.delete(connection.memberId);
+    // Said before the close: the app then signs out and tells the member why, rather than
+    // reconnecting with a token that no longer works.
+    if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(encodeMessage(SESSION_ENDED_MESSAGE));
     connection.ws.close(CLOSE_SESSION_ENDED, 'session ended');
   }
 

@@ -137,11 +137,12 @@ describe('opening a connection', () => {
     await closed;
   }, 10_000);
 
-  it('closes the connections of a session that has ended', async () => {
+  it('says "login" before it closes the connections of a session that has ended', async () => {
     const a = await connectAs();
     endAllSessions(p.server.db, DEMO_MEMBER.id, Math.floor(p.clock.ms / 1000));
     (p.server.push as PushHub).sweep();
     expect(await a.closed).toEqual({ code: CLOSE_SESSION_ENDED });
+    expect(a.messages).toEqual([{ type: 'login' }]);
   });
 });
 

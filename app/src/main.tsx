@@ -22,6 +22,8 @@ import './service/auth_service';
 import { runStartupTasks } from './service/startup';
 import { EncryptUtils } from './tool/EncryptUtils';
 import { kitViews } from './tool/kitViews';
+import { ClockBanner } from './tool/clockBanner';
+import { clockNotice } from './tool/clockNotice';
 import { lazyView } from './tool/lazyView';
 
 export const LOCALE = 'zh_CN';
@@ -73,6 +75,7 @@ export async function main(): Promise<void> {
     await EncryptUtils.initRsa();
     const c = registerController();
     void c.setAppInfo().catch(() => undefined);
+    clockNotice.setRetry(() => c.checkClock());
     await initDateFormatting(LOCALE);
     boot.markReady();
   } catch (e) {
@@ -123,6 +126,7 @@ export const App = observer(function App() {
       <View style={styles.frame}>
         {Loaded ? <Loaded.Navigator title={title} /> : <StartView />}
         <DialogHost />
+        <ClockBanner />
         <LoadingOverlay />
         <SnackbarHost />
         <SimulatorHost />

@@ -64,7 +64,7 @@ function spies() {
     showTip: jest.spyOn(tool, 'showTip').mockImplementation(() => noDialog),
     getNotice: jest.spyOn(tool, 'getNotice').mockResolvedValue(undefined),
     checkForUpdate: jest.spyOn(tool, 'checkForUpdate').mockResolvedValue(undefined),
-    logout: jest.spyOn(auth_service, 'logout').mockResolvedValue(undefined),
+    sessionEnded: jest.spyOn(auth_service, 'sessionEnded').mockResolvedValue(undefined),
     setAdSwitch: jest.spyOn(advert, 'setAdSwitch').mockResolvedValue(undefined),
     closeApp: closeApp as jest.Mock,
     showInfo: jest.spyOn(Loading, 'showInfo'),
@@ -88,7 +88,7 @@ describe('receivedMessage', () => {
     }],
     ['update checks with the default type', '{"type":"update"}', (s) => expect(s.checkForUpdate).toHaveBeenCalledWith()],
     ['exit closes the app', '{"type":"exit"}', (s) => expect(s.closeApp).toHaveBeenCalledTimes(1)],
-    ['login signs the member out', '{"type":"login"}', (s) => expect(s.logout).toHaveBeenCalled()],
+    ['login signs the member out and says why', '{"type":"login"}', (s) => expect(s.sessionEnded).toHaveBeenCalled()],
     ['ad reloads the ad switches', '{"type":"ad"}', (s) => expect(s.setAdSwitch).toHaveBeenCalled()],
     ['pop_up shows the text form of "msg"', '{"type":"pop_up","msg":12.5}', (s) => expect(s.showInfo).toHaveBeenCalledWith('12.5')],
     ['notice with title and desc shows them', '{"type":"notice","title":"公告","desc":"<p>内容</p>"}', (s) => {

@@ -10,6 +10,7 @@ import { debugPrint } from '../platform/debug';
 import { Dialogs } from '../platform/dialog';
 import { whenIdle } from '../platform/idle';
 import { Loading } from '../platform/loading';
+import { TabVisibility } from '../platform/screenFocus';
 import { advert, endAdvertWork } from '../service/advert';
 import { auth_service } from '../service/auth_service';
 import { controller } from '../service/Controller';
@@ -122,7 +123,7 @@ export class IndexState {
           this.exit();
           break;
         case 'login':
-          await auth_service.logout();
+          await auth_service.sessionEnded();
           break;
         case 'ad':
           await advert.setAdSwitch();
@@ -261,7 +262,9 @@ export const Index = observer(function Index() {
                     accessibilityElementsHidden={!selected}
                     importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
                   >
-                    <Screen />
+                    <TabVisibility.Provider value={selected}>
+                      <Screen />
+                    </TabVisibility.Provider>
                   </View>
                 );
               })}

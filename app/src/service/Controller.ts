@@ -22,6 +22,17 @@ export function logoFor(packageName: string, editionIds: readonly string[] = bui
 /** Process-wide, so a session of a replaced `Controller` (tests) is never taken for a current one. */
 let lastSession = 0;
 
+const sessionListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` each time a session ends for another (sign-in, sign-out): whatever it holds of the
+ * session that ended (a reward in flight, ads, their dialogs) ends with it. Returns the unsubscribe.
+ */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
 /**
  * The one session state of the app and the owner of the session: the token, the member record and
  * what requests are signed with. Every sign-in and sign-out starts a new session; an answer to a
@@ -65,8 +76,17 @@ export class Controller {
 
   /** A sign-in or a sign-out: a new session, to which no answer of the earlier one belongs. */
   setToken(token: string): void {
-    if (token !== this.token) this.session = ++lastSession;
+    const changed = token !== this.token;
+    if (changed) this.session = ++lastSession;
     this.token = token;
+    if (!changed) return;
+    for (const listener of [...sessionListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        debugPrint('session end not handled:', String(e));
+      }
+    }
   }
 
   /** The same session under a renewed token: answers to its earlier requests still count. */
@@ -186,6 +206,20 @@ export class Controller {
     });
     this.resyncing = entry;
     return entry.run;
+  }
+
+  /**
+   * Whether a record of the signed-in member has arrived. The empty record's id is 0, which no
+   * member has: until a record comes, screens show no figures rather than zeros.
+   */
+  get userKnown(): boolean {
+    return this.user.id !== 0;
+  }
+
+  /** "重试" of the clock notice: any request the platform answers tells whether it takes the time now. */
+  async checkClock(): Promise<void> {
+    if (this.token !== '') await this.resync();
+    else await Api.get('user/userinfo', { type: 0 });
   }
 
   /** Throws for a value that is not a number nor numeric text; the balance then stays. */

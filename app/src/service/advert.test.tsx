@@ -9,7 +9,7 @@ import { adSimulator } from '../platform/sim/ads';
 import { Api } from '../tool/http';
 import { adChannel } from '../turbo_sdk/at_channel';
 import { VendorHttp } from '../turbo_sdk/vendor_http';
-import { advert, NATIVE_RETRIES, resetAdvertForTest } from './advert';
+import { advert, CONFIRMING_TEXT, NATIVE_RETRIES, NOT_CREDITED_TITLE, resetAdvertForTest, type RewardOutcome } from './advert';
 import { resetContainer } from './container';
 import { controller } from './Controller';
 // The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
@@ -144,7 +144,7 @@ describe('reward video', () => {
     expect(counts()).toEqual([]);
   });
 
-  it('"重新观看" closes the result dialog and asks again with the callback only', async () => {
+  it('"重新观看" closes the result dialog and asks again for the same request, whose reward is reported', async () => {
     const callback = jest.fn();
     const success = jest.fn();
     sim.closeEarly(1000);
@@ -155,15 +155,14 @@ describe('reward video', () => {
     await advance(0);
     expect(screen.queryByText('观看失败')).toBeNull();
     expect(sdkCalls('loadRewardedVideo')[0].args.extraDic).toEqual({
-      kATAdLoadingExtraUserDataKeywordKey: 'null',
+      kATAdLoadingExtraUserDataKeywordKey: '7',
       kATAdLoadingExtraUserIDKey: '10001',
     });
     expect(controller().getRewardAdParam('callback')).toBe(callback);
-    expect(controller().getRewardAdParam('success')).toBeUndefined();
 
     await advance(1200 + 15000 + 2000);
     expect(counts()).toEqual([3]);
-    expect(success).not.toHaveBeenCalled();
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
   });
 
   it('switched off: nothing at all', async () => {
@@ -292,6 +291,107 @@ describe('one reward request at a time', () => {
     expect(reports).toHaveLength(1);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the platform made of the reward', () => {
+  const rewardIn = 1200 + 15000;
+
+  it.each([
+    ['credited', { credited: true }, '观看成功', '恭喜你获得奖励!'],
+    ['refused', { credited: false, reason: '该任务已完成' }, NOT_CREDITED_TITLE, '该任务已完成'],
+  ])('%s: the dialog after the video says so', async (_case, outcome, title, desc) => {
+    void advert.loadRewardAd({ success: async () => outcome, param: { id: 7 } });
+    await advance(rewardIn + 2000);
+    sim.close();
+    await advance(0);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(desc)).toBeTruthy();
+    await advance(2000);
+    // Another viewing would be refused just the same.
+    expect(screen.queryByTestId('reward-retry')).toBeNull();
+  });
+
+  it('a video closed before the platform answered waits under "正在确认奖励", then tells', async () => {
+    let answer: (o: RewardOutcome) => void = () => undefined;
+    void advert.loadRewardAd({ success: () => new Promise<RewardOutcome>((ok) => (answer = ok)), param: { id: 7 } });
+    await advance(rewardIn);
+    sim.close();
+    await advance(0);
+    expect(Loading.status).toBe(CONFIRMING_TEXT);
+    expect(Loading.blocking).toBe(true);
+    expect(screen.queryByText('观看成功')).toBeNull();
+    await advance(2000);
+    expect(screen.queryByText('观看成功')).toBeNull();
+    answer({ credited: false, reason: '网络异常' });
+    await advance(0);
+    expect(Loading.visible).toBe(false);
+    expect(screen.getByText(NOT_CREDITED_TITLE)).toBeTruthy();
+    expect(screen.getByText('网络异常')).toBeTruthy();
+  });
+
+  it('a report that throws is not a reward', async () => {
+    void advert.loadRewardAd({ success: () => Promise.reject(new Error('boom')), param: { id: 7 } });
+    await advance(rewardIn + 2000);
+    sim.close();
+    await advance(0);
+    expect(screen.getByText(NOT_CREDITED_TITLE)).toBeTruthy();
+    expect(screen.queryByText('恭喜你获得奖励!')).toBeNull();
+  });
+});
+
+describe('the end of the session', () => {
+  beforeEach(() => {
+    controller().setToken('member-token');
+    controller().setInterstitialSwitch(true);
+    controller().setFullScreenSwitch(true);
+  });
+
+  it('during the video: no report, no result dialog, no ads after the close', async () => {
+    const success = jest.fn();
+    void advert.loadRewardAd({ success, param: { id: 7 } });
+    await advance(1200 + 3000);
+    controller().setToken('');
+    await advance(15000 + 2000);
+    expect(success).not.toHaveBeenCalled();
+    sim.close();
+    await advance(10000);
+    expect(Dialogs.entries).toHaveLength(0);
+    expect(sdkCalls('loadInterstitialAd')).toEqual([]);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it('between the reward and its report: the report is not sent', async () => {
+    const success = jest.fn();
+    void advert.loadRewardAd({ success, param: { id: 7 } });
+    await advance(1200 + 15000 + 1000);
+    controller().setToken('');
+    await advance(5000);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('with the result dialog up: it closes, and nothing follows', async () => {
+    const callback = jest.fn();
+    void advert.loadRewardAd({ callback, param: { id: 7 } });
+    await advance(1200 + 15000);
+    sim.close();
+    await advance(0);
+    expect(Dialogs.entries).toHaveLength(1);
+    controller().setToken('');
+    await advance(10000);
+    expect(Dialogs.entries).toHaveLength(0);
+    expect(sdkCalls('loadInterstitialAd')).toEqual([]);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('an interstitial loading when it ends is not shown, and its overlay goes', async () => {
+    void advert.loadInterstitialAd();
+    await advance(0);
+    expect(Loading.visible).toBe(true);
+    controller().setToken('');
+    expect(Loading.visible).toBe(false);
+    await advance(5000);
+    expect(sdkCalls('showInterstitialAd')).toEqual([]);
   });
 });
 

@@ -11,7 +11,8 @@ import type { ATRewardResponse } from '../turbo_sdk/at_rewarded_response';
 import type { StreamSubscription } from '../turbo_sdk/event_stream';
 import { RewardedVideoListener } from '../turbo_sdk/rewardedVideoListener';
 import { AdSlot, TurboAdSDK } from '../turbo_sdk/turbo_sdk';
-import { controller, type RewardCallback } from './Controller';
+import type { DialogHandle } from '../platform/dialog';
+import { controller, onSessionChange, type RewardCallback } from './Controller';
 import { BannerListener, InterstitialListener, SplashListener } from './listener';
 
 // When each kind of ad is loaded and shown, and what happens around it.
@@ -49,12 +50,33 @@ let splashShownBy: SplashListener | null = null;
 interface RewardRun {
   listener: RewardedVideoListener | null;
   waiting: boolean;
+  /** The session the request was made in: nothing of it acts in another. */
+  session: number;
+  /** What the platform made of the reward; null until a reward, or when nobody reports it. */
+  outcome: Promise<RewardOutcome> | null;
 }
 let rewardRun: RewardRun | null = null;
 
 /** Counts interstitial and full-screen loads; a load that a newer one replaced subscribes nothing. */
 let interstitialRun = 0;
 let fullScreenRun = 0;
+
+/**
+ * What the platform did with a reward the SDK granted. The success operation reports the reward
+ * and answers with this; the member is congratulated only when the platform credited it.
+ */
+export type RewardOutcome = { credited: true } | { credited: false; reason: string };
+
+const isOutcome = (value: unknown): value is RewardOutcome =>
+  typeof value === 'object' && value !== null && typeof (value as { credited?: unknown }).credited === 'boolean';
+
+/** Shown while the reward's report still waits for the platform's answer after the video closed. */
+export const CONFIRMING_TEXT = '正在确认奖励';
+export const NOT_CREDITED_TITLE = '奖励未到账';
+const REPORT_FAILED = '奖励未能确认，请稍后重试';
+
+/** The reward result dialog that is up, closed with its session. */
+let resultDialog: DialogHandle | null = null;
 
 /** Counts native loads; the retries of a load that a newer one replaced stop placing and counting. */
 let nativeRun = 0;
@@ -146,7 +168,10 @@ export function adCount(type: number): void {
   Api.post('index/advert_count', { type }).catch((e: unknown) => debugPrint('advert_count failed:', String(e)));
 }
 
-function onRewardSuccess(event: ATRewardResponse, transId: string): void {
+/** Whether `session` is still the one on now. */
+const current = (session: number) => controller().session === session;
+
+function onRewardSuccess(run: RewardRun, event: ATRewardResponse, transId: string): void {
   const c = controller();
   dismissOverlay();
   c.setAdTaskSuccess(true);
@@ -156,29 +181,70 @@ function onRewardSuccess(event: ATRewardResponse, transId: string): void {
   const param = (typeof stored === 'object' && stored !== null ? stored : {}) as Record<string, unknown>;
   param.placementID = event.placementID;
   param.transId = transId;
-  setTimeout(() => {
-    const success = controller().getRewardAdParam('success');
-    if (typeof success === 'function') (success as RewardCallback)(param);
-  }, SUCCESS_DELAY_MS);
-}
-
-function onRewardVideoClose(): void {
-  const c = controller();
-  dismissOverlay();
-  c.setAdDialog(false);
-  const success = c.adTaskSuccess;
-  showTip(success ? '观看成功' : '观看失败', success ? '恭喜你获得奖励!' : '观看广告失败,请重试', {
-    groupBtn: rewardResultButtons(success, () => {
-      void loadRewardAd({ callback: controller().getRewardAdParam('callback') as (() => unknown) | undefined });
-    }),
-    callback: onResultDialogClosed,
+  run.outcome = new Promise<RewardOutcome>((resolve) => {
+    setTimeout(() => {
+      const success = controller().getRewardAdParam('success');
+      // Signed out meanwhile: the report would go out unsigned, and the reward is not this session's.
+      if (!current(run.session) || typeof success !== 'function') {
+        resolve({ credited: false, reason: '' });
+        return;
+      }
+      Promise.resolve()
+        .then(() => (success as RewardCallback)(param))
+        .then(
+          (answer) => resolve(isOutcome(answer) ? answer : { credited: true }),
+          (e: unknown) => {
+            debugPrint('reward report failed:', String(e));
+            resolve({ credited: false, reason: REPORT_FAILED });
+          },
+        );
+    }, SUCCESS_DELAY_MS);
   });
 }
 
-function onResultDialogClosed(): void {
+async function onRewardVideoClose(run: RewardRun, request: RewardAdRequest): Promise<void> {
+  const c = controller();
+  dismissOverlay();
+  if (!current(run.session)) return;
+  c.setAdDialog(false);
+  let outcome: RewardOutcome | null = null;
+  if (c.adTaskSuccess && run.outcome) {
+    // The video is gone and the platform has not answered yet: the member waits for the truth.
+    const overlay = Loading.show(CONFIRMING_TEXT, 'dark');
+    try {
+      outcome = await run.outcome;
+    } finally {
+      overlay.dismiss();
+    }
+    if (!current(run.session)) return;
+  }
+  const rewarded = c.adTaskSuccess && (outcome === null || outcome.credited);
+  let title = rewarded ? '观看成功' : '观看失败';
+  let desc = rewarded ? '恭喜你获得奖励!' : '观看广告失败,请重试';
+  let retry = !rewarded;
+  if (outcome && !outcome.credited) {
+    // Watched to the end, but the platform did not credit it: another viewing of the same request
+    // would only be refused again.
+    title = NOT_CREDITED_TITLE;
+    desc = outcome.reason || REPORT_FAILED;
+    retry = false;
+  }
+  resultDialog = showTip(title, desc, {
+    groupBtn: rewardResultButtons(!retry, () => {
+      // The same request again: a second viewing of a task's video is that task's reward.
+      void loadRewardAd(request);
+    }),
+    callback: () => onResultDialogClosed(run.session),
+  });
+}
+
+function onResultDialogClosed(session: number): void {
+  resultDialog = null;
+  if (!current(session)) return;
   void loadInterstitialAd();
   if (controller().getRewardAdParam('callback')) {
     setTimeout(() => {
+      if (!current(session)) return;
       const callback = controller().getRewardAdParam('callback');
       if (typeof callback === 'function') (callback as RewardCallback)();
     }, CALLBACK_DELAY_MS);
@@ -206,7 +272,11 @@ export interface RewardAdRequest {
   callback?: () => unknown;
   /** The caller's parameters; "id" goes to the SDK as the custom data. */
   param?: Record<string, unknown>;
-  /** Called 2 seconds after a reward with `param` extended by "placementID" and "transId". */
+  /**
+   * Called 2 seconds after a reward with `param` extended by "placementID" and "transId". What it
+   * answers (a `RewardOutcome`, or a promise of one) decides the result dialog; anything else counts
+   * as credited, there being nothing beyond the SDK's reward to wait for.
+   */
   success?: (param: Record<string, unknown>) => unknown;
 }
 
@@ -214,12 +284,13 @@ export interface RewardAdRequest {
  * A reward video from request to result dialog. While one request runs, another (a second tap on
  * "看广告" or "重新观看") does nothing: it would play, report and credit a second video.
  */
-export async function loadRewardAd({ callback, param, success }: RewardAdRequest = {}): Promise<void> {
+export async function loadRewardAd(request: RewardAdRequest = {}): Promise<void> {
+  const { callback, param, success } = request;
   const c = controller();
   if (!c.adEnabled || !c.rewardSwitch) return;
   if (rewardRun && !rewardRun.waiting) return;
   const previous = rewardRun;
-  const run: RewardRun = { listener: null, waiting: false };
+  const run: RewardRun = { listener: null, waiting: false, session: c.session, outcome: null };
   rewardRun = run;
   previous?.listener?.cancel();
   const finish = () => {
@@ -238,13 +309,13 @@ export async function loadRewardAd({ callback, param, success }: RewardAdRequest
     if (rewardRun !== run) return;
     const listener: RewardedVideoListener = new RewardedVideoListener(
       placementID,
-      onRewardSuccess,
+      (event, transId) => onRewardSuccess(run, event, transId),
       () => {
         if (loaded) return;
         loaded = true;
         inBackground('showReward', () => TurboAdSDK.showReward(), true, listener);
       },
-      onRewardVideoClose,
+      () => void onRewardVideoClose(run, request),
     ).onEnd(finish);
     run.listener = listener;
     rewardSubscription?.cancel();
@@ -447,13 +518,27 @@ export async function loadSplashAd(): Promise<void> {
   }
 }
 
-/** For tests: forget the module's subscriptions and the splash flag, as in a new process. */
+/**
+ * Ends everything of the ads that belongs to a session that is over: the reward request (its
+ * report, its result dialog, what follows it), the loads in flight and their overlay. The SDK's own
+ * video, if one plays, stays until the member closes it; nothing follows its close.
+ */
+export function endSessionAds(): void {
+  rewardRun?.listener?.cancel();
+  resultDialog?.close();
+  resultDialog = null;
+  endAdvertWork();
+}
+
+onSessionChange(endSessionAds);
+
 /** Ends every ad load and listener, and takes the ad overlay down: the app is closing. */
 export function endAdvertWork(): void {
   resetAdvertForTest();
   dismissOverlay();
 }
 
+/** For tests: forget the module's subscriptions and the splash flag, as in a new process. */
 export function resetAdvertForTest(): void {
   for (const s of [rewardSubscription, interstitialSubscription, fullScreenSubscription, bannerSubscription, splashSubscription, splashShownBy]) s?.cancel();
   rewardSubscription = interstitialSubscription = fullScreenSubscription = bannerSubscription = splashSubscription = null;

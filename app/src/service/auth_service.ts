@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { UserModel } from '../model/UserModel';
 import { debugPrint } from '../platform/debug';
+import { Loading } from '../platform/loading';
 import { Nav, START_ROUTE } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { setSessionExpiry } from '../tool/apiSession';
@@ -79,7 +80,20 @@ export async function logout(): Promise<void> {
   }
 }
 
-// Code 101 on any request ends the session.
-setSessionExpiry(logout);
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
 
-export const auth_service = { handleTokenRenewal, renewToken, logout };
+/**
+ * The platform ended the session (code 101, a pushed "login", the push connection closed or refused
+ * for it): signs out and tells the member why. Nothing when no one is signed in any more.
+ */
+export async function sessionEnded(): Promise<void> {
+  if (controller().token === '') return;
+  const signedOut = logout();
+  Loading.showError(SESSION_ENDED_TEXT);
+  await signedOut;
+}
+
+// Code 101 on any request ends the session.
+setSessionExpiry(sessionEnded);
+
+export const auth_service = { handleTokenRenewal, renewToken, logout, sessionEnded };

@@ -4,6 +4,7 @@ import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { getPackageInfo } from '../platform/packageInfo';
 import { xhrTransport } from '../platform/xhrTransport';
 import { apiSession, type SigningIdentity } from './apiSession';
+import { clockNotice } from './clockNotice';
 import { EncryptUtils, md5Hex } from './EncryptUtils';
 import { realText } from './textForm';
 
@@ -290,6 +291,7 @@ async function respond<T>(
   if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
   const result = readAnswer(answer);
   if (result === null) return networkFailure();
+  clockNotice.seen(result);
   return route(result, success, error, path);
 }
 

@@ -154,11 +154,14 @@ describe('the code button', () => {
     s.dispose();
   });
 
-  it('after a failed send reads "获取验证码" but stays disabled until the countdown ends', async () => {
-    answer = JSON.stringify({ code: 100, data: null, msg: '验证码发送过于频繁' });
+  it.each([
+    ['a refusal, in the platform\'s words', JSON.stringify({ code: 100, data: null, msg: '验证码发送过于频繁，请60秒后再试' }), '验证码发送过于频繁，请60秒后再试'],
+    ['an answer it cannot read', 'not json', '验证码发送失败'],
+  ])('after %s reads "获取验证码" but stays disabled until the countdown ends', async (_case, reply, text) => {
+    answer = reply;
     const s = form({ codeLogin: true, phone: PHONE });
     await s.sendCode();
-    expect(Loading.toast).toEqual({ kind: 'error', text: '验证码发送失败' });
+    expect(Loading.toast).toEqual({ kind: 'error', text });
     expect(s.countdown.label).toBe('获取验证码');
     expect(s.countdown.accepting).toBe(false);
     await advance(60_000);

@@ -142,7 +142,8 @@ export class LoginState {
     } else {
       // The countdown keeps running, so the button stays disabled until it ends.
       this.countdown.setButtonState(0);
-      Loading.showError('验证码发送失败');
+      // A refusal says why (too soon after the last code, also after a reload that lost the countdown).
+      Loading.showError(result.code === 100 && result.msg ? result.msg : '验证码发送失败');
     }
   }
 

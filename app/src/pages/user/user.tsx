@@ -120,9 +120,13 @@ export class User {
 const PILL = 'rgba(236,236,236,0.78)';
 const COLUMNS = 4;
 
+/** Shown for a figure of a record that has not arrived (no zeros that would read as a wiped account). */
+const UNKNOWN = '--';
+
 const Header = observer(function Header() {
   const insets = useSafeAreaInsets();
   const u = controller().user;
+  const known = controller().userKnown;
   return (
     <View style={[styles.header, { paddingTop: insets.top }]} testID="user-header">
       <View style={styles.avatarBox}>
@@ -137,9 +141,9 @@ const Header = observer(function Header() {
           <View style={styles.levelPill}>{tool.ctext(`等级: ${tool.getLevel()}`, { color: '#000000', fontSize: 12 })}</View>
         </View>
         <View style={styles.whoRow}>
-          {tool.ctext(`ID:${String(u.id)}`, { color: '#ffffff', fontSize: 14, testID: 'user-id' })}
+          {tool.ctext(`ID:${known ? String(u.id) : UNKNOWN}`, { color: '#ffffff', fontSize: 14, testID: 'user-id' })}
           <View style={{ width: 10 }} />
-          {tool.ctext(`师父ID:${String(u.referId)}`, { color: '#ffffff', fontSize: 12 })}
+          {tool.ctext(`师父ID:${known ? String(u.referId) : UNKNOWN}`, { color: '#ffffff', fontSize: 12 })}
         </View>
       </View>
       <Pressable style={styles.settings} onPress={() => void Nav.toNamed('setting')} accessibilityRole="button" accessibilityLabel="设置" testID="user-settings">
@@ -178,12 +182,12 @@ function Grid({ entries, onTap, width, testID }: { entries: readonly GridEntry[]
   );
 }
 
-function BalanceTile({ label, value, testID }: { label: string; value: number; testID: string }) {
+function BalanceTile({ label, value, testID }: { label: string; value: number | null; testID: string }) {
   return (
     <Pressable style={styles.balance} onPress={() => void Nav.toNamed('withdraw')} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       <View style={styles.balanceText}>
         {tool.ctext(label, { color: '#000000', fontWeight: '300', fontSize: 14 })}
-        {tool.ctext(real(value), { fontSize: 16, testID: `${testID}-value` })}
+        {tool.ctext(value === null ? UNKNOWN : real(value), { fontSize: 16, testID: `${testID}-value` })}
       </View>
       {tool.img('icon/5xL.webp', { size: 30 })}
     </Pressable>
@@ -196,6 +200,7 @@ export const UserPage = observer(function UserPage() {
   const { width } = useWindowDimensions();
   useEffect(() => () => state.dispose(), [state]);
   const u = controller().user;
+  const known = controller().userKnown;
   const gridWidth = width - 40;
   const toolList = state.toolList.slice();
   return (
@@ -219,9 +224,9 @@ export const UserPage = observer(function UserPage() {
             <Card>
               {tool.ctext('收益管理', { fontSize: 16, fontWeight: '500' })}
               <View style={styles.balances}>
-                <BalanceTile label="股份余额" value={u.amount} testID="user-amount" />
+                <BalanceTile label="股份余额" value={known ? u.amount : null} testID="user-amount" />
                 <View style={{ width: 20 }} />
-                <BalanceTile label="账户余额" value={u.reserveAmount} testID="user-reserve-amount" />
+                <BalanceTile label="账户余额" value={known ? u.reserveAmount : null} testID="user-reserve-amount" />
               </View>
             </Card>
             <Card>

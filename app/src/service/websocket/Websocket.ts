@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { onForeground } from '../../platform/appState';
 import { debugPrint } from '../../platform/debug';
 import { find, isRegistered, put, remove } from '../container';
+import { sessionEnded } from '../auth_service';
 import { controller } from '../Controller';
 import type { ReplayStream } from './StreamTool';
 import { WebsocketHelper } from './WebsocketHelper';
@@ -24,6 +25,7 @@ export class Websocket {
       () => controller().token,
       (token) => {
         if (token === '') WebsocketHelper.get().close();
+        else WebsocketHelper.get().useToken(token);
       },
     );
   }
@@ -32,6 +34,9 @@ export class Websocket {
     const helper = WebsocketHelper.get();
     helper.initSocket(controller().token);
     helper.onReconnected = () => void controller().resync();
+    helper.onSessionEnded = () => void sessionEnded();
+    // A refused handshake says nothing a client can read: a request tells, and code 101 signs out.
+    helper.onRefused = () => void controller().resync();
     helper.listen(
       () => undefined,
       () => undefined,

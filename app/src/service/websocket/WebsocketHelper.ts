@@ -11,6 +11,8 @@ export const RECONNECT_DELAY_MS = 5000;
 export const HEARTBEAT_DELAY_MS = 30_000;
 export const HEARTBEAT_TEXT = 'heart beat';
 export const PUSH_PATH = '/pushuser';
+/** The platform's close code for a connection whose session has ended. */
+export const CLOSE_SESSION_ENDED = 4001;
 
 /** The part of a WebSocket the helper uses; the browser's and React Native's both fit. */
 export interface SocketLike {
@@ -97,6 +99,15 @@ export class WebsocketHelper {
   private dropped = false;
   /** Runs when a connection is ready after a drop: what was pushed meanwhile reached no one. */
   onReconnected: Callback = () => undefined;
+  /** Runs when the platform closed the connection because the session it was opened for has ended. */
+  onSessionEnded: Callback = () => undefined;
+  /**
+   * Runs when a connection closed before it ever opened: the platform refused the handshake, or
+   * could not be reached (a client cannot tell which; the owner asks the platform).
+   */
+  onRefused: Callback = () => undefined;
+  /** The connections that have opened. */
+  private opened = new WeakSet<SocketLike>();
 
   constructor(
     private readonly factory: SocketFactory = defaultFactory,
@@ -148,8 +159,8 @@ export class WebsocketHelper {
     channel.onerror = () => {
       if (this.channel === channel) this.onError();
     };
-    channel.onclose = () => {
-      if (this.channel === channel) this.handleDone(channel);
+    channel.onclose = (event) => {
+      if (this.channel === channel) this.handleDone(channel, event);
     };
     if (channel.readyState === OPEN) this.handleReady(channel);
     else {
@@ -185,6 +196,7 @@ export class WebsocketHelper {
   }
 
   private handleReady(channel: SocketLike): void {
+    this.opened.add(channel);
     this.addToStreams(CONNECT_MESSAGE);
     this.startHeartbeat(channel);
     if (this.dropped) {
@@ -193,12 +205,42 @@ export class WebsocketHelper {
     }
   }
 
-  private handleDone(channel: SocketLike | null): void {
+  private handleDone(channel: SocketLike | null, event?: unknown): void {
     this.dropped = true;
     this.stopHeartbeat();
     this.onDone();
     if (channel && this.subscribed === channel) this.subscribed = null;
+    const token = controller().token;
+    if (token === '') return;
+    // Only the session the connection was opened for has ended; a renewed one lives on.
+    const code = typeof event === 'object' && event !== null ? (event as { code?: unknown }).code : undefined;
+    if (code === CLOSE_SESSION_ENDED && token === this.addressToken) {
+      this.onSessionEnded();
+      return;
+    }
+    if (!channel || !this.opened.has(channel)) this.onRefused();
     if (controller().token !== '') this.reConnect();
+  }
+
+  /**
+   * Moves the connection to a renewed token at once: the platform ends the old token's session
+   * soon after the renewal, and its close must not be taken for the end of this session.
+   */
+  useToken(token: string): void {
+    if (token === '' || token === this.addressToken || !this.address) return;
+    const address = buildAddress(this.pushHost(), token);
+    if (!address) return;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.stopHeartbeat();
+    const previous = this.channel;
+    this.channel = null;
+    this.subscribed = null;
+    if (previous) closeQuietly(previous);
+    this.address = address;
+    this.addressToken = token;
+    this.connectWebsocket();
+    this.listen(this.onMessage, this.onDone, this.onError);
   }
 
   reConnect(): void {
@@ -263,6 +305,8 @@ export class WebsocketHelper {
     this.addressToken = '';
     this.dropped = false;
     this.onReconnected = () => undefined;
+    this.onSessionEnded = () => undefined;
+    this.onRefused = () => undefined;
     if (channel) closeQuietly(channel);
   }
 

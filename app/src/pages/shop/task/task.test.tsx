@@ -3,7 +3,7 @@ import React from 'react';
 import { UserModel } from '../../../model/UserModel';
 import { resetContainer } from '../../../service/container';
 import { controller } from '../../../service/Controller';
-import { Task, TaskPage, type TaskItem } from './task';
+import { REPORT_ATTEMPTS, REPORT_NO_ANSWER, REPORT_RETRY_MS, TASK_GONE, Task, TaskPage, type TaskItem } from './task';
 
 const mockShowTip = jest.fn();
 const mockLoadRewardAd = jest.fn();
@@ -144,48 +144,144 @@ describe('card taps', () => {
 
 describe('setTask', () => {
   const param = { id: 1, placementID: 'b_reward', transId: 'tx-1' };
+  const REPORT = ['shopPoints/task_do', { id: 1, placement_id: 'b_reward', trans_id: 'tx-1' }];
+  const reports = () => mockPost.mock.calls.filter((c) => c[0] === 'shopPoints/task_do');
+  const lists = () => mockPost.mock.calls.filter((c) => c[0] === 'shopPoints/shop_points_lst');
 
-  it('marks the card done at once, reports it, and takes the state of the answer', async () => {
-    let resolveReport: () => void = () => undefined;
-    mockPost.mockImplementation((_path: string, _data: unknown, success?: Success) =>
-      new Promise((ok) => {
-        resolveReport = () => {
-          success?.({ id: 1, state: 2 });
-          ok({ code: 0 });
-        };
-      }));
+  function task(): Task {
     const t = new Task();
     t.setList(LIST.map((i) => ({ ...i })));
+    return t;
+  }
+
+  /** Answers the reports one after the other, then the list as the platform has it. */
+  function reportAnswers(...results: unknown[]) {
+    mockPost.mockImplementation(async (path: string) => {
+      if (path === 'shopPoints/shop_points_lst') return { code: 0, data: LIST, msg: '' };
+      return results.shift() ?? { code: -1, data: null, msg: '太火爆了,请稍后！' };
+    });
+  }
+
+  it('draws the card done while it reports, then takes the answer\'s state: credited', async () => {
+    let answerReport: () => void = () => undefined;
+    mockPost.mockImplementation(() => new Promise((ok) => (answerReport = () => ok({ code: 0, data: { id: 1, state: 2 } }))));
+    const t = task();
     const pending = t.setTask(param);
     expect(t.list[0].task_state).toBe(1);
-    expect(mockPost).toHaveBeenCalledWith('shopPoints/task_do', { id: 1, placement_id: 'b_reward', trans_id: 'tx-1' }, expect.any(Function));
-    resolveReport();
-    await pending;
+    expect(mockPost).toHaveBeenCalledWith(...REPORT);
+    answerReport();
+    await expect(pending).resolves.toEqual({ credited: true });
     expect(t.list[0].task_state).toBe(2);
     expect(t.countdown).toBe(10);
   });
 
   it('takes 2 when the answer has no state', async () => {
-    answer({ 'shopPoints/task_do': { id: 1 } });
-    const t = new Task();
-    t.setList(LIST.map((i) => ({ ...i, task_state: i.id === 1 ? 0 : i.task_state })));
+    reportAnswers({ code: 0, data: { id: 1 } });
+    const t = task();
     await t.setTask(param);
     expect(t.list[0].task_state).toBe(2);
   });
 
-  it('sends no report for a task that has left the list', async () => {
+  it('sends no report for a task that has left the list, and says so', async () => {
     const t = new Task();
     t.setList([{ id: 5, task_state: 0 }]);
-    await t.setTask(param);
+    expect(await t.setTask(param)).toEqual({ credited: false, reason: TASK_GONE });
     expect(mockPost).not.toHaveBeenCalled();
   });
 
-  it('keeps the card done (1) when the report fails', async () => {
-    mockPost.mockResolvedValue({ code: 100, msg: '未查到广告奖励记录' });
-    const t = new Task();
-    t.setList(LIST.map((i) => ({ ...i })));
-    await t.setTask(param);
+  it.each([
+    ['a refusal: the platform\'s reason, sent once', [{ code: 100, msg: '该任务已完成' }], '该任务已完成', 1],
+    ['no answer three times: sent three times with the same id', [], REPORT_NO_ANSWER, REPORT_ATTEMPTS],
+    ['an HTTP failure three times', [{ code: 502, msg: 'Bad Gateway' }, { code: 502 }, { code: 502 }], REPORT_NO_ANSWER, REPORT_ATTEMPTS],
+  ])('%s; not credited, the card open again and the list asked for', async (_case, results, reason, sent) => {
+    reportAnswers(...results);
+    const t = task();
+    const outcome = t.setTask(param);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REPORT_RETRY_MS * 3);
+    });
+    await expect(outcome).resolves.toEqual({ credited: false, reason });
+    expect(reports()).toEqual(Array.from({ length: sent }, () => REPORT));
+    expect(t.list[0].task_state).toBe(0);
+    expect(lists()).toHaveLength(1);
+  });
+
+  it('a report answered on its second sending is credited', async () => {
+    reportAnswers({ code: -1, msg: '太火爆了,请稍后！' }, { code: 0, data: { id: 1, state: 2 } });
+    const t = task();
+    const outcome = t.setTask(param);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REPORT_RETRY_MS);
+    });
+    await expect(outcome).resolves.toEqual({ credited: true });
+    expect(reports()).toHaveLength(2);
+    expect(t.list[0].task_state).toBe(2);
+  });
+
+  it.each([
+    ['dropped', { code: null, data: null, msg: null, dropped: true }],
+    ['code 101', { code: 101, data: null, msg: '登录已失效，请重新登录' }],
+  ])('an ended session (%s) is told nothing and asked nothing more', async (_case, result) => {
+    reportAnswers(result);
+    const t = task();
+    await expect(t.setTask(param)).resolves.toEqual({ credited: false, reason: '' });
+    expect(mockPost).toHaveBeenCalledTimes(1);
+  });
+
+  it('a list loaded while the report runs still draws its card done', async () => {
+    let answerReport: () => void = () => undefined;
+    mockPost.mockImplementation((path: string, _d: unknown, success?: Success) => {
+      if (path === 'shopPoints/shop_points_lst') {
+        success?.(LIST.map((i) => ({ ...i })));
+        return Promise.resolve({ code: 0, data: LIST, msg: '' });
+      }
+      return new Promise((ok) => (answerReport = () => ok({ code: 0, data: { id: 1, state: 2 } })));
+    });
+    const t = task();
+    const pending = t.setTask(param);
+    await t.getList({ coolDown: false });
     expect(t.list[0].task_state).toBe(1);
+    answerReport();
+    await pending;
+    expect(t.list[0].task_state).toBe(2);
+  });
+});
+
+describe('reloads of the list', () => {
+  it('a reload of its own starts no cool-down and shows no failure', async () => {
+    answer({ 'shopPoints/shop_points_lst': LIST });
+    const t = new Task();
+    await t.getList({ coolDown: false });
+    expect(t.list).toHaveLength(3);
+    expect(t.countdown).toBe(0);
+  });
+
+  it('a changed member record reloads the list while signed in, and not after the screen closed', async () => {
+    answer({ 'shopPoints/shop_points_lst': LIST });
+    controller().setToken('t');
+    const t = new Task();
+    t.watchMember();
+    controller().setUserAmount(3);
+    expect(mockPost).toHaveBeenCalledTimes(1);
+    t.dispose();
+    controller().setUserAmount(4);
+    expect(mockPost).toHaveBeenCalledTimes(1);
+  });
+
+  it('only the newest of two loads in flight is drawn', async () => {
+    const answers: ((list: TaskItem[]) => void)[] = [];
+    mockPost.mockImplementation((_p: string, _d: unknown, success?: Success) =>
+      new Promise((ok) => answers.push((list) => {
+        success?.(list);
+        ok({ code: 0, data: list, msg: '' });
+      })));
+    const t = new Task();
+    const first = t.getList({ coolDown: false });
+    const second = t.getList({ coolDown: false });
+    answers[1]([{ id: 9, task_state: 0 }]);
+    answers[0](LIST);
+    await Promise.all([first, second]);
+    expect(t.list.map((i) => i.id)).toEqual([9]);
   });
 });
 

@@ -1,14 +1,16 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Nav } from '../../../platform/navigation';
+import { useComesIntoView } from '../../../platform/screenFocus';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { h, w } from '../../../platform/units';
-import { advert } from '../../../service/advert';
+import { advert, type RewardOutcome } from '../../../service/advert';
 import { controller } from '../../../service/Controller';
 import { CountdownTimer } from '../../../tool/countdown';
-import { Api } from '../../../tool/http';
+import { Api, type BaseResponse } from '../../../tool/http';
+import { isMap } from '../../../tool/json';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
 import { showFailure } from '../../../tool/completion';
 import { tool } from '../../../tool/tool';
@@ -22,6 +24,15 @@ export interface TaskItem {
 }
 
 const COOL_DOWN_MS = 10000;
+/** A report that got no answer is sent again, with the same transaction id, this many times in all. */
+export const REPORT_ATTEMPTS = 3;
+/** The pause before the second report; each further one waits this much longer. */
+export const REPORT_RETRY_MS = 1000;
+export const REPORT_NO_ANSWER = '网络异常，平台未能确认本次奖励，请稍后重试';
+export const TASK_GONE = '该任务已失效，请刷新任务列表后再试';
+
+/** No answer, or one the app could not read: the platform may not have seen the report at all. */
+const unanswered = (res: BaseResponse) => res.code === -1 || res.code === null || res.code >= 500;
 
 const STEP_MS = 1000;
 const COLUMNS = 5;
@@ -38,25 +49,52 @@ export class Task {
   showBack: boolean;
   private timer: CountdownTimer | null = null;
   private closed = false;
+  /** Tasks whose reward report awaits the platform: drawn done, whatever a reload says meanwhile. */
+  private reporting = new Set<unknown>();
+  /** Only the newest load's answer is drawn. */
+  private loads = 0;
+  private stopWatching: (() => void) | null = null;
 
   constructor(showBack = false) {
     this.showBack = showBack;
-    makeAutoObservable<Task, 'timer' | 'closed'>(this, { timer: false, closed: false }, { autoBind: true });
+    makeAutoObservable<Task, 'timer' | 'closed' | 'reporting' | 'loads' | 'stopWatching'>(
+      this,
+      { timer: false, closed: false, reporting: false, loads: false, stopWatching: false },
+      { autoBind: true },
+    );
   }
 
-  async getList(): Promise<void> {
+  /**
+   * Loads the list. Every load the member asks for (opening, pulling) starts a cool-down; a reload
+   * of the screen's own (back in view, the member changed) leaves the cool-down as it is.
+   */
+  async getList({ coolDown = true }: { coolDown?: boolean } = {}): Promise<void> {
+    const load = ++this.loads;
     const res = await Api.post('shopPoints/shop_points_lst', null, (data: unknown) => {
-      if (!Array.isArray(data)) return;
+      if (!Array.isArray(data) || load !== this.loads) return;
       this.setList(data as TaskItem[]);
-      this.reset();
+      if (coolDown) this.reset();
     });
-    showFailure(res);
+    if (coolDown) showFailure(res);
+  }
+
+  /**
+   * Reloads the list whenever the member record changes (a push after a task done on another
+   * screen or phone): a card the platform has paid must not be offered again.
+   */
+  watchMember(): void {
+    this.stopWatching?.();
+    this.stopWatching = reaction(
+      () => controller().user,
+      () => {
+        if (!this.closed && controller().token !== '') void this.getList({ coolDown: false });
+      },
+    );
   }
 
   setList(list: TaskItem[]): void {
-    this.list = list;
+    this.list = list.map((t) => (this.reporting.has(t.id) && t.task_state === 0 ? { ...t, task_state: 1 } : t));
   }
-
   setCountdown(seconds: number): void {
     this.countdown = seconds;
   }
@@ -93,22 +131,47 @@ export class Task {
     showRealNameTip();
   }
 
-  /** Called 2 seconds after a reward with the task id, the placement and the transaction id. */
-  async setTask(param: Record<string, unknown>): Promise<void> {
+  /**
+   * Called 2 seconds after a reward with the task id, the placement and the transaction id. Reports
+   * the task and answers what the platform did. A report without an answer is sent again with the
+   * same transaction id (the platform credits one transaction once and answers a repeat as it
+   * answered the first); a refusal is final, and the card is then left as the platform has it.
+   */
+  async setTask(param: Record<string, unknown>): Promise<RewardOutcome> {
     const item = this.list.find((t) => t.id === param.id);
-    if (!item) return;
+    if (!item) return { credited: false, reason: TASK_GONE };
+    this.reporting.add(param.id);
     this.markState(item, 1);
-    const res = await Api.post(
-      'shopPoints/task_do',
-      { id: param.id, placement_id: param.placementID, trans_id: param.transId },
-      (data: unknown) => {
-        const answer = (data ?? {}) as { id?: unknown; state?: unknown };
-        const done = this.list.find((t) => t.id === answer.id);
-        if (done) this.markState(done, typeof answer.state === 'number' ? answer.state : 2);
-        this.reset();
-      },
-    );
-    showFailure(res);
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const res = await Api.post('shopPoints/task_do', { id: param.id, placement_id: param.placementID, trans_id: param.transId });
+        // The session is over: nothing of this reward is this screen's to tell any more.
+        if (res.dropped || res.code === 101) return { credited: false, reason: '' };
+        if (res.code === 0 || res.code === 200) {
+          const answer = isMap(res.data) ? res.data : {};
+          this.reporting.delete(param.id);
+          const done = this.list.find((t) => t.id === (answer.id ?? param.id));
+          if (done) this.markState(done, typeof answer.state === 'number' ? answer.state : 2);
+          this.reset();
+          return { credited: true };
+        }
+        if (!unanswered(res) || attempt >= REPORT_ATTEMPTS) {
+          this.reopen(param.id);
+          return { credited: false, reason: unanswered(res) ? REPORT_NO_ANSWER : res.msg || REPORT_NO_ANSWER };
+        }
+        await new Promise<void>((resolve) => setTimeout(resolve, REPORT_RETRY_MS * attempt));
+      }
+    } finally {
+      this.reporting.delete(param.id);
+    }
+  }
+
+  /** The card goes back to open, and the list is asked again for what the platform has. */
+  private reopen(id: unknown): void {
+    this.reporting.delete(id);
+    const item = this.list.find((t) => t.id === id);
+    if (item && item.task_state === 1) this.markState(item, 0);
+    void this.getList({ coolDown: false });
   }
 
   markState(item: TaskItem, state: number): void {
@@ -118,6 +181,8 @@ export class Task {
 
   dispose(): void {
     this.closed = true;
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.timer?.cancel();
     this.timer = null;
   }
@@ -165,8 +230,11 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
   useEffect(() => {
     void tool.precacheImages([BACKGROUND]);
     void state.getList();
+    state.watchMember();
     return () => state.dispose();
   }, [state]);
+  // A task done on another screen meanwhile is drawn done when this one shows again.
+  useComesIntoView(() => void state.getList({ coolDown: false }));
   const cardWidth = (width - 20 - 10 - 2 * (COLUMNS - 1)) / COLUMNS;
   const rowHeight = cardWidth / 0.9 + ROW_GAP;
   // Read here, not in the list's render function, so this view follows the list.

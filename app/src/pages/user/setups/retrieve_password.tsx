@@ -71,7 +71,8 @@ export class RetrievePasswordState {
       Loading.showSuccess('验证码已发送');
     } else {
       this.countdown.setButtonState(0);
-      Loading.showError('验证码发送失败');
+      // A refusal says why (too soon after the last code, also after a reload that lost the countdown).
+      Loading.showError(result.code === 100 && result.msg ? result.msg : '验证码发送失败');
     }
   }
 

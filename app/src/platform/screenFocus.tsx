@@ -1,0 +1,35 @@
+import { NavigationContext } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+
+/** Whether the tab a screen is drawn in is the selected one; true outside the tab frame. */
+export const TabVisibility = createContext<boolean>(true);
+
+/**
+ * Calls `onShown` each time the screen comes back into view: its tab is selected again, or the page
+ * that covered it was closed. Not at its first showing, which the screen's own start covers.
+ */
+export function useComesIntoView(onShown: () => void): void {
+  const tabVisible = useContext(TabVisibility);
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  const visible = tabVisible && focused;
+  const wasVisible = useRef(visible);
+  const handler = useRef(onShown);
+  useEffect(() => {
+    handler.current = onShown;
+  });
+  useEffect(() => {
+    if (visible && !wasVisible.current) handler.current();
+    wasVisible.current = visible;
+  }, [visible]);
+}

@@ -31,9 +31,10 @@ export class FakeSocket implements SocketLike {
     this.onmessage?.({ data });
   }
 
-  drop(): void {
+  /** Ends the connection from the server's side; a close code when the server closed it with one. */
+  drop(code?: number): void {
     this.readyState = 3;
-    this.onerror?.({});
-    this.onclose?.({});
+    if (code === undefined) this.onerror?.({});
+    this.onclose?.(code === undefined ? {} : { code });
   }
 }

@@ -14,6 +14,9 @@ import { controller } from '../service/Controller';
 import { resetContainer } from '../service/container';
 import { nodeTransport } from '../testing/nodeTransport';
 import { EncryptUtils } from './EncryptUtils';
+import { Loading } from '../platform/loading';
+import { CLOCK_TEXT, clockNotice, isClockRefusal } from './clockNotice';
+import { showFailure } from './completion';
 import { Api, setUpdateCheck, NETWORK_MESSAGE, type BaseResponse } from './http';
 
 jest.mock('../platform/packageInfo', () => ({
@@ -187,7 +190,7 @@ describe('answers of the local platform server', () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it('signs the member out on code 101, before the call completes', async () => {
+  it('signs the member out on code 101, before the call completes, and says why', async () => {
     await controller().setAppInfo();
     await preferences.setString(PrefKeys.token, '{"token":"stale","exp":1}');
     controller().setToken('stale');
@@ -201,6 +204,35 @@ describe('answers of the local platform server', () => {
     expect(controller().token).toBe('');
     expect(controller().user.id).toBe(0);
     expect(offAll).toHaveBeenCalledWith('/');
+    expect(Loading.toast).toEqual({ kind: 'error', text: '登录已失效，请重新登录' });
+  });
+
+  it('a phone clock 10 minutes off: the record stays, the clock notice stays up until "重试" is answered', async () => {
+    clockNotice.resetForTest();
+    await signIn();
+    await controller().getUserData(undefined, 1);
+    const record = controller().user;
+    expect(record.id).toBe(DEMO_MEMBER.id);
+    const realNow = Date.now.bind(Date);
+    const shifted = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 10 * 60_000);
+    const refusal = await Api.get('user/userinfo', { type: 1 });
+    expect(isClockRefusal(refusal)).toBe(true);
+    expect(clockNotice.visible).toBe(true);
+    expect(clockNotice.text).toBe(CLOCK_TEXT);
+    await controller().getUserData(undefined, 1);
+    expect(controller().user).toBe(record);
+    Loading.resetForTest();
+    showFailure(refusal);
+    expect(Loading.toast).toBeNull();
+
+    // Still off: trying again keeps the notice.
+    clockNotice.setRetry(() => controller().checkClock());
+    await clockNotice.tryAgain();
+    expect(clockNotice.visible).toBe(true);
+    shifted.mockRestore();
+    await clockNotice.tryAgain();
+    expect(clockNotice.visible).toBe(false);
+    expect(controller().user.id).toBe(DEMO_MEMBER.id);
   });
 
   it('opens the envelope of an HTTP error and calls nothing', async () => {

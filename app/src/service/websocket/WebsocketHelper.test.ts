@@ -1,7 +1,10 @@
 import { resetContainer } from '../container';
 import { controller } from '../Controller';
 import { registerWebsocket, unregisterWebsocket } from './Websocket';
+import { Loading } from '../../platform/loading';
+import { SESSION_ENDED_TEXT } from '../auth_service';
 import {
+  CLOSE_SESSION_ENDED,
   CONNECT_MESSAGE,
   HEARTBEAT_TEXT,
   PAGE_KEYS,
@@ -164,6 +167,70 @@ describe('reconnection', () => {
     last().drop();
     jest.advanceTimersByTime(5000);
     expect(last().url).toBe(`${HOST}/pushuser?token=renewed`);
+  });
+});
+
+describe('the end of the session', () => {
+  let ended: jest.Mock;
+  let refused: jest.Mock;
+  beforeEach(() => {
+    ended = jest.fn();
+    refused = jest.fn();
+    helper.initSocket(controller().token);
+    helper.onSessionEnded = ended;
+    helper.onRefused = refused;
+    helper.listen(() => undefined, () => undefined, () => undefined);
+  });
+
+  it('a close for the ended session of its token is the end of the session: told once, no reconnection', () => {
+    last().open();
+    last().drop(CLOSE_SESSION_ENDED);
+    expect(ended).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(10_000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('the same close of a connection opened with a token since renewed only moves to the new token', () => {
+    last().open();
+    controller().renewToken('renewed');
+    last().drop(CLOSE_SESSION_ENDED);
+    expect(ended).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(5000);
+    expect(last().url).toBe(`${HOST}/pushuser?token=renewed`);
+  });
+
+  it.each([
+    ['closes before it ever opened', () => last().drop(), 1],
+    ['drops after it was open', () => {
+      last().open();
+      last().drop();
+    }, 0],
+  ])('a connection that %s is asked about that many times', (_case, happen, times) => {
+    happen();
+    expect(refused).toHaveBeenCalledTimes(times);
+    expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('the channel owner and the session', () => {
+  it('a close for the ended session signs the member out and says why', async () => {
+    const owner = registerWebsocket();
+    last().open();
+    last().drop(CLOSE_SESSION_ENDED);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller().token).toBe('');
+    expect(Loading.toast).toEqual({ kind: 'error', text: SESSION_ENDED_TEXT });
+    unregisterWebsocket(owner);
+  });
+
+  it('a renewed token moves the connection to it at once', () => {
+    const owner = registerWebsocket();
+    last().open();
+    controller().renewToken('renewed');
+    expect(sockets[0].closedByApp).toBe(true);
+    expect(sockets).toHaveLength(2);
+    expect(last().url).toBe(`${HOST}/pushuser?token=renewed`);
+    unregisterWebsocket(owner);
   });
 });
 

@@ -48,12 +48,21 @@ export async function openApp(path = '', { pointer = 'mouse' }: { pointer?: Poin
   const b = await launch();
   const touch = pointer === 'touch';
   const context = await b.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN', deviceScaleFactor: 1, hasTouch: touch, isMobile: touch });
+  // Nothing of a test leaves this machine.
+  await context.route((url) => !isLoopback(url), (route) => route.abort());
   const page = await context.newPage();
   pointers.set(page, pointer);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(APP_URL + path);
   return { context, page, errors };
+}
+
+/** Whether an address names this machine (127.0.0.0/8, ::1, localhost). */
+export function isLoopback(url: URL): boolean {
+  if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 /** Presses a control at its place on the screen: a click, or a tap in a touch context. */

@@ -3,8 +3,8 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { KeyMaterial } from '../server/src/index.ts';
 import { ApiClient } from '../server/src/testing/client.ts';
-import { closeNotice, openTab, signInByPassword } from './entry.ts';
-import { SERVER_URL, closeBrowser, openApp, press, screenshot } from './harness.ts';
+import { closeNotice, openTab, pushTo, reachLogin, signInByPassword } from './entry.ts';
+import { APP_URL, SERVER_URL, closeBrowser, openApp, press, screenshot } from './harness.ts';
 
 after(closeBrowser);
 
@@ -68,15 +68,16 @@ describe('the rewarded task', () => {
     const profit = Math.round((after.amount - before.amount) * 100) / 100;
     assert.ok(profit > 0);
 
-    // The same reward presented again credits nothing.
+    // The same claim again (as after a lost answer) gets the first answer and credits nothing more.
     const session = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '{}') as { token: string };
     const client = new ApiClient({ apiBase: `${SERVER_URL}api/`, keys: JSON.parse(process.env.E2E_KEYS ?? '{}') as KeyMaterial, now: () => Date.now() });
     client.token = session.token;
     client.memberId = after.id;
     const last = after.paid[after.paid.length - 1];
     const replay = await client.post('shopPoints/task_do', { id: last.id, placement_id: 'x', trans_id: last.trans_id });
-    assert.equal((replay.body as { code: number }).code, 100);
+    assert.equal((replay.body as { code: number }).code, 0);
     assert.equal((await member(VERIFIED)).amount, after.amount);
+    assert.equal((await member(VERIFIED)).paid.length, after.paid.length);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -93,7 +94,11 @@ describe('the rewarded task', () => {
     await startVideo(page);
     await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
     await closeVideo(page);
-    await page.getByText('未收到广告平台的奖励确认，请完整观看广告后再试').waitFor({ timeout: 15_000 });
+    // Told in the dialog after the video, never congratulated.
+    const dialog = page.getByTestId('show-dialog');
+    await dialog.getByText('奖励未到账').waitFor({ timeout: 15_000 });
+    await dialog.getByText('未收到广告平台的奖励确认，请完整观看广告后再试').first().waitFor({ timeout: 5000 });
+    assert.equal(await page.getByText('观看成功').count(), 0);
     await screenshot(page, 'task-not-confirmed');
     const after = await member(VERIFIED);
     assert.equal(after.amount, before.amount);
@@ -133,5 +138,113 @@ describe('the rewarded task', () => {
     await startVideo(page);
     await screenshot(page, 'task-after-verification');
     await context.close();
+  });
+});
+
+/** Reward reports of the app to the platform, as they leave the page. */
+const TASK_DO = '**/api/shopPoints/task_do';
+
+async function setAdSwitches(switches: Record<string, boolean>): Promise<void> {
+  const res = await fetch(`${SERVER_URL}__test/ad_switch`, { method: 'POST', body: JSON.stringify(switches) });
+  assert.ok(res.ok);
+}
+
+describe('what the member is told of a reward', () => {
+  it('a report lost once is sent again; the member is congratulated once the platform credited', async () => {
+    const { page, context, errors } = await openApp();
+    await signInByPassword(page, VERIFIED);
+    const before = await member(VERIFIED);
+    await openTasks(page);
+    const doneBefore = await doneTasks(page).count();
+    let reports = 0;
+    await context.route(TASK_DO, async (route) => {
+      reports += 1;
+      await (reports === 1 ? route.abort('internetdisconnected') : route.continue());
+    });
+    await startVideo(page);
+    await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
+    await closeVideo(page);
+    await page.getByTestId('show-dialog').getByText('观看成功').waitFor({ timeout: 15_000 });
+    await doneTasks(page).nth(doneBefore).waitFor({ timeout: 10_000 });
+    assert.equal(reports, 2);
+    const after = await member(VERIFIED);
+    assert.equal(after.paid.length, before.paid.length + 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a report that never gets an answer: "奖励未到账" after the video, the card still open, nothing credited', async () => {
+    const { page, context, errors } = await openApp();
+    await signInByPassword(page, VERIFIED);
+    const before = await member(VERIFIED);
+    await openTasks(page);
+    const doneBefore = await doneTasks(page).count();
+    await context.route(TASK_DO, (route) => route.abort('internetdisconnected'));
+    await startVideo(page);
+    await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
+    await closeVideo(page);
+    const dialog = page.getByTestId('show-dialog');
+    await dialog.getByText('奖励未到账').waitFor({ timeout: 20_000 });
+    await dialog.getByText('网络异常，平台未能确认本次奖励，请稍后重试').first().waitFor({ timeout: 5000 });
+    await screenshot(page, 'task-report-lost');
+    assert.equal(await page.getByText('观看成功').count(), 0);
+    assert.equal(await doneTasks(page).count(), doneBefore);
+    assert.equal((await member(VERIFIED)).paid.length, before.paid.length);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a task done in a second tab is drawn done in the first without a tap', async () => {
+    const { page, context, errors } = await openApp();
+    await signInByPassword(page, VERIFIED);
+    await openTasks(page);
+    const doneBefore = await doneTasks(page).count();
+    // The same phone's browser, a second tab on the same session.
+    const second = await context.newPage();
+    await second.goto(APP_URL);
+    await second.getByTestId('index-page').waitFor({ timeout: 15_000 });
+    await closeNotice(second);
+    await openTasks(second);
+    await startVideo(second);
+    await second.getByText('已获得奖励').waitFor({ timeout: 10_000 });
+    await closeVideo(second);
+    await second.getByTestId('show-dialog').getByText('观看成功').waitFor({ timeout: 15_000 });
+    await second.close();
+    await doneTasks(page).nth(doneBefore).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'task-done-elsewhere');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a sign-out pushed during the video ends the reward: nothing reported, no dialog, no ads after it', async () => {
+    await setAdSwitches({ interstitial: true, fullScreen: true });
+    const { page, context, errors } = await openApp();
+    try {
+      await signInByPassword(page, VERIFIED);
+      const before = await member(VERIFIED);
+      await openTasks(page);
+      let reports = 0;
+      page.on('request', (request) => {
+        if (request.url().includes('/api/shopPoints/task_do')) reports += 1;
+      });
+      await startVideo(page);
+      assert.equal(await pushTo(VERIFIED, { type: 'login' }), 1);
+      await reachLogin(page);
+      await page.getByText('登录已失效，请重新登录').waitFor({ timeout: 3000 });
+      // The SDK's video plays on above the sign-in screen and grants its reward on its side.
+      await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
+      await closeVideo(page);
+      await page.waitForTimeout(4000);
+      await screenshot(page, 'task-signed-out-mid-video');
+      assert.equal(reports, 0);
+      assert.equal(await page.getByTestId('show-dialog').count(), 0);
+      assert.equal(await page.getByTestId('sim-ad-interstitial').count(), 0);
+      assert.equal(await page.getByTestId('sim-ad-fullscreen').count(), 0);
+      assert.equal((await member(VERIFIED)).paid.length, before.paid.length);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await setAdSwitches({ interstitial: false, fullScreen: false });
+    }
   });
 });

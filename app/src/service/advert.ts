@@ -545,6 +545,7 @@ export function resetAdvertForTest(): void {
   splashShown = false;
   splashShownBy = null;
   rewardRun = null;
+  resultDialog = null;
   nativeRun += 1;
   interstitialRun += 1;
   fullScreenRun += 1;

@@ -32,11 +32,12 @@ registerHooks({
   },
 });
 
-const CRYPTO_RUNS = 400;
-const HERMES_RUNS = 31;
-const HERMES_COLD_VMS = 7;
-const API_RUNS = 300;
-const WARM_UP = 30;
+const QUICK = process.env.BENCH_QUICK === '1';
+const CRYPTO_RUNS = QUICK ? 20 : 400;
+const HERMES_RUNS = QUICK ? 3 : 31;
+const HERMES_COLD_VMS = QUICK ? 2 : 7;
+const API_RUNS = QUICK ? 20 : 300;
+const WARM_UP = QUICK ? 3 : 30;
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -149,7 +150,8 @@ async function main(): Promise<void> {
     Api.configure({ baseUrl: server.apiBase, platform: keys.platform, signSalt: keys.signSalt });
     await controller().setAppInfo();
     const path = 'login/get_code';
-    // An unregistered phone: the server opens the envelope and checks the sign, then refuses.
+    // An unregistered phone, answered as a member's: the first request is "sent", every later one
+    // refused as too soon, each after the server has opened the envelope and checked the sign.
     const data = { phone: '13900000000' };
     const apiSamples: number[] = [];
     const plainSamples: number[] = [];
@@ -157,7 +159,8 @@ async function main(): Promise<void> {
       let t = performance.now();
       const result = await Api.post(path, data);
       const apiMs = performance.now() - t;
-      if (result.code !== 100) throw new Error(`unexpected answer ${JSON.stringify(result)}`);
+      const expected = i === 0 ? result.code === 200 && result.msg === '验证码已发送' : result.code === 100 && (result.msg ?? '').startsWith('验证码发送过于频繁');
+      if (!expected) throw new Error(`unexpected answer ${JSON.stringify(result)}`);
       t = performance.now();
       const response = await fetch(server.apiBase + path, { method: 'POST', body: JSON.stringify(data) });
       await response.text();

@@ -9,18 +9,9 @@
 // The demo member signs in through the screens; the browser answers the task-list request with
 // 1,000 tasks built from the platform's own answer, so the app carries no hook for it. Ads are
 // switched off on the local platform, so only the grid works while the cool-down runs.
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.mjs';
-import { serveStatic } from '../scripts/static-server.mjs';
-import { buildWeb } from '../scripts/web-build.mjs';
-import { startServer } from '../server/src/index.ts';
+import { appPlatform, launch, newContext, quick } from './lib/web.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'artifacts', 'bench', 'cooldown-web');
-const TASKS = 1000;
+const TASKS = quick ? 100 : 1000;
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'demo1234';
 
@@ -32,19 +23,13 @@ async function scriptSeconds(cdp) {
 
 const coverText = (page) => page.evaluate(() => document.querySelector('[data-testid="task-cover"]')?.textContent ?? null);
 
-mkdirSync(out, { recursive: true });
-const site = await serveStatic(out);
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, webOrigins: [new URL(site.url).origin] });
+const platform = await appPlatform();
+const { site, server } = platform;
 try {
-  await buildWeb(server.appSettings, out, { quiet: true });
   const switches = Object.fromEntries(['splash', 'banner', 'native', 'reward', 'interstitial', 'fullScreen'].map((k) => [k, false]));
   await fetch(`${server.url}__test/ad_switch`, { method: 'POST', body: JSON.stringify(switches) });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const context = await browser.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+  const browser = await launch();
+  const context = await newContext(browser);
   const page = await context.newPage();
   let release;
   const released = new Promise((ok) => (release = ok));
@@ -105,12 +90,11 @@ try {
   const changes = ticking.filter((s, i) => i > 0 && s.text !== ticking[i - 1].text);
   const ticks = changes.slice(1).map((s, i) => (s.script - changes[i].script) * 1000 - idleMsPerMs * (s.at - changes[i].at));
   await browser.close();
-  await site.close();
   console.log(`task grid of ${String(TASKS)} tasks: ${String(mounted)} cards drawn first, ${String(mountedAtEnd)} at the end`);
   console.log(`  script time: list arrives and grid drawn ${((drawn - before) * 1000).toFixed(1)} ms, cool-down ticks ${((after - drawn) * 1000).toFixed(1)} ms`);
   console.log(`cooldown_script_ms_1000 ${((after - before) * 1000).toFixed(1)}`);
   console.log(`  ${String(ticks.length)} ticks measured; idle page with this polling: ${(idleMsPerMs * 1000).toFixed(2)} ms of script per second`);
   for (const tick of ticks) console.log(`cooldown_tick_script_ms_1000 ${tick.toFixed(2)}`);
 } finally {
-  await server.close();
+  await platform.close();
 }

@@ -1,37 +1,15 @@
 // A record list of 10,000 rows against one of 100 in the web build: the rows mounted once the
 // list has been scrolled to its very end, the JS heap then (after a full collection), and the long
 // tasks (over 50 ms) seen while scrolling. Run: npm run bench lists (or node --import tsx bench/lists.mjs).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.mjs';
-import { serveStatic } from '../scripts/static-server.mjs';
-import { buildWeb } from '../scripts/web-build.mjs';
 import { seedBulkRecords } from '../server/src/seed/team.ts';
-import { startServer } from '../server/src/index.ts';
+import { appPlatform, launch, newContext, quick, signIn } from './lib/web.mjs';
 
-const BIG = { phone: '13600010000', rows: 10_000 };
+const BIG = { phone: '13600010000', rows: quick ? 1_000 : 10_000 };
 const SMALL = { phone: '13600000100', rows: 100 };
 const SCROLL_LIMIT_MS = 240_000;
 
-async function signIn(page, phone) {
-  await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('index-page').waitFor({ timeout: 20_000 });
-  const dialog = page.getByTestId('show-dialog');
-  if (await dialog.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await page.getByTestId('dialog-close-icon').waitFor({ timeout: 5000 });
-    await page.getByTestId('dialog-close').click();
-    await dialog.waitFor({ state: 'detached', timeout: 5000 });
-  }
-}
-
 async function measure(browser, url, member) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
+  const context = await newContext(browser);
   const page = await context.newPage();
   await page.addInitScript(() => {
     window.__longTasks = [];
@@ -85,18 +63,12 @@ async function measure(browser, url, member) {
   return { mounted, heap: usedSize, longTasks };
 }
 
-const work = mkdtempSync(join(tmpdir(), 'bench-lists-'));
-const site = await serveStatic(work);
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, webOrigins: [new URL(site.url).origin] });
+const platform = await appPlatform();
+const { site, server } = platform;
 try {
   await seedBulkRecords(server.db, BIG.phone, BIG.rows, Date.now());
   await seedBulkRecords(server.db, SMALL.phone, SMALL.rows, Date.now());
-  await buildWeb(server.appSettings, work, { quiet: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launch();
   try {
     const small = await measure(browser, site.url, SMALL);
     const big = await measure(browser, site.url, BIG);
@@ -109,9 +81,7 @@ try {
     console.log('list10k_long_tasks %d', big.longTasks.length);
   } finally {
     await browser.close();
-    await site.close();
   }
 } finally {
-  await server.close();
-  rmSync(work, { recursive: true, force: true });
+  await platform.close();
 }

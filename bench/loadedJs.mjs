@@ -3,19 +3,13 @@
 // Run: npm run bench -- loadedJs (or node --import tsx bench/loadedJs.mjs).
 //   signin_js_kib   JavaScript requested up to the first frame of the sign-in screen, KiB
 //   tabs_js_kib     JavaScript requested up to the first frame of the main tabs, KiB
-import { mkdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.mjs';
-import { serveStatic } from '../scripts/static-server.mjs';
-import { buildWeb } from '../scripts/web-build.mjs';
-import { startServer } from '../server/src/index.ts';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { appPlatform, launch, newContext } from './lib/web.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'artifacts', 'bench', 'app-web-loaded');
 const PHONE = '13800138000';
 const PASSWORD = 'demo1234';
+let out = '';
 
 /** The build's .js files the page requested, by address path, with their sizes on disk. */
 function requested(urls) {
@@ -29,19 +23,13 @@ function requested(urls) {
 const kib = (n) => n / 1024;
 const total = (files) => [...files.values()].reduce((a, b) => a + b, 0);
 
-mkdirSync(out, { recursive: true });
-// The site first: the platform answers cross-origin requests only to the origins it is given.
-const site = await serveStatic(out);
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, webOrigins: [new URL(site.url).origin] });
+const platform = await appPlatform();
+const { site } = platform;
+out = platform.dir;
 let browser = null;
 try {
-  await buildWeb(server.appSettings, out, { quiet: true });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const context = await browser.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
+  browser = await launch();
+  const context = await newContext(browser);
   const page = await context.newPage();
   // Records the scripts asked for by the first animation frame after a screen's root is in the page.
   await page.addInitScript(() => {
@@ -82,6 +70,5 @@ try {
   console.log(`tabs_js_kib ${kib(total(tabs)).toFixed(1)}`);
 } finally {
   await browser?.close();
-  await site.close();
-  await server.close();
+  await platform.close();
 }

@@ -18,10 +18,11 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import type { KeyMaterial } from '../server/src/index';
 import { ApiClient } from '../server/src/testing/client';
 
-const RUNS = 3;
-const RUN_MS = 3000;
-const WARM_MS = 500;
-const BULK = { phone: '13600100000', rows: 100_000 };
+const QUICK = process.env.BENCH_QUICK === '1';
+const RUNS = QUICK ? 1 : 3;
+const RUN_MS = QUICK ? 300 : 3000;
+const WARM_MS = QUICK ? 100 : 500;
+const BULK = { phone: '13600100000', rows: QUICK ? 2_000 : 100_000 };
 
 interface Load {
   apiBase: string;

@@ -14,7 +14,7 @@
 import { performance } from 'node:perf_hooks';
 import { computeSign, matchSign, type SignCheck } from '../server/src/crypto/sign';
 
-const RUNS = 2000;
+const RUNS = process.env.BENCH_QUICK === '1' ? 50 : 2000;
 const REACH_MS = 40;
 
 const fixed = { version: '1.0.0', salt: 'abcdefghijklmnopqr', packageName: 'com.earn.app', timestamp: 1_700_000_000 };

@@ -8,19 +8,12 @@
 //   web_js_ratio          all JavaScript of the web build, app ÷ blank
 // App and blank runs alternate in pairs (which goes first alternates too), so a change of the
 // machine's load during the bench falls on both; the runner keeps the median of the pairs.
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { spawn } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.mjs';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { serveStatic } from '../scripts/static-server.mjs';
-import { buildWeb } from '../scripts/web-build.mjs';
-import { startServer } from '../server/src/index.ts';
+import { appPlatform, blankApp, launch, median, newContext, quick } from './lib/web.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const work = join(root, 'artifacts', 'bench');
-const PAIRS = 7;
+const PAIRS = quick ? 1 : 7;
 const THROTTLES = [1, 4];
 
 function jsBytes(dir) {
@@ -33,25 +26,9 @@ function jsBytes(dir) {
   return total;
 }
 
-function buildBlank(outDir) {
-  const app = join(work, 'blank-app');
-  mkdirSync(app, { recursive: true });
-  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'blank-app', private: true, main: 'index.js' }));
-  writeFileSync(join(app, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
-  writeFileSync(
-    join(app, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n" +
-      "function App() { return <View><Text>加载中,进度 0%</Text></View>; }\nregisterRootComponent(App);\n",
-  );
-  return new Promise((ok, fail) => {
-    const child = spawn(
-      process.execPath,
-      [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: app, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' }, stdio: 'ignore' },
-    );
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`blank build failed (${code})`))));
-  });
-}
+const BLANK_SOURCE =
+  "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n" +
+  "function App() { return <View><Text>加载中,进度 0%</Text></View>; }\nregisterRootComponent(App);\n";
 
 /** Bytes of the build's .js files that the page requested (by their address path). */
 function requestedBytes(dir, urls) {
@@ -64,7 +41,7 @@ function requestedBytes(dir, urls) {
 
 /** One load of the page: ms from navigation start to the start screen's first frame, JS asked by then. */
 async function firstFrame(browser, url, dir, throttle) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
+  const context = await newContext(browser);
   const page = await context.newPage();
   if (throttle !== 1) {
     const cdp = await context.newCDPSession(page);
@@ -97,26 +74,12 @@ async function firstFrame(browser, url, dir, throttle) {
   return { ms, startJs: requestedBytes(dir, scripts) };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-mkdirSync(work, { recursive: true });
-const appOut = join(work, 'app-web');
-const blankOut = join(work, 'blank-web');
-const appSite = await serveStatic(appOut);
-const server = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', log: false, webOrigins: [new URL(appSite.url).origin] });
+const platform = await appPlatform();
+const { site: appSite, dir: appOut } = platform;
 try {
-  await buildWeb(server.appSettings, appOut, { quiet: true });
-  await buildBlank(blankOut);
+  const blankOut = await blankApp('blank', BLANK_SOURCE);
   const blankSite = await serveStatic(blankOut);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launch();
   const frames = {};
   let appStartJs = 0;
   let blankStartJs = 0;
@@ -141,7 +104,6 @@ try {
     frames[throttle] = pairs;
   }
   await browser.close();
-  await appSite.close();
   await blankSite.close();
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   const appJs = jsBytes(appOut);
@@ -160,5 +122,5 @@ try {
   console.log(`start_js_ratio ${(appStartJs / blankStartJs).toFixed(3)}`);
   console.log(`web_js_ratio ${(appJs / blankJs).toFixed(3)}`);
 } finally {
-  await server.close();
+  await platform.close();
 }

@@ -85,7 +85,7 @@ try {
   if (ticking.at(-1).text !== null) throw new Error('the cool-down did not end');
   const after = ticking.at(-1).script;
   const mountedAtEnd = await cards();
-  const idle = await watch(5000, false);
+  const idle = await watch(quick ? 1500 : 5000, false);
   const idleMsPerMs = ((idle.at(-1).script - idle[0].script) * 1000) / (idle.at(-1).at - idle[0].at);
   const changes = ticking.filter((s, i) => i > 0 && s.text !== ticking[i - 1].text);
   const ticks = changes.slice(1).map((s, i) => (s.script - changes[i].script) * 1000 - idleMsPerMs * (s.at - changes[i].at));

@@ -4,7 +4,7 @@
 import { seedBulkRecords } from '../server/src/seed/team.ts';
 import { appPlatform, launch, newContext, quick, signIn } from './lib/web.mjs';
 
-const BIG = { phone: '13600010000', rows: quick ? 1_000 : 10_000 };
+const BIG = { phone: '13600010000', rows: quick ? 500 : 10_000 };
 const SMALL = { phone: '13600000100', rows: 100 };
 const SCROLL_LIMIT_MS = 240_000;
 

@@ -76,6 +76,7 @@ async function main(): Promise<void> {
     EncryptUtils.configure({ aesKey: keys.aesKey, serverPublicKey: keys.clientPublicKey, clientPrivateKey: keys.clientPrivateKey });
     await EncryptUtils.initAes();
     await EncryptUtils.initRsa();
+    await EncryptUtils.loadCiphers();
     const appSamples: number[] = [];
     const nodeSamples: number[] = [];
     for (let i = 0; i < WARM_UP + CRYPTO_RUNS; i++) {
@@ -147,6 +148,7 @@ async function main(): Promise<void> {
     EncryptUtils.configure(keys);
     await EncryptUtils.initAes();
     await EncryptUtils.initRsa();
+    await EncryptUtils.loadCiphers();
     Api.configure({ baseUrl: server.apiBase, platform: keys.platform, signSalt: keys.signSalt });
     await controller().setAppInfo();
     const path = 'login/get_code';

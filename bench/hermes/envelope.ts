@@ -80,6 +80,7 @@ async function main(): Promise<void> {
   EncryptUtils.configure({ ...keys, random: bytes });
   await EncryptUtils.initAes();
   await EncryptUtils.initRsa();
+  await EncryptUtils.loadCiphers();
   if (cold) {
     let opened: unknown;
     const coldMs = timedOnce(() => {

@@ -1,7 +1,7 @@
 import { action, makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { lazyView } from '../tool/lazyView';
 import { onSystemBack } from './backButton';
 import type { ToastKind } from './toastIcon';
@@ -145,45 +145,15 @@ class LoadingStore {
 
 export const Loading = new LoadingStore();
 
-const WAVE_PERIOD_MS = 1200;
-const WAVE_BARS = 5;
 const INDICATOR_SIZE = 40;
 
-/**
- * The "wave" indicator: five bars stretching in turn, each 0.1 s (1/12 of the period) behind the
- * one before it; a bar is at 0.4 of its height except for a peak a fifth of the period after its
- * start.
- */
-export function waveInputRange(bar: number): number[] {
-  const lag = bar / 12;
-  return [0, lag, lag + 0.2, lag + 0.4, 1];
-}
-export const WAVE_OUTPUT_RANGE = [0.4, 0.4, 1, 0.4, 0.4];
-
-function Wave({ color }: { color: string }) {
-  const value = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(value, { toValue: 1, duration: WAVE_PERIOD_MS, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [value]);
-  const barWidth = (INDICATOR_SIZE * 1.25) / WAVE_BARS - 2;
-  return (
-    <View style={[styles.wave, { width: INDICATOR_SIZE * 1.25, height: INDICATOR_SIZE }]} accessibilityRole="progressbar">
-      {Array.from({ length: WAVE_BARS }, (_, i) => {
-        const scaleY = value.interpolate({ inputRange: waveInputRange(i), outputRange: WAVE_OUTPUT_RANGE, extrapolate: 'clamp' });
-        return (
-          <Animated.View
-            key={i}
-            style={[styles.bar, { width: barWidth, height: INDICATOR_SIZE, backgroundColor: color, transform: [{ scaleY }] }]}
-          />
-        );
-      })}
-    </View>
-  );
-}
+// The wave is drawn with Animated, which on the web brings the virtualised lists along; the sign-in
+// screen draws no overlay, so it loads with the first one. Until then its box stays empty.
+const Wave = lazyView(() => import('./wave'), (m) => m.Wave, {
+  name: 'Wave',
+  fallback: <View style={{ width: INDICATOR_SIZE * 1.25, height: INDICATOR_SIZE }} />,
+  failed: () => <View style={{ width: INDICATOR_SIZE * 1.25, height: INDICATOR_SIZE }} />,
+});
 
 // react-native-svg is not needed for the first frame (the splash), so the toast's glyph loads with
 // the first toast; until then the box keeps the glyph's room empty.
@@ -214,7 +184,7 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
     >
       {blocking ? <BackBlock /> : null}
       <View style={[styles.box, { backgroundColor: look.backgroundColor }]}>
-        {toast ? <ToastIcon kind={toast.kind} color={look.indicatorColor} size={INDICATOR_SIZE} /> : <Wave color={look.indicatorColor} />}
+        {toast ? <ToastIcon kind={toast.kind} color={look.indicatorColor} size={INDICATOR_SIZE} /> : <Wave color={look.indicatorColor} size={INDICATOR_SIZE} />}
         {text ? (
           <Text
             style={[styles.text, { color: look.textColor, fontSize: look.fontSize }]}
@@ -231,7 +201,5 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   box: { maxWidth: 280, borderRadius: 5, paddingVertical: 15, paddingHorizontal: 20, alignItems: 'center' },
-  wave: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bar: { borderRadius: 1 },
   text: { marginTop: 10, textAlign: 'center', fontFamily: 'PingFangSC' },
 });

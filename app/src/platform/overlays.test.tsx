@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { DialogHost, Dialogs } from './dialog';
-import { Loading, LoadingOverlay, WAVE_OUTPUT_RANGE, waveInputRange } from './loading';
+import { Loading, LoadingOverlay } from './loading';
+import { WAVE_OUTPUT_RANGE, waveInputRange } from './wave';
 import { Snackbar } from './snackbar';
 
 /** The system back action as Android runs it: the newest handler first, until one takes it. */

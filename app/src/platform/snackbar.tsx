@@ -1,8 +1,8 @@
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { lazyView } from '../tool/lazyView';
 
 export interface SnackbarRequest {
   title: string;
@@ -80,35 +80,13 @@ class SnackbarStore {
 
 export const Snackbar = new SnackbarStore();
 
-function SnackbarView({ item }: { item: SnackbarItem }) {
-  const insets = useSafeAreaInsets();
-  const shown = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const a = Animated.timing(shown, { toValue: 1, duration: 250, useNativeDriver: false });
-    a.start();
-    return () => a.stop();
-  }, [shown]);
-  const top = item.position === 'top';
-  const offset = shown.interpolate({ inputRange: [0, 1], outputRange: [top ? -80 : 80, 0] });
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[
-        styles.bar,
-        top ? { top: insets.top + 10 } : { bottom: insets.bottom + 10 },
-        { backgroundColor: item.backgroundColor, opacity: shown, transform: [{ translateY: offset }] },
-      ]}
-      testID="snackbar"
-    >
-      <Text style={[styles.title, { color: item.textColor }]} allowFontScaling={false}>
-        {item.title}
-      </Text>
-      <Text style={[styles.message, { color: item.textColor }]} allowFontScaling={false}>
-        {item.message}
-      </Text>
-    </Animated.View>
-  );
-}
+// Animated brings the virtualised lists along on the web, and no snack shows on the sign-in
+// screen: the sliding bar loads with the first snack, which shows a moment later.
+const SnackbarView = lazyView(() => import('./snackbarView'), (m) => m.SnackbarView, {
+  name: 'SnackbarView',
+  fallback: null,
+  failed: () => null,
+});
 
 export const SnackbarHost = observer(function SnackbarHost() {
   const item = Snackbar.current;
@@ -122,7 +100,4 @@ export const SnackbarHost = observer(function SnackbarHost() {
 
 const styles = StyleSheet.create({
   layer: { zIndex: 1100 },
-  bar: { position: 'absolute', left: 10, right: 10, borderRadius: 15, paddingVertical: 14, paddingHorizontal: 16 },
-  title: { fontSize: 16, fontWeight: '600', marginBottom: 4, fontFamily: 'PingFangSC' },
-  message: { fontSize: 14, fontFamily: 'PingFangSC' },
 });

@@ -7,6 +7,8 @@ const keys = generateKeyMaterial();
 const strangerKeys = generateKeyMaterial();
 const nodeRandom: RandomSource = (n) => new Uint8Array(randomBytes(n));
 
+beforeAll(() => EncryptUtils.loadCiphers());
+
 async function init(random: RandomSource = nodeRandom): Promise<void> {
   EncryptUtils.configure({
     aesKey: keys.aesKey,

@@ -1,10 +1,8 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { getRandomValues } from 'expo-crypto';
 import buildConfig from '../config/build';
 import { decodeBase64, encodeBase64 } from './base64';
 import { rsaDecryptBlock, rsaEncryptBlock, rsaPrivateKey, rsaPublicKey, type RsaPrivateKey, type RsaPublicKey } from './rsaBigInt';
+import { hex, md5 } from './md5';
 import { pemBlock, pemBody, readPrivateKey, readPublicKey } from './rsaKeys';
 
 /** Largest plaintext one 1024-bit RSA block holds under PKCS#1 v1.5 padding. */
@@ -35,6 +33,8 @@ let randomSource: RandomSource = expoRandom;
 let aesKey: Uint8Array | null = null;
 let serverKey: RsaPublicKey | null = null;
 let clientKey: RsaPrivateKey | null = null;
+let ciphers: typeof import('./envelopeCiphers') | null = null;
+let ciphersLoading: Promise<void> | null = null;
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, never an error. */
 export function utf8Bytes(text: string): Uint8Array {
@@ -172,6 +172,11 @@ function requireAes(): Uint8Array {
   return aesKey;
 }
 
+function requireCiphers(): typeof import('./envelopeCiphers') {
+  if (ciphers === null) throw new Error('EncryptUtils.loadCiphers has not run');
+  return ciphers;
+}
+
 function requireRsa(): { server: RsaPublicKey; client: RsaPrivateKey } {
   if (serverKey === null || clientKey === null) throw new Error('EncryptUtils.initRsa has not run');
   return { server: serverKey, client: clientKey };
@@ -182,7 +187,7 @@ function aesDecrypt(sealed: Uint8Array, iv: Uint8Array): Uint8Array {
     throw new Error('EncryptUtils: the AES part is not a whole number of blocks');
   }
   try {
-    return cbc(requireAes(), iv).decrypt(sealed);
+    return requireCiphers().cbc(requireAes(), iv).decrypt(sealed);
   } catch {
     throw new Error('EncryptUtils: the AES part has wrong padding');
   }
@@ -201,6 +206,23 @@ export class EncryptUtils {
     aesKey = null;
     serverKey = null;
     clientKey = null;
+  }
+
+  /**
+   * Loads the AES code once (every sealed body and every error body needs it); a failed load is
+   * asked again by the next call.
+   */
+  static loadCiphers(): Promise<void> {
+    ciphersLoading ??= import('./envelopeCiphers').then(
+      (m) => {
+        ciphers = m;
+      },
+      (e: unknown) => {
+        ciphersLoading = null;
+        throw e;
+      },
+    );
+    return ciphersLoading;
   }
 
   static async initAes(): Promise<void> {
@@ -222,6 +244,7 @@ export class EncryptUtils {
   /** The envelope of a payload: the RSA-sealed Base64 of a fresh vector, ",", the AES-sealed payload. */
   static encryptAes(payload: string): string {
     const key = requireAes();
+    const { cbc } = requireCiphers();
     const iv = secureBytes(VECTOR_BYTES);
     const piece1 = EncryptUtils.encryptRsa(encodeBase64(iv));
     const piece2 = encodeBase64(cbc(key, iv).encrypt(utf8Bytes(payload)));
@@ -272,5 +295,5 @@ export class EncryptUtils {
 
 /** Lower-case hexadecimal MD5 of a text's UTF-8 bytes. */
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8Bytes(text)));
+  return hex(md5(utf8Bytes(text)));
 }

@@ -269,6 +269,7 @@ async function send<T>(
     const query = encodeQuery(data);
     if (query) url += (url.includes('?') ? '&' : '?') + query;
   } else {
+    await EncryptUtils.loadCiphers();
     headers['Content-Type'] = CONTENT_TYPE;
     body = JSON.stringify({ encrypt: EncryptUtils.encryptAes(JSON.stringify(data ?? null)) });
   }
@@ -289,6 +290,9 @@ async function respond<T>(
   if (answer === null) return networkFailure();
   const inSuccessRange = answer.status >= 200 && answer.status <= 299;
   if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
+  // An error body is sealed; its AES loads with the first one when no POST has loaded it yet.
+  if (!inSuccessRange) await EncryptUtils.loadCiphers().catch(() => undefined);
+  if (session !== null && !apiSession().isCurrent(session)) return { ...DROPPED };
   const result = readAnswer(answer);
   if (result === null) return networkFailure();
   clockNotice.seen(result);

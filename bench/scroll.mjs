@@ -7,7 +7,7 @@
 //   scroll_long_frames_ratio   app ÷ blank of (share + 1 %): the 1 % keeps the ratio finite when
 //                              the blank list has none, and weighs a few short stalls lightly
 import { serveStatic } from '../scripts/static-server.mjs';
-import { seedBulkRecords } from '../server/src/db/seedTeam.ts';
+import { seedBulkRecords } from '../server/src/seed/team.ts';
 import { appPlatform, blankApp, launch, median, newContext, quick, signIn } from './lib/web.mjs';
 
 const ROWS = quick ? 1_000 : 10_000;

@@ -283,6 +283,24 @@ describe('reloads of the list', () => {
     await Promise.all([first, second]);
     expect(t.list.map((i) => i.id)).toEqual([9]);
   });
+
+  it("a reload that overtakes the member's own load still starts that load's cool-down", async () => {
+    const answers: ((list: TaskItem[]) => void)[] = [];
+    mockPost.mockImplementation((_p: string, _d: unknown, success?: Success) =>
+      new Promise((ok) => answers.push((list) => {
+        success?.(list);
+        ok({ code: 0, data: list, msg: '' });
+      })));
+    const t = new Task();
+    const opening = t.getList();
+    const inView = t.getList({ coolDown: false });
+    answers[1](LIST);
+    answers[0](LIST);
+    await Promise.all([opening, inView]);
+    expect(t.countdown).toBe(10);
+    jest.advanceTimersByTime(4000);
+    expect(t.countdown).toBe(6);
+  });
 });
 
 describe('the grid', () => {

@@ -53,13 +53,15 @@ export class Task {
   private reporting = new Set<unknown>();
   /** Only the newest load's answer is drawn. */
   private loads = 0;
+  /** A load the member asked for is in flight: its cool-down starts with the next list drawn, its own or a newer reload's. */
+  private coolDownOwed = false;
   private stopWatching: (() => void) | null = null;
 
   constructor(showBack = false) {
     this.showBack = showBack;
-    makeAutoObservable<Task, 'timer' | 'closed' | 'reporting' | 'loads' | 'stopWatching'>(
+    makeAutoObservable<Task, 'timer' | 'closed' | 'reporting' | 'loads' | 'coolDownOwed' | 'stopWatching'>(
       this,
-      { timer: false, closed: false, reporting: false, loads: false, stopWatching: false },
+      { timer: false, closed: false, reporting: false, loads: false, coolDownOwed: false, stopWatching: false },
       { autoBind: true },
     );
   }
@@ -70,10 +72,14 @@ export class Task {
    */
   async getList({ coolDown = true }: { coolDown?: boolean } = {}): Promise<void> {
     const load = ++this.loads;
+    if (coolDown) this.coolDownOwed = true;
     const res = await Api.post('shopPoints/shop_points_lst', null, (data: unknown) => {
       if (!Array.isArray(data) || load !== this.loads) return;
       this.setList(data as TaskItem[]);
-      if (coolDown) this.reset();
+      if (this.coolDownOwed) {
+        this.coolDownOwed = false;
+        this.reset();
+      }
     });
     if (coolDown) showFailure(res);
   }

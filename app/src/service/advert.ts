@@ -149,6 +149,7 @@ export async function setAdSwitch(): Promise<void> {
     ['interstitial', (v) => c.setInterstitialSwitch(v)],
     ['fullScreen', (v) => c.setFullScreenSwitch(v)],
   ];
+  // The switches are the app's, whoever is signed in when they arrive.
   await Api.post('home/get_switch', null, (data: unknown) => {
     if (typeof data !== 'object' || data === null) return;
     const answer = data as Record<string, unknown>;
@@ -156,7 +157,7 @@ export async function setAdSwitch(): Promise<void> {
       const value = answer[name];
       if (typeof value === 'boolean') set(value);
     }
-  });
+  }, null, { owner: 'app' });
 }
 
 export async function initAd(): Promise<void> {

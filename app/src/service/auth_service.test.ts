@@ -261,3 +261,58 @@ describe('a session that ends while its answers are on the way', () => {
     expect(offAll).not.toHaveBeenCalled();
   });
 });
+
+describe('answers that belong to the app, not to a member', () => {
+  /** Answers every request with `answers[path]`, held back until `release` (once `count` are out). */
+  function heldAnswers(answers: Record<string, unknown>) {
+    const held: (() => void)[] = [];
+    let arrived = () => undefined as void;
+    const transport: Transport = async (request) => {
+      const path = request.url.slice(platform.apiBase.length).split('?')[0];
+      await new Promise<void>((go) => {
+        held.push(go);
+        arrived();
+      });
+      return { status: 200, statusText: 'OK', text: async () => JSON.stringify(answers[path]) };
+    };
+    Api.setTransport(transport);
+    return {
+      sent: (count: number) =>
+        new Promise<void>((done) => {
+          arrived = () => (held.length >= count ? done() : undefined);
+          arrived();
+        }),
+      release: () => held.splice(0).forEach((go) => go()),
+    };
+  }
+
+  it('reach the session taken up while they were on the way; a member request of the same moment is dropped', async () => {
+    const gate = heldAnswers({ 'home/get_switch': { code: 0, data: { splash: true } }, 'user/userinfo': { code: 0, data: USER } });
+    const seen: unknown[] = [];
+    const switches = Api.post('home/get_switch', null, (data) => seen.push(data), null, { owner: 'app' });
+    const record = Api.get('user/userinfo', { type: 1 }, (data) => seen.push(data));
+    await gate.sent(2);
+    // The stored session is read at start-up after these went out.
+    controller().setToken('stored');
+    gate.release();
+
+    expect((await switches).dropped).toBeUndefined();
+    expect((await record).dropped).toBe(true);
+    expect(seen).toEqual([{ splash: true }]);
+  });
+
+  it.each([
+    ['a session that ended since', true, false],
+    ['the current session', false, true],
+  ])('a 101 to the app\'s request signed in %s signs out only that session', async (_name, changed, signsOut) => {
+    controller().setToken('first');
+    const gate = heldAnswers({ 'home/check_update': { code: 101, data: null, msg: '请先登录' } });
+    const check = Api.get('home/check_update', null, null, { owner: 'app' });
+    await gate.sent(1);
+    if (changed) controller().setToken('second');
+    gate.release();
+    await check;
+    expect(offAll.mock.calls.length > 0).toBe(signsOut);
+    expect(controller().token).toBe(signsOut ? '' : 'second');
+  });
+});

@@ -10,7 +10,10 @@ export interface SigningIdentity {
   /** "" until start-up has read the package information. */
   packageName: string;
   version: string;
-  /** The session the request belongs to: an answer is routed only while it is still the current one. */
+  /**
+   * The session the request is signed in: a member's answer is routed only while it is still the
+   * current one (the app's own answers, such as the update check, are routed whoever is signed in).
+   */
   session: number;
 }
 

@@ -39,6 +39,17 @@ export interface BaseResponse {
 /** The result of a call whose answer belonged to a session that is over. */
 export const DROPPED: Readonly<BaseResponse> = Object.freeze({ code: null, data: null, msg: null, dropped: true as const });
 
+/**
+ * Who asked: a member's session (the default), whose answers are dropped once it has ended, or the
+ * app itself (the update check, the ad switches, the notice), whose answers hold whoever is signed
+ * in when they arrive.
+ */
+export type AnswerOwner = 'session' | 'app';
+
+export interface RequestOptions {
+  owner?: AnswerOwner;
+}
+
 /** Takes the answer's `data` (code 0) or its `msg` (code 200): each caller knows which it gets. */
 export type SuccessCallback<T> = (value: T) => unknown;
 export type ErrorCallback = (msg: string) => unknown;
@@ -227,6 +238,7 @@ async function route<T>(
   success: SuccessCallback<T> | null | undefined,
   error: ErrorCallback | null | undefined,
   path: string | null,
+  session: number | null,
 ): Promise<BaseResponse> {
   switch (result.code) {
     case 0:
@@ -239,7 +251,9 @@ async function route<T>(
       if (error) await runCallback('error', () => error(result.msg ?? ''));
       break;
     case 101:
-      await runCallback('logout', () => apiSession().expired());
+      // The session the request was signed in may have ended while the app's own answer was on
+      // its way; a later session is not the one the platform refused.
+      if (session === null || apiSession().isCurrent(session)) await runCallback('logout', () => apiSession().expired());
       break;
     case 210:
       // A server that answers the update check itself with 210 would otherwise loop for ever.
@@ -259,6 +273,7 @@ async function send<T>(
   data: Record<string, unknown> | null | undefined,
   success?: SuccessCallback<T> | null,
   error?: ErrorCallback | null,
+  owner: AnswerOwner = 'session',
 ): Promise<BaseResponse> {
   const who = apiSession().identity();
   const headers = await signedHeaders(who);
@@ -274,7 +289,7 @@ async function send<T>(
     body = JSON.stringify({ encrypt: EncryptUtils.encryptAes(JSON.stringify(data ?? null)) });
   }
   const answer = await exchange({ url, method, headers, body });
-  return respond(answer, success, error, path, who.session);
+  return respond(answer, success, error, path, who.session, owner);
 }
 
 async function respond<T>(
@@ -283,10 +298,11 @@ async function respond<T>(
   error: ErrorCallback | null | undefined,
   path: string | null,
   session: number | null,
+  owner: AnswerOwner = 'session',
 ): Promise<BaseResponse> {
-  // Signed out, signed in as someone else, or signed in again since: a late answer, even a 101,
-  // must not reach the session that is on now.
-  if (session !== null && !apiSession().isCurrent(session)) return { ...DROPPED };
+  // Signed out, signed in as someone else, or signed in again since: a late answer of a member's
+  // request, even a 101, must not reach the session that is on now.
+  if (owner === 'session' && session !== null && !apiSession().isCurrent(session)) return { ...DROPPED };
   if (answer === null) return networkFailure();
   const inSuccessRange = answer.status >= 200 && answer.status <= 299;
   if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
@@ -296,13 +312,18 @@ async function respond<T>(
   const result = readAnswer(answer);
   if (result === null) return networkFailure();
   clockNotice.seen(result);
-  return route(result, success, error, path);
+  return route(result, success, error, path, session);
 }
 
 /** The only road to the platform API server. */
 export const Api = {
-  get<T = unknown>(path: string, data?: Record<string, unknown> | null, success?: SuccessCallback<T> | null): Promise<BaseResponse> {
-    return send(HttpMethod.get, path, data, success);
+  get<T = unknown>(
+    path: string,
+    data?: Record<string, unknown> | null,
+    success?: SuccessCallback<T> | null,
+    options: RequestOptions = {},
+  ): Promise<BaseResponse> {
+    return send(HttpMethod.get, path, data, success, null, options.owner);
   },
 
   post<T = unknown>(
@@ -310,8 +331,9 @@ export const Api = {
     data?: Record<string, unknown> | null,
     success?: SuccessCallback<T> | null,
     error?: ErrorCallback | null,
+    options: RequestOptions = {},
   ): Promise<BaseResponse> {
-    return send(HttpMethod.post, path, data, success, error);
+    return send(HttpMethod.post, path, data, success, error, options.owner);
   },
 
   /**

@@ -61,7 +61,7 @@ export async function getNotice(): Promise<void> {
     if (!isMap(data)) return;
     const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : textForm(v));
     showTip(text(data.title), text(data.desc));
-  });
+  }, { owner: 'app' });
 }
 
 

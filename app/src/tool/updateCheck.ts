@@ -30,6 +30,7 @@ export function checkForUpdate(type = 0): Promise<void> {
 async function runUpdateCheck(): Promise<void> {
   let hasUpdate = false;
   try {
+    // The app asks, not a member: the answer holds when the stored session is taken up meanwhile.
     const result = await Api.get(UPDATE_CHECK_PATH, null, (data: unknown) => {
       if (!isMap(data)) return;
       hasUpdate = true;
@@ -39,7 +40,7 @@ async function runUpdateCheck(): Promise<void> {
       void dialog.closed.then(() => {
         if (updateDialog === dialog) updateDialog = null;
       });
-    });
+    }, { owner: 'app' });
     if ((result.code === 0 || result.code === 200) && !hasUpdate && remindUpToDate) {
       Snackbar.show({ title: '提示', message: '已是最新版本', durationMs: 3000, position: 'top', backgroundColor: SNACKBAR_GREY });
     }

@@ -153,7 +153,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const app = buildApp(ctx, log, { ...DEFAULT_TIMEOUTS, ...opts.timeouts });
   const pushSetup = setUpPush(app, push, { db, mode });
   registerWithdrawalRoutes(app, ctx);
-  if (mode === 'development') registerDemoRelease(app, ctx);
+  if (mode !== 'production') registerDemoRelease(app, ctx, () => ctx.publicAddress.origin);
   // The operator's routes exist only with a data folder: that is where the command line finds the
   // address and the secret, which is made here once for the life of the server.
   const adminSecret = opts.dataDir ? createAdminToken() : undefined;

@@ -5,7 +5,7 @@ import { startServer } from '../index';
 import { readAdminFile } from '../adminDoor';
 import { ApiClient } from '../testing/client';
 import { testKeys } from '../testing/harness';
-import { ADMIN_RELEASE_PATH } from './demoRelease';
+import { ADMIN_RELEASE_PATH, DEMO_PACKAGE_BYTES } from './demoRelease';
 import { releaseCommand } from './releaseCommand';
 
 let dir: string;
@@ -70,7 +70,30 @@ describe('the demo release', () => {
     }
   });
 
+  it('publishes a mandatory release whose package the platform serves, also after a restart', async () => {
+    const server = await start();
+    try {
+      const lines: string[] = [];
+      await releaseCommand(['publish', '2.0.0', '--mandatory', '--data', dir], dir, (l) => lines.push(l));
+      expect(lines).toEqual([expect.stringMatching(/^published: 2\.0\.0 \(mandatory/)]);
+      expect(await offered(server)).toMatchObject({ version: '2.0.0', type: 2, state: 2, url: `${server.url}download/demo.apk`, ff_url: `${server.url}download/demo` });
+      const res = await fetch(new URL('download/demo.apk', server.url));
+      expect(res.headers.get('content-length')).toBe(String(DEMO_PACKAGE_BYTES));
+      expect((await res.arrayBuffer()).byteLength).toBe(DEMO_PACKAGE_BYTES);
+      expect(await (await fetch(new URL('download/demo', server.url))).text()).toContain('/download/demo.apk');
+    } finally {
+      await server.close();
+    }
+    const again = await start();
+    try {
+      expect(await offered(again)).toMatchObject({ type: 2, url: `${again.url}download/demo.apk`, ff_url: `${again.url}download/demo` });
+    } finally {
+      await again.close();
+    }
+  });
+
   it.each([
+    [['withdraw', '--mandatory'], 'usage'],
     [['publish'], 'usage'],
     [['publish', '1.1.0', 'now'], 'usage'],
     [['withdraw', '1.1.0'], 'usage'],

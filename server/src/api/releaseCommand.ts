@@ -4,9 +4,11 @@ import { openDatabase } from '../db/database';
 import { postAdmin, readAdminFile } from '../adminDoor';
 import { ADMIN_RELEASE_PATH, releaseAction, type ReleaseAnswer } from './demoRelease';
 
-export const RELEASE_USAGE = `  release publish VERSION|withdraw [--data DIR]
-                                  offer an optional release VERSION (such as 1.1.0) to every app
-                                  that checks for updates, or take it back
+export const RELEASE_USAGE = `  release publish VERSION [--mandatory]|withdraw [--data DIR]
+                                  offer a release VERSION (such as 1.1.0) to every app that checks
+                                  for updates, or take it back; an optional one points at a page,
+                                  a mandatory one (no close control) at a small demo package the
+                                  app downloads
 `;
 
 /** Written while no server runs: the next start puts its own address in. */
@@ -47,15 +49,21 @@ export async function releaseCommand(args: string[], defaultDataDir: string, pri
     dataDir = value;
     rest.splice(dataAt, 2);
   }
+  const mandatoryAt = rest.indexOf('--mandatory');
+  const mandatory = mandatoryAt >= 0;
+  if (mandatory) rest.splice(mandatoryAt, 1);
   const [action, version, ...extra] = rest;
   const body =
-    action === 'publish' && version !== undefined && extra.length === 0 ? { action, version }
-      : action === 'withdraw' && version === undefined ? { action }
+    action === 'publish' && version !== undefined && extra.length === 0 ? { action, version, mandatory }
+      : action === 'withdraw' && version === undefined && !mandatory ? { action }
         : undefined;
   if (!body) throw new Error(`release: usage:\n${RELEASE_USAGE}`);
 
   const answer = (await viaServer(dataDir, body)) ?? inDatabase(dataDir, body);
   if ('error' in answer.body) throw new Error(`release: ${answer.body.error}`);
-  if ('version' in answer.body) print(`published: ${answer.body.version} (optional); apps offer it at their next update check`);
+  if ('version' in answer.body) {
+    const kind = answer.body.mandatory ? 'mandatory, with the demo package' : 'optional';
+    print(`published: ${answer.body.version} (${kind}); apps offer it at their next update check`);
+  }
   else print(answer.body.withdrawn > 0 ? 'withdrawn: no newer release is offered' : 'no release was on offer');
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openTab, signInByPassword, until } from './entry.ts';
-import { closeBrowser, openApp, press, screenshot } from './harness.ts';
+import { SERVER_URL, closeBrowser, openApp, press, screenshot } from './harness.ts';
 
 after(closeBrowser);
 
@@ -54,7 +54,6 @@ describe('game centre', () => {
 
   it('a platform app opens "应用下载", which opens its address; the link opens the answer\'s', async () => {
     const { page, context, errors } = await openApp();
-    await context.route('https://example.com/**', (route) => route.fulfill({ status: 200, body: 'ok' }));
     const urls = launched(context);
     await signInByPassword(page);
     const games = await openGames(page);
@@ -65,11 +64,13 @@ describe('game centre', () => {
     await screen.getByText('欢乐消消乐').first().waitFor();
     await screenshot(page, 'game-download');
     await until('the app\'s address to open', async () => Promise.resolve(urls.length === 1));
-    assert.equal(urls[0], 'https://example.com/apps/xiaoxiaole.apk');
+    assert.equal(urls[0], `${SERVER_URL}apps/xiaoxiaole`);
+    // The platform's own download page of that app.
+    await context.pages()[1]?.getByText('欢乐消消乐 下载').first().waitFor({ timeout: 5000 });
     const link = page.getByRole('link', { name: '无法下载，点击这里下载' });
     await press(link);
     await until('the link to open', async () => Promise.resolve(urls.length === 2));
-    assert.equal(urls[1], 'https://example.com/apps/xiaoxiaole.apk');
+    assert.equal(urls[1], `${SERVER_URL}apps/xiaoxiaole`);
     await press(screen.getByRole('button', { name: '关闭', exact: true }));
     await page.getByTestId('download-page').waitFor({ state: 'detached', timeout: 5000 });
 
@@ -85,7 +86,7 @@ describe('game centre', () => {
     assert.equal(urls.length, 2);
     await press(link);
     await until('the link to open', async () => Promise.resolve(urls.length === 3));
-    assert.equal(urls[2], 'https://example.com/apps/saiche.apk');
+    assert.equal(urls[2], `${SERVER_URL}apps/saiche`);
     assert.deepEqual(errors, []);
     await context.close();
   });

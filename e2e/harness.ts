@@ -2,8 +2,8 @@
 // a headless Chromium page on it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { findChromium, isLoopbackAddress, keepToLoopback, LOOPBACK_ONLY_ARGS } from './chromium.mjs';
 
 export const APP_URL = process.env.E2E_APP_URL ?? '';
 export const SERVER_URL = process.env.E2E_SERVER_URL ?? '';
@@ -19,9 +19,18 @@ export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...LOOPBACK_ONLY_ARGS],
   });
+  // Every context, also those a test makes itself, aborts what would leave this machine.
+  browser.on('context', (context) => void keepToLoopback(context));
   return browser;
+}
+
+/** A new browser profile that aborts every request outside the loopback range. */
+export async function newContext(options: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await (await launch()).newContext(options);
+  await keepToLoopback(context);
+  return context;
 }
 
 export async function closeBrowser(): Promise<void> {
@@ -49,7 +58,7 @@ export async function openApp(path = '', { pointer = 'mouse' }: { pointer?: Poin
   const touch = pointer === 'touch';
   const context = await b.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN', deviceScaleFactor: 1, hasTouch: touch, isMobile: touch });
   // Nothing of a test leaves this machine.
-  await context.route((url) => !isLoopback(url), (route) => route.abort());
+  await keepToLoopback(context);
   const page = await context.newPage();
   pointers.set(page, pointer);
   const errors: string[] = [];
@@ -60,9 +69,7 @@ export async function openApp(path = '', { pointer = 'mouse' }: { pointer?: Poin
 
 /** Whether an address names this machine (127.0.0.0/8, ::1, localhost). */
 export function isLoopback(url: URL): boolean {
-  if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  return isLoopbackAddress(url.href);
 }
 
 /** Presses a control at its place on the screen: a click, or a tap in a touch context. */

@@ -5,7 +5,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { openTab, signInByPassword } from './entry.ts';
-import { SERVER_URL, closeBrowser, launch, openApp, press, retype, screenshot, smsCode, typeInto } from './harness.ts';
+import { SERVER_URL, closeBrowser, newContext, openApp, press, retype, screenshot, smsCode, typeInto } from './harness.ts';
 import { openRoute, signedClient } from './lists.ts';
 
 after(closeBrowser);
@@ -42,7 +42,7 @@ describe('invitation and team', () => {
     assert.equal(qr.width, 375);
 
     // A friend opens the address on a phone browser of their own and registers.
-    const friend = await (await launch()).newContext({ viewport: { width: 375, height: 760 }, locale: 'zh-CN' });
+    const friend = await newContext({ viewport: { width: 375, height: 760 }, locale: 'zh-CN' });
     const phonePage = await friend.newPage();
     await phonePage.goto(qr.text);
     const phone = `137${String(Date.now()).slice(-8)}`;
@@ -120,7 +120,7 @@ describe('invitation and team', () => {
     }, null, { timeout: 10_000 });
     await screenshot(page, 'team-contact-qr');
     const qr = await downloadedQr(page, () => press(page.getByRole('button', { name: '保存二维码', exact: true })));
-    assert.equal(qr.text, 'https://weixin.qq.com/g/harlune-wx-01');
+    assert.equal(qr.text, `${SERVER_URL}contacts/2/page`);
     assert.ok(Math.abs(qr.width - qr.height) <= 2 && qr.width < 200, `only the picture is saved (${String(qr.width)}×${String(qr.height)})`);
     assert.deepEqual(errors, []);
     await context.close();

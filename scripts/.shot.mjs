@@ -1,9 +1,12 @@
 import { chromium } from 'playwright-core';
-import { serveStatic } from '/work/main/scripts/static-server.mjs';
+import { findChromium, keepToLoopback, LOOPBACK_ONLY_ARGS } from '../e2e/chromium.mjs';
+import { serveStatic } from './static-server.mjs';
 const dir = process.argv[2], out = process.argv[3], wait = Number(process.argv[4] ?? 500);
 const s = await serveStatic(dir);
-const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu','--no-first-run','--disable-background-networking'] });
-const p = await b.newPage({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
+const b = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu','--no-first-run','--disable-background-networking', ...LOOPBACK_ONLY_ARGS] });
+const ctx = await b.newContext({ viewport: { width: 375, height: 850 }, locale: 'zh-CN' });
+await keepToLoopback(ctx);
+const p = await ctx.newPage();
 p.on('pageerror', e => console.log('PAGEERROR', String(e)));
 p.on('console', m => console.log('CONSOLE', m.type(), m.text().slice(0,300)));
 await p.goto(s.url);

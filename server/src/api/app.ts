@@ -8,6 +8,7 @@ import { homeEndpoints, registerHomeRoutes } from './home';
 import { loginEndpoints } from './login';
 import { registerTaskTestRoutes, taskEndpoints } from './tasks';
 import { registerTeamRoutes, teamEndpoints } from './team';
+import { registerDemoPages } from './demoPages';
 import { handleCall, sealErrorBody } from './protocol';
 import { registerRewardCallback } from './rewardCallback';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './timeouts';
@@ -81,6 +82,7 @@ export function buildApp(ctx: ServerContext, log: boolean, timeouts: HttpTimeout
   registerHomeRoutes(app, ctx, API_PREFIX);
   registerRewardCallback(app, ctx);
   registerTeamRoutes(app, ctx);
+  registerDemoPages(app, ctx);
   registerProjectRoutes(app, ctx);
 
   for (const endpoint of ENDPOINTS) {

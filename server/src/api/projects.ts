@@ -38,7 +38,7 @@ function listPage({ ctx, member, fields }: MemberRequest) {
   const key = fields.text('key');
   if ([...key].length > SEARCH_MAX_CHARS) return refused('搜索内容过长');
   const own = whole(fields.text('type')) === 1;
-  return ok(projectPage(ctx.db, {
+  return ok(projectPage(ctx.db, ctx.publicAddress.origin, {
     page: pageNumber(fields.text('page')),
     key,
     ...(own ? { ownerId: member.id } : {}),
@@ -67,7 +67,7 @@ export const projectEndpoints: Endpoint[] = [
     method: 'POST',
     path: 'shopProject/shop_project_day',
     auth: 'member',
-    handle: ({ ctx, nowMs }) => ok(projectDay(ctx.db, nowMs)),
+    handle: ({ ctx, nowMs }) => ok(projectDay(ctx.db, nowMs, ctx.publicAddress.origin)),
   },
   // Both spellings are in use by the app: the home feed sends one, search and "my projects" the other.
   { method: 'POST', path: 'shopProject/shop_project_lst', auth: 'member', handle: listPage },
@@ -76,7 +76,7 @@ export const projectEndpoints: Endpoint[] = [
     method: 'POST',
     path: 'shopProject/shop_project_get_one',
     auth: 'member',
-    handle: ({ ctx, member, fields }) => ok(viewProject(ctx.db, member.id, projectId(fields))),
+    handle: ({ ctx, member, fields }) => ok(viewProject(ctx.db, member.id, projectId(fields), ctx.publicAddress.origin)),
   },
   {
     method: 'POST',
@@ -99,14 +99,14 @@ export const projectEndpoints: Endpoint[] = [
     method: 'POST',
     path: 'index/app_list',
     auth: 'member',
-    handle: ({ ctx }) => ok(trialApps(ctx.db)),
+    handle: ({ ctx }) => ok(trialApps(ctx.db, ctx.publicAddress.origin)),
   },
   {
     method: 'POST',
     path: 'index/app_list_down',
     auth: 'member',
     handle: ({ ctx, fields }) => {
-      const answer = trialDownload(ctx.db, fields.text('packagename'));
+      const answer = trialDownload(ctx.db, fields.text('packagename'), ctx.publicAddress.origin);
       return answer ? ok(answer) : refused('该应用暂未上线');
     },
   },
@@ -115,7 +115,8 @@ export const projectEndpoints: Endpoint[] = [
 /** The reviewer's view of a project (the command line prints it), with its owner's phone. */
 export function reviewLine(db: Db, row: ProjectRow & { phone?: string }) {
   const phone = row.phone ?? findMemberById(db, row.member_id)?.phone;
-  return { ...projectObject(row, false), owner: phone ?? String(row.member_id) };
+  // The operator sees the stored address.
+  return { ...projectObject(row, ''), owner: phone ?? String(row.member_id) };
 }
 
 /** {"action": "list"} or {"action": "approve" | "reject", "id": N} → the projects, or the one reviewed. */
@@ -156,7 +157,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext):
       const phone = (request.query as { phone?: unknown }).phone;
       const member = typeof phone === 'string' ? findMemberByPhone(ctx.db, phone) : undefined;
       if (!member) return reply.code(404).send({ error: 'no such member' });
-      const projects = projectPage(ctx.db, { page: 1, key: '', ownerId: member.id }).data;
+      const projects = projectPage(ctx.db, ctx.publicAddress.origin, { page: 1, key: '', ownerId: member.id }).data;
       return reply.send({ id: member.id, reserve_amount: member.reserve_amount_cents / 100, projects });
     });
   }

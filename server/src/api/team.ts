@@ -105,7 +105,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.get('/contacts/:id/qrcode.png', async (request, reply) => {
     const id = (request.params as { id: string }).id;
     const contact = whole(id);
-    const png = Number.isNaN(contact) ? undefined : await contactQrPicture(ctx.db, contact);
+    const png = Number.isNaN(contact) ? undefined : await contactQrPicture(ctx.db, contact, ctx.publicAddress.origin);
     if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600').send(png);
   });

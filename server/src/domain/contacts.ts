@@ -26,16 +26,25 @@ export function listContacts(db: Db, origin: string): ContactObject[] {
   }));
 }
 
-const pictures = new Map<number, Buffer>();
+const pictures = new Map<string, Buffer>();
 
-/** The QR picture of a "qrcode" contact, drawn once per contact and kept. */
-export async function contactQrPicture(db: Db, id: number): Promise<Buffer | undefined> {
+/**
+ * The QR picture of a "qrcode" contact, drawn once per contact and kept; a path of the platform's
+ * own in "qr_text" is encoded as a full address on `origin`.
+ */
+export async function contactQrPicture(db: Db, id: number, origin: string): Promise<Buffer | undefined> {
   const row = getRow<ContactRow>(db, "SELECT * FROM contacts WHERE id = ? AND type = 'qrcode' AND qr_text <> ''", id);
   if (!row) return undefined;
-  const cached = pictures.get(id);
+  const text = row.qr_text.startsWith('/') ? `${origin}${row.qr_text}` : row.qr_text;
+  const cached = pictures.get(text);
   if (cached) return cached;
-  const png = await QRCode.toBuffer(row.qr_text, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' });
+  const png = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' });
   if (pictures.size > 100) pictures.clear();
-  pictures.set(id, png);
+  pictures.set(text, png);
   return png;
+}
+
+/** A contact by its id, for the platform's own contact page. */
+export function findContact(db: Db, id: number): Pick<ContactObject, 'title' | 'name'> | undefined {
+  return getRow<ContactRow>(db, 'SELECT * FROM contacts WHERE id = ?', id);
 }

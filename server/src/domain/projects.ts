@@ -37,14 +37,22 @@ export interface ProjectRow {
   top_until_ms: number | null;
 }
 
+/**
+ * A path of the platform's own (the demo's seeded addresses: stored as paths, as the platform's
+ * port may change from one start to the next) becomes a full address on `origin`.
+ */
+export function ownAddress(url: string, origin: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? `${origin}${url}` : url;
+}
+
 /** The project object the app reads. */
-export function projectObject(row: ProjectRow, withContent = false) {
+export function projectObject(row: ProjectRow, origin: string, withContent = false) {
   return {
     id: row.id,
     title: row.title,
     desc: row.desc,
     icon: row.icon,
-    url: row.url,
+    url: ownAddress(row.url, origin),
     ...(withContent ? { content: row.content } : {}),
     state: row.state,
     read_num: row.read_num,
@@ -115,15 +123,15 @@ function listed(db: Db, where: string, order: string, ...params: (number | strin
 }
 
 /** The home feed: pinned (pin not run out), approved today and approved yesterday, by China's day. */
-export function projectDay(db: Db, nowMs: number) {
+export function projectDay(db: Db, nowMs: number, origin: string) {
   const today = chinaDayStart(nowMs);
   const yesterday = today - DAY_MS;
   return {
-    topProject: listed(db, 'top_until_ms > ?', 'top_until_ms DESC, id DESC', nowMs).map((r) => projectObject(r)),
+    topProject: listed(db, 'top_until_ms > ?', 'top_until_ms DESC, id DESC', nowMs).map((r) => projectObject(r, origin)),
     dayProject: listed(db, 'reviewed_at_ms >= ? AND reviewed_at_ms < ?', 'reviewed_at_ms DESC, id DESC', today, today + DAY_MS)
-      .map((r) => projectObject(r)),
+      .map((r) => projectObject(r, origin)),
     yesterdayProject: listed(db, 'reviewed_at_ms >= ? AND reviewed_at_ms < ?', 'reviewed_at_ms DESC, id DESC', yesterday, today)
-      .map((r) => projectObject(r)),
+      .map((r) => projectObject(r, origin)),
   };
 }
 
@@ -136,7 +144,7 @@ export function containsPattern(text: string): string {
  * One page of projects: every approved one, or with `ownerId` all of that member's in every
  * review state; `key` keeps those whose name or slogan contains it.
  */
-export function projectPage(db: Db, options: { page: number; key: string; ownerId?: number }) {
+export function projectPage(db: Db, origin: string, options: { page: number; key: string; ownerId?: number }) {
   const where: string[] = [];
   const params: (string | number)[] = [];
   if (options.ownerId !== undefined) {
@@ -157,16 +165,16 @@ export function projectPage(db: Db, options: { page: number; key: string; ownerI
   const total = getRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM shop_projects WHERE ${clause}`, ...params)?.n ?? 0;
   const rows = statement(db, `SELECT * FROM shop_projects WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...params, PROJECT_PAGE_SIZE, (page - 1) * PROJECT_PAGE_SIZE) as unknown as ProjectRow[];
-  return { total, page, data: rows.map((r) => projectObject(r)) };
+  return { total, page, data: rows.map((r) => projectObject(r, origin)) };
 }
 
 /** An approved project, or one of the caller's own in any state; the look counts one view. */
-export function viewProject(db: Db, memberId: number, id: number) {
+export function viewProject(db: Db, memberId: number, id: number, origin: string) {
   return transaction(db, () => {
     const row = findProject(db, id);
     if (!row || (row.state !== PROJECT_APPROVED && row.member_id !== memberId)) throw new Refusal('项目不存在');
     run(db, 'UPDATE shop_projects SET read_num = read_num + 1 WHERE id = ?', id);
-    return projectObject({ ...row, read_num: row.read_num + 1 }, true);
+    return projectObject({ ...row, read_num: row.read_num + 1 }, origin, true);
   });
 }
 
@@ -236,13 +244,13 @@ export interface TrialAppRow {
 }
 
 /** The trial apps of the game centre; keys that an app does not have are left out. */
-export function trialApps(db: Db) {
+export function trialApps(db: Db, origin: string) {
   const rows = statement(db, 'SELECT * FROM trial_apps ORDER BY sort, id').all() as unknown as TrialAppRow[];
   return rows.map((r) => ({
     id: r.id,
     app_name: r.app_name,
     content: r.content,
-    url: r.url,
+    url: ownAddress(r.url, origin),
     icon: r.icon,
     ...(r.name !== null ? { name: r.name } : {}),
     ...(r.package_name !== null ? { package_name: r.package_name } : {}),
@@ -250,9 +258,11 @@ export function trialApps(db: Db) {
 }
 
 /** How a trial app is obtained, by its package name or, for an app without one, its address. */
-export function trialDownload(db: Db, packagename: string) {
+export function trialDownload(db: Db, packagename: string, origin: string) {
   if (packagename === '') return undefined;
+  // An app without a package name is named by the address it was listed with.
+  const stored = packagename.startsWith(`${origin}/`) ? packagename.slice(origin.length) : packagename;
   const row = getRow<TrialAppRow>(db,
-    'SELECT * FROM trial_apps WHERE package_name = ? OR (package_name IS NULL AND url = ?) ORDER BY id LIMIT 1', packagename, packagename);
-  return row ? { is_down: row.is_down, url: row.down_url } : undefined;
+    'SELECT * FROM trial_apps WHERE package_name = ? OR (package_name IS NULL AND url IN (?, ?)) ORDER BY id LIMIT 1', packagename, packagename, stored);
+  return row ? { is_down: row.is_down, url: ownAddress(row.down_url, origin) } : undefined;
 }

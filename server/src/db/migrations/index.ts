@@ -13,6 +13,7 @@ import { migration as v21AdNetworkAddresses } from './v21AdNetworkAddresses';
 import { migration as v22UploadRefusals } from './v22UploadRefusals';
 import { migration as v23ListSizes } from './v23ListSizes';
 import { migration as v24RequestIds } from './v24RequestIds';
+import { migration as v25DemoAddresses } from './v25DemoAddresses';
 
 /**
  * Every migration, one a file, in version order. Append only: a migration that has shipped is
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   v22UploadRefusals,
   v23ListSizes,
   v24RequestIds,
+  v25DemoAddresses,
 ];

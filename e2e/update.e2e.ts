@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { reachLogin, signInByPassword, until } from './entry.ts';
-import { closeBrowser, openApp, press, screenshot, SERVER_URL } from './harness.ts';
+import { APP_URL, closeBrowser, openApp, press, screenshot, SERVER_URL } from './harness.ts';
 
 after(closeBrowser);
 
@@ -48,8 +48,11 @@ describe('the update flow', () => {
       // Handed on, as to the phone's installer: "升级" is back for another try.
       await dialog.getByRole('button', { name: '升级', exact: true }).waitFor({ timeout: 5000 });
 
-      // Still there, over the sign-in screen: a mandatory update has no way around it.
+      // Still there, over the sign-in screen: a mandatory update has no way around it, Back included.
       await page.mouse.click(10, 10);
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await page.waitForTimeout(300);
+      assert.ok(page.url().startsWith(APP_URL));
       assert.equal(await dialog.count(), 1);
       await screenshot(page, 'update-mandatory');
       assert.deepEqual(errors, []);

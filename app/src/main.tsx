@@ -12,6 +12,7 @@ import { StartView } from './pages/startView';
 export { splashDone } from './pages/startView';
 import { debugPrint } from './platform/debug';
 import { DialogHost } from './platform/dialog';
+import { followBrowserHistory } from './platform/linking';
 import { initDateFormatting } from './platform/locale';
 import { Loading, LoadingOverlay } from './platform/loading';
 import { registerRouteNames, setNavigatorLoader } from './platform/navigation';
@@ -71,6 +72,7 @@ export const boot = new Boot();
 export async function main(): Promise<void> {
   try {
     Loading.configure(LOADING_LOOK);
+    followBrowserHistory();
     await EncryptUtils.initAes();
     await EncryptUtils.initRsa();
     const c = registerController();

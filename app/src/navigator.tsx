@@ -11,7 +11,6 @@ import { Routers } from './config/router';
 import { StartView } from './pages/startView';
 import { START_ROUTE, attachNavigator, onNavigationStateChange } from './platform/navigation';
 import type { RootParamList, RouteArgs } from './platform/navigation';
-import { navigationLinking } from './platform/linking';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const ref = createNavigationContainerRef<RootParamList>();
@@ -32,7 +31,6 @@ export function Navigator({ title }: { title: string }) {
   return (
     <NavigationContainer
       ref={ref}
-      linking={navigationLinking}
       theme={theme}
       documentTitle={{ formatter: () => title }}
       onReady={() => attachNavigator({ ref, ...actions })}

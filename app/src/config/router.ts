@@ -97,6 +97,22 @@ function buildRoutes(): RouteEntry[] {
   ];
 }
 
+// Pages drawn from what they are opened with (an argument map or query texts): an address names a
+// page only, so it cannot open these.
+const OPENED_WITH_ARGUMENTS = new Set(['content', 'photo', 'webview', 'download', 'project_detail', 'addmore_project']);
+// Reached from the sign-in screen, before there is a session.
+const SIGNED_OUT_PAGES = new Set(['retrieve_password']);
+
+/**
+ * Whether an address may open the page of `name` once the start is done: a page of the table that
+ * needs nothing it is opened with, for a member signed in (or, for the sign-in screen's own pages,
+ * signed out), as the member could reach it by the app's controls.
+ */
+export function opensFromAddress(name: string, signedIn: boolean): boolean {
+  if (OPENED_WITH_ARGUMENTS.has(name) || !Routers.route.some((e) => e.url === name)) return false;
+  return SIGNED_OUT_PAGES.has(name) ? !signedIn : signedIn;
+}
+
 let route: RouteEntry[] | null = null;
 let router: RoutePage[] | null = null;
 

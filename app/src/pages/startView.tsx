@@ -2,9 +2,12 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { afterThisFrame } from '../platform/frame';
+import { takeStartAddress } from '../platform/linking';
+import { Nav } from '../platform/navigation';
 import { controller } from '../service/Controller';
 import { lazyView } from '../tool/lazyView';
 import { pageLoadFailed } from '../config/lazyPage';
+import { opensFromAddress } from '../config/router';
 import { Splash } from './base/splash';
 
 export type StartScreen = { kind: 'splash'; seconds: 1 | 5 } | { kind: 'login' } | { kind: 'index' };
@@ -55,6 +58,14 @@ export const StartView = observer(function StartView() {
     if (!signedIn) return undefined;
     return afterThisFrame(() => void preloadSignedIn().catch(() => undefined));
   }, [signedIn]);
+  // Once the start is done, the page an address named (typed into the web preview's bar, or on
+  // screen before a reload), if this member may see it.
+  const started = screen.kind !== 'splash';
+  useEffect(() => {
+    if (!started) return;
+    const address = takeStartAddress();
+    if (address !== null && opensFromAddress(address, signedIn)) void Nav.toNamed(address);
+  }, [started, signedIn]);
   switch (screen.kind) {
     case 'splash':
       return <Splash key="splash" seconds={screen.seconds} onDone={splashDone} />;

@@ -109,6 +109,14 @@ export function onStackReset(listener: () => void): () => void {
   return () => stackResetListeners.delete(listener);
 }
 
+const routeShownListeners = new Set<(name: string) => void>();
+
+/** Runs `listener` with the name of the page on top whenever the stack changes; returns the unsubscribe. */
+export function onRouteShown(listener: (name: string) => void): () => void {
+  routeShownListeners.add(listener);
+  return () => routeShownListeners.delete(listener);
+}
+
 const RESULT_KEY = '__resultId';
 let nextResultId = 1;
 const waiting = new Map<number, (result: unknown) => void>();
@@ -140,6 +148,8 @@ export function onNavigationStateChange(): void {
     if (typeof id === 'number') alive.add(id);
   }
   for (const id of [...waiting.keys()]) if (!alive.has(id)) settle(id, undefined);
+  const top = state?.routes[state.index]?.name;
+  if (top !== undefined) for (const listener of [...routeShownListeners]) listener(top);
 }
 
 export const Nav = {

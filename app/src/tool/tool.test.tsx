@@ -215,14 +215,14 @@ describe('checkForUpdate', () => {
     const registered = (setUpdateCheck as jest.Mock).mock.calls[0]?.[0] as () => Promise<void>;
     answer(0, null);
     await registered();
-    expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function));
+    expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function), { owner: 'app' });
   });
 
   it('opens the update dialog with the answer, leaving an overlay it did not show', async () => {
     answer(0, { version: '2.0.0', type: 1, state: 2, url: 'https://x/a.apk' });
     const money = Loading.show('处理中', 'black');
     await checkForUpdate(1);
-    expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function));
+    expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function), { owner: 'app' });
     expect(Loading.blocking).toBe(true);
     money.dismiss();
     expect(Dialogs.entries).toHaveLength(1);
@@ -300,7 +300,7 @@ describe('getNotice', () => {
     await act(async () => {
       await getNotice();
     });
-    expect(get).toHaveBeenCalledWith('home/notice', null, expect.any(Function));
+    expect(get).toHaveBeenCalledWith('home/notice', null, expect.any(Function), { owner: 'app' });
     expect(screen.getByText('公告')).toBeTruthy();
     expect(screen.getByText('维护')).toBeTruthy();
   });

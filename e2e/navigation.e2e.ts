@@ -99,7 +99,7 @@ describe('browser history', () => {
     await signedOut.context.close();
 
     const { page, context, errors } = await openApp();
-    await signInByPassword(page, '13800138004');
+    await signInByPassword(page, '13800138003');
     for (const [address, screen] of [['nickname', 'nickname-page'], ['invite', 'invite-page'], ['revenue_center', 'revenue-center-page']]) {
       await page.goto(`${APP_URL}${address}`);
       await page.getByTestId(screen).waitFor({ timeout: 15_000 });

@@ -6,7 +6,7 @@ import { APP_URL, closeBrowser, openApp, press, screenshot, SERVER_URL } from '.
 
 after(closeBrowser);
 
-const PHONE = '13800138004';
+const PHONE = '13800138003';
 
 async function operator(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${SERVER_URL}${path}`, { method: 'POST', body: JSON.stringify(body) });

@@ -58,8 +58,8 @@ export const StartView = observer(function StartView() {
     if (!signedIn) return undefined;
     return afterThisFrame(() => void preloadSignedIn().catch(() => undefined));
   }, [signedIn]);
-  // Once the start is done, the page an address named (typed into the web preview's bar, or on
-  // screen before a reload), if this member may see it.
+  // Once the start is done, the page an address typed into the web preview's bar named, if this
+  // member may see it.
   const started = screen.kind !== 'splash';
   useEffect(() => {
     if (!started) return;

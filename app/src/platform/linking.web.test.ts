@@ -84,11 +84,12 @@ describe('the browser history of the web preview', () => {
     expect(depth).toBe(after);
   });
 
-  it('Back at the start view with nothing to take it leaves the app; a reload keeps the app\'s two entries', () => {
+  it('Back at the start view with nothing to take it leaves the app; a reload starts afresh in the app\'s two entries', () => {
     const t = tab('/withdraw', { earnApp: 'top' });
     followBrowserHistory(t.history);
     expect(t.ahead).toBe(0);
-    expect(takeStartAddress()).toBe('withdraw');
+    expect(t.path).toBe('/');
+    expect(takeStartAddress()).toBeNull();
     t.back();
     expect(t.left).toBe(true);
   });

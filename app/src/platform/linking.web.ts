@@ -36,10 +36,12 @@ let followed: { history: BrowserHistory; shown: string; startAddress: string | n
 export function followBrowserHistory(history: BrowserHistory = windowHistory()): void {
   if (followed) return;
   const path = history.path;
-  // An address typed into the bar, or the page on screen before a reload: opened after the start.
-  const startAddress = path === '/' || path === '' ? null : decodePath(path.slice(1));
+  // The app's own entry again: a reload, which reopens the app at its start as on the phone.
+  const reopened = isEntry(history.state, 'top');
+  // An address typed into the bar: its page is opened after the start.
+  const startAddress = reopened || path === '/' || path === '' ? null : decodePath(path.slice(1));
   followed = { history, shown: '/', startAddress };
-  if (isEntry(history.state, 'top')) {
+  if (reopened) {
     history.replace(TOP, '/');
   } else {
     history.replace(ANCHOR, '/');

@@ -302,13 +302,14 @@ async function respond<T>(
 ): Promise<BaseResponse> {
   // Signed out, signed in as someone else, or signed in again since: a late answer of a member's
   // request, even a 101, must not reach the session that is on now.
-  if (owner === 'session' && session !== null && !apiSession().isCurrent(session)) return { ...DROPPED };
+  const ended = () => owner === 'session' && session !== null && !apiSession().isCurrent(session);
+  if (ended()) return { ...DROPPED };
   if (answer === null) return networkFailure();
   const inSuccessRange = answer.status >= 200 && answer.status <= 299;
   if (inSuccessRange && answer.body === 'NULL') return { code: null, data: null, msg: null };
   // An error body is sealed; its AES loads with the first one when no POST has loaded it yet.
   if (!inSuccessRange) await EncryptUtils.loadCiphers().catch(() => undefined);
-  if (session !== null && !apiSession().isCurrent(session)) return { ...DROPPED };
+  if (ended()) return { ...DROPPED };
   const result = readAnswer(answer);
   if (result === null) return networkFailure();
   clockNotice.seen(result);

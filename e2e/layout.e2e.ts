@@ -1,11 +1,14 @@
 // Every route of the route table drawn with the seeded data at phone size: no picture larger than
 // its box, no text cut without its ellipsis, no control covered at its centre, nothing past the
-// screen's sides. A screenshot of each lands in artifacts/layout/ for a person to look through.
+// screen's sides, and no serious or critical finding of the accessibility audit (contrast aside:
+// the routes it flags are written to contrast.txt). A screenshot of each lands in artifacts/layout/
+// for a person to look through.
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { audit, blocking, CONTRAST_RULE } from './axe.ts';
 import { DEMO_PHONE, signInByPassword } from './entry.ts';
 import { APP_URL, closeBrowser, launch, SERVER_URL } from './harness.ts';
 import { probeLayout } from './layoutProbe.ts';
@@ -24,9 +27,13 @@ const ALLOWED: { route: string; within: string; why: string }[] = [
   { route: 'download', within: '#custom-progress-bar', why: 'the progress bubble starts left of the bar at 0 %' },
 ];
 
+/** Fields drawn fewer lines high than they hold: their text scrolls within them, as they are given. */
+const SCROLLING_FIELDS = ['textarea#add-project-slogan'];
+const scrollsWithin = (problem: string) => problem.startsWith('text field cut') && SCROLLING_FIELDS.some((f) => problem.includes(`: ${f}[`));
+
 /** What a member does on a screen before it is looked at again, for states the opening does not show. */
 const STEPS: Record<string, (page: Page) => Promise<void>> = {
-  // The slogan field holds 80 characters: all of them stay in sight.
+  // The slogan field holds 80 characters in its two lines, scrolling; nothing else moves or is cut.
   add_project: async (page) => {
     await page.getByPlaceholder('请输入项目宣传标语').locator('visible=true').click();
     await page.keyboard.type('一二三四五六七八九十'.repeat(8));
@@ -159,7 +166,7 @@ describe('layout of every route', () => {
       await boss.getByTestId('level-option-4').waitFor();
       const problems = await boss.evaluate(probeLayout);
       await boss.screenshot({ path: join(SHOTS, 'open_group-level-chooser.png') });
-      assert.deepEqual(problems, []);
+      assert.deepEqual([...problems, ...blocking(await audit(boss))], []);
     } finally {
       await context.close();
     }
@@ -171,6 +178,7 @@ describe('layout of every route', () => {
 
   it('draws every route without a fault', async () => {
     const found: string[] = [];
+    const lowContrast: string[] = [];
     for (const route of ROUTES) {
       const args = routeArgs[route] as { q?: string } | undefined;
       const name = args?.q ? route + args.q : route;
@@ -184,7 +192,7 @@ describe('layout of every route', () => {
       const step = STEPS[route];
       if (step) {
         await step(page);
-        for (const problem of await page.evaluate(probeLayout)) found.push(`${route} (after typing): ${problem}`);
+        for (const problem of await page.evaluate(probeLayout)) if (!scrollsWithin(problem)) found.push(`${route} (after typing): ${problem}`);
       }
       await page.screenshot({ path: join(SHOTS, `${route}.png`) });
       for (const gap of GAPS.filter((g) => g.route === route)) {
@@ -195,11 +203,15 @@ describe('layout of every route', () => {
         const problem = await underlineProblem(page);
         if (problem) found.push(`${route}: ${problem}`);
       }
+      const findings = await audit(page);
+      for (const problem of blocking(findings)) found.push(`${route}: ${problem}`);
+      if (findings.some((f) => f.rule === CONTRAST_RULE)) lowContrast.push(route);
       const focus = await focusProblem(page);
       if (focus) found.push(`${route}: ${focus}`);
       await page.evaluate(() => (globalThis as unknown as Nav).__appNav.back());
       await page.getByTestId('index-page').waitFor({ timeout: 5000 });
     }
+    writeFileSync(join(SHOTS, 'contrast.txt'), `${lowContrast.join('\n')}\n`);
     assert.deepEqual(found, []);
   });
 });

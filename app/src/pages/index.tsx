@@ -272,7 +272,7 @@ export const Index = observer(function Index() {
           </Suspense>
         </LoadBoundary>
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-bar">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="bottom-bar">
         {TABS.map((tab, i) => (
           <Pressable
             key={tab.route}

@@ -21,6 +21,8 @@ export interface ImgOptions {
   size?: number;
   /** Width units. */
   width?: number;
+  /** What the picture shows, read out in its place; without it the picture is decoration and hidden from the reader. */
+  alt?: string;
   testID?: string;
 }
 
@@ -90,11 +92,16 @@ export function clipStyle(radius: number): ViewStyle {
   return radius === 0 ? {} : { borderRadius: r(radius), overflow: 'hidden' };
 }
 
-function LocalImg({ name, fit, box, clip, testID }: { name: AssetName; fit: BoxFit; box: Box; clip: ViewStyle; testID?: string }) {
+/** The reader's view of a picture: named by `alt`, or hidden as decoration. */
+function readerProps(alt: string | undefined) {
+  return alt ? ({ accessible: true, role: 'img', 'aria-label': alt } as const) : ({ 'aria-hidden': true } as const);
+}
+
+function LocalImg({ name, fit, box, clip, alt, testID }: { name: AssetName; fit: BoxFit; box: Box; clip: ViewStyle; alt?: string; testID?: string }) {
   const natural = assetSize(name);
   const size = completeBox(box, natural);
   const mode = contentFit(fit, box, natural ? natural.width / natural.height : null);
-  return <Image source={assets[name]} resizeMode={RESIZE_MODE[mode]} style={[size, clip as object]} testID={testID ?? `img-${name}`} />;
+  return <Image source={assets[name]} resizeMode={RESIZE_MODE[mode]} style={[size, clip as object]} {...readerProps(alt)} alt={alt ?? ''} testID={testID ?? `img-${name}`} />;
 }
 
 /** A circular spinner with a stroke width of 4. */
@@ -121,7 +128,7 @@ export function Spinner({ size = 36, color = '#f3790f' }: { size?: number; color
 
 const PLACEHOLDER = 36;
 
-function NetworkImg({ url, fit, box, clip, testID }: { url: string; fit: BoxFit; box: Box; clip: ViewStyle; testID?: string }) {
+function NetworkImg({ url, fit, box, clip, alt, testID }: { url: string; fit: BoxFit; box: Box; clip: ViewStyle; alt?: string; testID?: string }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const size = completeBox(box, natural);
@@ -129,9 +136,12 @@ function NetworkImg({ url, fit, box, clip, testID }: { url: string; fit: BoxFit;
   const hasBox = size.width !== undefined && size.height !== undefined;
   const frame: ViewStyle = hasBox ? size : { minWidth: PLACEHOLDER, minHeight: PLACEHOLDER, ...size };
   return (
-    <View style={[frame, styles.center, clip]} testID={testID ?? 'img-network'}>
+    <View style={[frame, styles.center, clip]} {...readerProps(alt)} testID={testID ?? 'img-network'}>
       {state !== 'failed' ? (
         <CachedImage
+          // Both: the web picture reads its text from the label, its placeholder from either.
+          alt={alt ?? ''}
+          accessibilityLabel={alt ?? ''}
           source={{ uri: url }}
           cachePolicy="memory-disk"
           contentFit={mode}
@@ -164,9 +174,9 @@ export function img(name: string, options: ImgOptions & { local?: boolean } = {}
   // Keyed by the address: a new address starts over (spinner, then the picture), whatever became
   // of the previous one, instead of keeping its error icon or its size.
   return options.local === false ? (
-    <NetworkImg key={name} url={name} fit={fit} box={box} clip={clip} testID={options.testID} />
+    <NetworkImg key={name} url={name} fit={fit} box={box} clip={clip} alt={options.alt} testID={options.testID} />
   ) : (
-    <LocalImg name={name as AssetName} fit={fit} box={box} clip={clip} testID={options.testID} />
+    <LocalImg name={name as AssetName} fit={fit} box={box} clip={clip} alt={options.alt} testID={options.testID} />
   );
 }
 

@@ -46,7 +46,7 @@ export const GetContent = observer(function GetContent() {
   return (
     <View style={styles.page} testID="content">
       {cAppbar(state.title, { color: '#000000', backgroundColor: '#ffffff' })}
-      <ScrollView style={styles.page} contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(5) }}>
+      <ScrollView focusable style={styles.page} contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(5) }}>
         {state.content !== '' ? (
           <HtmlText html={state.content} textStyle={{ color: '#212121' }} maxImageWidth={w(335)} onLinkPress={(href) => void launchUrls(href)} />
         ) : null}

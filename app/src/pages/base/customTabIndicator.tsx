@@ -237,7 +237,7 @@ export function LabelTabBar({
   const tab = tabRects[index];
   const label = labelWidths[index];
   return (
-    <View style={[styles.bar, { height }]} testID="label-tab-bar">
+    <View style={[styles.bar, { height }]} accessibilityRole="tablist" testID="label-tab-bar">
       {tabs.map((t, i) => (
         <Pressable
           key={t}

@@ -97,7 +97,7 @@ export function CropScreen({ file }: { file: ImageFile }) {
       </View>
       <View style={[styles.presets, { paddingBottom: insets.bottom + 12 }]}>
         {RATIO_PRESETS.map((p, i) => (
-          <Pressable key={p.label} onPress={() => setPreset(i)} style={styles.preset} accessibilityRole="radio" accessibilityLabel={p.label} accessibilityState={{ selected: i === preset }} testID={`crop-ratio-${String(i)}`}>
+          <Pressable key={p.label} onPress={() => setPreset(i)} style={styles.preset} accessibilityRole="radio" accessibilityLabel={p.label} accessibilityState={{ checked: i === preset }} testID={`crop-ratio-${String(i)}`}>
             <Text style={[styles.presetText, i === preset ? styles.presetSelected : null]} allowFontScaling={false}>
               {p.label}
             </Text>

@@ -62,7 +62,7 @@ function ZoomablePicture({ uri }: { uri: string }) {
     const size = fitContainer(resolution.width / resolution.height, box);
     content = (
       <ResumableZoom maxScale={resolution}>
-        <CachedImage source={{ uri }} style={size} contentFit="contain" cachePolicy="memory-disk" testID="photo-image" />
+        <CachedImage source={{ uri }} alt="图片" accessibilityLabel="图片" style={size} contentFit="contain" cachePolicy="memory-disk" testID="photo-image" />
       </ResumableZoom>
     );
   }

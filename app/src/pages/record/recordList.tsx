@@ -51,6 +51,8 @@ export const RecordList = observer(function RecordList({ list, renderItem, empty
         ListHeaderComponent={header}
         onScroll={onScroll(list)}
         scrollEventThrottle={16}
+        // Rows of text only hold nothing to tab to: the list itself takes the keyboard's focus and arrows.
+        focusable
         bounces
         contentContainerStyle={contentContainerStyle as object}
       />

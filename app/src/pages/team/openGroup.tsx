@@ -13,6 +13,7 @@ import { tool } from '../../tool/tool';
 import type { RecordMap } from '../record/pagedList';
 import { Avatar } from './invitedetails';
 import { KeyboardDismissArea } from '../../tool/keyboardDismiss';
+import { filters } from '../user/setups/inputFilter';
 
 /** Group levels: a top-level member finds a direct member by id and sets its level (0 to 4). */
 export class OpenGroup {
@@ -25,8 +26,9 @@ export class OpenGroup {
     makeAutoObservable<OpenGroup, 'busy'>(this, { busy: false }, { autoBind: true });
   }
 
+  /** The number keyboard types digits only; a hardware keyboard or a paste must not bring in more. */
   setText(text: string): void {
-    this.text = text;
+    this.text = filters.digits(text);
   }
 
   search(): Promise<void> {
@@ -91,7 +93,7 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
           {tool.ctext(open ? '▲' : '▼', { color: '#ffffff', fontSize: 12 })}
         </Pressable>
         {open ? (
-          <ScrollView style={styles.options}>
+          <ScrollView style={styles.options} role="radiogroup" aria-label="等级">
             {CHOOSER_LEVELS.map((level) => (
               <Pressable
                 key={level}
@@ -102,7 +104,7 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
                 }}
                 accessibilityRole="radio"
                 accessibilityLabel={tool.getLevel({ level })}
-                accessibilityState={{ selected: level === chosen }}
+                accessibilityState={{ checked: level === chosen }}
                 testID={`level-option-${String(level)}`}
               >
                 {tool.ctext(tool.getLevel({ level }))}

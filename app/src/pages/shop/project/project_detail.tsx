@@ -81,7 +81,7 @@ export const ProjectDetailPage = observer(function ProjectDetailPage() {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>
           <View style={styles.row}>
-            <Pressable onPress={state.openIcon} accessibilityRole="imagebutton" accessibilityLabel="查看图标" testID="project-detail-icon">
+            <Pressable onPress={state.openIcon} accessibilityRole="button" accessibilityLabel="查看图标" testID="project-detail-icon">
               {state.icon !== '' ? tool.img(state.icon, { local: false, size: 60, radius: 10, fit: 'contain' }) : <View style={{ width: 60, height: 60 }} />}
             </Pressable>
             <View style={styles.titles}>

@@ -83,7 +83,7 @@ export const VipPayPage = observer(function VipPayPage() {
           <Pressable onPress={() => state.setPayType(0)} accessible={false}>
             {tool.ctext('支付方式:', { style: { marginBottom: 10 } })}
           </Pressable>
-          <Pressable style={styles.method} onPress={() => state.setPayType(0)} accessibilityRole="radio" accessibilityLabel="余额支付" accessibilityState={{ selected: state.payType === 0 }}>
+          <Pressable style={styles.method} onPress={() => state.setPayType(0)} accessibilityRole="radio" accessibilityLabel="余额支付" accessibilityState={{ checked: state.payType === 0 }}>
             <View style={styles.line}>
               {tool.ctext('余额支付', { color: '#999999', fontSize: 12 })}
               {tool.ctext(`可用积分:${String(real(balance))}`, { color: '#999999', fontSize: 12, testID: 'vip-balance' })}

@@ -111,7 +111,7 @@ export const WithdrawPage = observer(function WithdrawPage() {
       </View>
       <View style={[styles.card, styles.amountCard]}>
         {tool.ctext('提现金额', { fontSize: 14 })}
-        <View style={styles.grid}>
+        <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="提现金额">
           {state.amountList.map((amount, i) => {
             const selected = i === state.index;
             return (
@@ -121,7 +121,7 @@ export const WithdrawPage = observer(function WithdrawPage() {
                 style={[styles.amount, { width: tileWidth, height: tileWidth / 2 }, selected && styles.selected]}
                 accessibilityRole="radio"
                 accessibilityLabel={`￥${textForm(amount)}`}
-                accessibilityState={{ selected }}
+                accessibilityState={{ checked: selected }}
                 testID={`withdraw-amount-${String(i)}`}
               >
                 {tool.ctext(`￥${textForm(amount)}`, { fontSize: 14, color: selected ? '#0000' : '#000000' })}

@@ -167,3 +167,45 @@ export async function pressAt(target: Locator): Promise<void> {
   const y = box.y + box.height / 2;
   await (pointers.get(page) === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
 }
+
+/** Swipes a finger across a view from one side to the other: `left` moves its content to the left. */
+export async function swipe(view: Locator, direction: 'left' | 'right'): Promise<void> {
+  const page = view.page();
+  const box = await view.boundingBox();
+  if (!box) throw new Error('the view to swipe is not on the screen');
+  const y = box.y + Math.min(box.height / 2, 200);
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Drags the mouse down over a view from near its top by `distance` pixels, then lets go. */
+export async function dragDown(view: Locator, distance: number): Promise<void> {
+  const page = view.page();
+  const box = await view.boundingBox();
+  if (!box) throw new Error('the view to drag is not on the screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Turns the mouse wheel up over a view by `distance` pixels, in notches as a wheel turns. */
+export async function wheelUp(view: Locator, distance: number): Promise<void> {
+  const page = view.page();
+  const box = await view.boundingBox();
+  if (!box) throw new Error('the view to scroll is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200));
+  for (let turned = 0; turned < distance; turned += 100) {
+    await page.mouse.wheel(0, -100);
+    await page.waitForTimeout(30);
+  }
+}

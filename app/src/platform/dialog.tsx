@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { onSystemBack } from './backButton';
 import { onStackReset } from './navigation';
@@ -118,6 +118,33 @@ function BackGuard() {
   return null;
 }
 
+/**
+ * The shade behind a dialog. It closes the dialog only for a press that began on it: the press
+ * that opened the dialog (a finger held on a card) ends over the shade, and the browser ends a
+ * touch with a click where the finger lifts, which must not close what the touch just opened.
+ */
+function Barrier({ color, onDismiss }: { color: string | undefined; onDismiss: (() => void) | undefined }) {
+  const began = useRef(false);
+  return (
+    <Pressable
+      style={[StyleSheet.absoluteFill, { backgroundColor: color }]}
+      onPressIn={() => {
+        began.current = true;
+      }}
+      onPress={
+        onDismiss
+          ? () => {
+              if (began.current) onDismiss();
+              began.current = false;
+            }
+          : undefined
+      }
+      accessible={false}
+      testID="dialog-barrier"
+    />
+  );
+}
+
 /** Draws the open dialogs; the root view places it above the pages. */
 export const DialogHost = observer(function DialogHost() {
   const { entries } = Dialogs;
@@ -127,12 +154,7 @@ export const DialogHost = observer(function DialogHost() {
       <BackGuard />
       {entries.map((e) => (
         <View key={e.id} style={[StyleSheet.absoluteFill, styles.layer]} testID={`dialog-${String(e.id)}`}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, { backgroundColor: e.options.barrierColor }]}
-            onPress={e.options.barrierDismissible ? () => e.handle.close() : undefined}
-            accessible={false}
-            testID="dialog-barrier"
-          />
+          <Barrier color={e.options.barrierColor} onDismiss={e.options.barrierDismissible ? () => e.handle.close() : undefined} />
           <View style={e.options.fullScreen ? styles.full : styles.center} pointerEvents="box-none">
             <DialogContext.Provider value={e.handle}>{e.content}</DialogContext.Provider>
           </View>

@@ -66,6 +66,10 @@ describe('dialogs', () => {
       Dialogs.closeAll();
       Dialogs.show(<Text>走</Text>, { barrierDismissible: true });
     });
+    // The end of the press that opened it (a click where a held finger lifts) began elsewhere.
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('走')).toBeTruthy();
+    await fireEvent(screen.getByTestId('dialog-barrier'), 'pressIn');
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByText('走')).toBeNull();
   });

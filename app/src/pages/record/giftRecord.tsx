@@ -6,7 +6,7 @@ import { tool } from '../../tool/tool';
 import { GIFT_RECORD_INDICATOR, LabelTabBar } from '../base/customTabIndicator';
 import { PagedList, type RecordMap } from './pagedList';
 import { RecordList } from './recordList';
-import { TabPages } from './tabPages';
+import { TabPages, useTabPages } from './tabPages';
 
 const TABS = ['赠与', '收到'] as const;
 
@@ -40,7 +40,7 @@ export function withdrawalview(item: RecordMap) {
 
 export const GiftRecordPage = observer(function GiftRecordPage() {
   const [state] = useState(() => new GiftRecord());
-  const [index, setIndex] = useState(0);
+  const { index, select, pager } = useTabPages();
   useEffect(() => state.start(), [state]);
   return (
     <View style={styles.page} testID="gift-record-page">
@@ -51,7 +51,7 @@ export const GiftRecordPage = observer(function GiftRecordPage() {
           <LabelTabBar
             tabs={TABS}
             index={index}
-            onChange={setIndex}
+            onChange={select}
             indicator={GIFT_RECORD_INDICATOR}
             labelColor="#744646"
             unselectedLabelColor="#744646"
@@ -61,8 +61,7 @@ export const GiftRecordPage = observer(function GiftRecordPage() {
         ),
       })}
       <TabPages
-        index={index}
-        onIndex={setIndex}
+        {...pager}
         pages={state.lists.map((list, i) => (
           <RecordList key={i} list={list} renderItem={withdrawalview} contentContainerStyle={styles.inner} testID={`gift-record-list-${String(i)}`} />
         ))}

@@ -7,7 +7,7 @@ import { tool } from '../../tool/tool';
 import { LabelTabBar, TASK_RECORD_INDICATOR } from '../base/customTabIndicator';
 import { PagedList, type RecordMap } from './pagedList';
 import { RecordList } from './recordList';
-import { TabPages } from './tabPages';
+import { TabPages, useTabPages } from './tabPages';
 
 const TABS = ['全部', '进行中', '已发放'] as const;
 
@@ -56,18 +56,17 @@ export function listview(item: RecordMap) {
 
 export const TaskRecordPage = observer(function TaskRecordPage() {
   const [state] = useState(() => new TaskRecord());
-  const [index, setIndex] = useState(0);
+  const { index, select, pager } = useTabPages();
   useEffect(() => state.start(), [state]);
   return (
     <View style={styles.page} testID="task-record-page">
       <GradientFill colors={['#ef6722', '#fefefe', '#f7f7f7', '#f7f7f7']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
       {tool.cAppbar('参与记录', { backgroundColor: 'transparent' })}
       <View style={styles.tabs}>
-        <LabelTabBar tabs={TABS} index={index} onChange={setIndex} indicator={TASK_RECORD_INDICATOR} fontSize={14} />
+        <LabelTabBar tabs={TABS} index={index} onChange={select} indicator={TASK_RECORD_INDICATOR} fontSize={14} />
       </View>
       <TabPages
-        index={index}
-        onIndex={setIndex}
+        {...pager}
         pages={state.lists.map((list, i) => (
           <RecordList key={i} list={list} emptyView={false} renderItem={listview} testID={`task-record-list-${String(i)}`} />
         ))}

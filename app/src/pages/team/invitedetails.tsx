@@ -9,7 +9,7 @@ import { tool } from '../../tool/tool';
 import { CustomTabIndicator, LabelTabBar, ZERO_INSETS } from '../base/customTabIndicator';
 import { PagedList, type RecordMap } from '../record/pagedList';
 import { RecordList } from '../record/recordList';
-import { TabPages } from '../record/tabPages';
+import { TabPages, useTabPages } from '../record/tabPages';
 
 // Drawn 4 above the bar's lower edge, under the label, so the list never runs into it.
 const ORANGE_INDICATOR = new CustomTabIndicator({ color: '#000000', width: 3, style: 'solid' }, { ...ZERO_INSETS, bottom: 4 }, 24, 1);
@@ -56,9 +56,9 @@ export function itemview(member: RecordMap) {
     <View style={styles.row} testID={`member-${String(member.id)}`}>
       <Avatar url={member.avatar} size={56} />
       <View style={styles.info}>
-        <View style={styles.line}>
+        <View style={[styles.line, styles.nameLine]}>
           <View style={styles.shrink}>{tool.ctext(member.nickname, { fontWeight: '700', maxLines: 1, overflow: 'ellipsis' })}</View>
-          {tool.ctext(`ID:${String(member.id)}`, { fontSize: 12 })}
+          {tool.ctext(`ID:${String(member.id)}`, { fontSize: 12, testID: 'member-id' })}
         </View>
         <View style={styles.line}>
           <View style={styles.chip}>{tool.ctext(`等级: ${tool.getLevel(level === undefined ? {} : { level })}`, { fontSize: 12, color: '#666666' })}</View>
@@ -79,7 +79,7 @@ const Figure = ({ label, value }: { label: string; value: unknown }) => (
 
 export const InvitedetailsPage = observer(function InvitedetailsPage() {
   const [state] = useState(() => new Invitedetails());
-  const [index, setIndex] = useState(0);
+  const { index, select, pager } = useTabPages();
   useEffect(() => state.start(), [state]);
   const user = controller().user;
   return (
@@ -93,7 +93,7 @@ export const InvitedetailsPage = observer(function InvitedetailsPage() {
         <LabelTabBar
           tabs={[`我的直推(${String(user.directNum)})`, `我的间推(${String(user.teamNum - user.directNum)})`]}
           index={index}
-          onChange={setIndex}
+          onChange={select}
           indicator={ORANGE_INDICATOR}
           labelColor="#000000"
           unselectedLabelColor="#999999"
@@ -101,8 +101,7 @@ export const InvitedetailsPage = observer(function InvitedetailsPage() {
         />
       </View>
       <TabPages
-        index={index}
-        onIndex={setIndex}
+        {...pager}
         pages={[
           <RecordList key="d" list={state.direct} renderItem={itemview} testID="direct-list" />,
           <RecordList key="i" list={state.indirect} renderItem={itemview} testID="indirect-list" />,
@@ -122,6 +121,8 @@ export const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', padding: 10, marginTop: 1, gap: 10 },
   info: { flex: 1, gap: 8 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  // The ID follows the nickname, however short the nickname is.
+  nameLine: { justifyContent: 'flex-start' },
   shrink: { flexShrink: 1 },
   chip: { backgroundColor: '#f0f0f0', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
 });

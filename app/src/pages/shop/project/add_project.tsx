@@ -215,8 +215,6 @@ const IconArea = observer(function IconArea({ state }: { state: AddProject }) {
 export const AddProjectPage = observer(function AddProjectPage() {
   const { arguments: args } = useRouteParams();
   const [state] = useState(() => new AddProject(args.type === true));
-  // The slogan field grows with its text, so all of an 80-character slogan stays in sight.
-  const [sloganHeight, setSloganHeight] = useState(SLOGAN_MIN_HEIGHT);
   return (
     <KeyboardDismissArea style={styles.page} testID="add-project-page">
       <GradientFill colors={['#f3790f', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
@@ -248,8 +246,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
             multiline
             numberOfLines={2}
             maxLength={SLOGAN_MAX}
-            onContentSizeChange={(e) => setSloganHeight(Math.max(SLOGAN_MIN_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))}
-            style={[styles.input, styles.slogan, { height: sloganHeight }]}
+            style={[styles.input, styles.slogan]}
             testID="add-project-slogan"
           />
           {tool.ctext(`${String([...state.slogan].length)}/${String(SLOGAN_MAX)}`, { color: '#9e9e9e', fontSize: 12, textAlign: 'right' })}
@@ -269,7 +266,9 @@ export const AddProjectPage = observer(function AddProjectPage() {
   );
 });
 
-const SLOGAN_MIN_HEIGHT = 56;
+// Two lines of text and the field's inner space: a longer slogan scrolls within the two lines.
+const SLOGAN_LINE = 20;
+const SLOGAN_HEIGHT = 2 * SLOGAN_LINE + 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
@@ -280,7 +279,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#f3790f', borderRadius: 3, marginTop: 2, opacity: 0.6 },
   note: { marginTop: 8 },
   input: { marginTop: 10, borderRadius: 6, backgroundColor: '#f7f7f7', paddingHorizontal: 10, paddingVertical: 8, fontSize: 14, fontFamily: FONT_FAMILY, color: '#212121' },
-  slogan: { minHeight: SLOGAN_MIN_HEIGHT, textAlignVertical: 'top' },
+  slogan: { height: SLOGAN_HEIGHT, lineHeight: SLOGAN_LINE, textAlignVertical: 'top' },
   iconEmpty: { width: 80, height: 80, marginTop: 10, borderRadius: 6, backgroundColor: '#eeeeee', alignItems: 'center', justifyContent: 'center' },
   iconFilled: { alignItems: 'center', padding: 30 },
   iconClose: { position: 'absolute', top: 0, right: 0, width: 20, height: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },

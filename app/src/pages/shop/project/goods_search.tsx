@@ -142,14 +142,18 @@ const History = observer(function History({ state }: { state: GoodsSearch }) {
       </View>
       <View style={styles.chips}>
         {state.history.map((entry, i) => (
-          <Pressable key={`${String(i)}-${entry}`} style={styles.chip} onPress={() => state.searchHistory(entry)} accessibilityRole="button" accessibilityLabel={entry} testID={`search-history-${String(i)}`}>
-            {tool.ctext(entry, { fontSize: 13, color: '#616161' })}
+          // The keyword and its delete control side by side in one chip, never one inside the other;
+          // a keyword too long for the line is cut, so the control stays on the screen.
+          <View key={`${String(i)}-${entry}`} style={styles.chip} testID={`search-history-chip-${String(i)}`}>
+            <Pressable style={styles.chipWord} onPress={() => state.searchHistory(entry)} accessibilityRole="button" accessibilityLabel={entry} testID={`search-history-${String(i)}`}>
+              {tool.ctext(entry, { fontSize: 13, color: '#616161', maxLines: 1, overflow: 'ellipsis' })}
+            </Pressable>
             {state.edit ? (
               <Pressable onPress={() => state.removeAt(i)} style={styles.chipDelete} accessibilityRole="button" accessibilityLabel={`删除${entry}`} testID={`search-history-delete-${String(i)}`}>
                 <ProjectIcon name="cancel" size={14} color="#f3790f" />
               </Pressable>
             ) : null}
-          </Pressable>
+          </View>
         ))}
       </View>
     </View>
@@ -165,10 +169,7 @@ export const GoodsSearchPage = observer(function GoodsSearchPage() {
   const results = state.results.slice();
   let body: React.ReactNode;
   if (state.shownKeyword === '') body = <History state={state} />;
-  else if (results.length === 0) body = dataNulls();
-  else {
-    body = <ProjectList list={results} renderItem={goodsSearch} refresh={state.refresh} testID="search-results" />;
-  }
+  else body = <ProjectList list={results} renderItem={goodsSearch} refresh={state.refresh} empty={dataNulls()} testID="search-results" />;
   return (
     <View style={styles.page} testID="goods-search-page">
       <AppBarView
@@ -210,7 +211,8 @@ const styles = StyleSheet.create({
   history: { padding: 14 },
   historyHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
-  chip: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#eeeeee', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
+  chip: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', backgroundColor: '#eeeeee', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
+  chipWord: { flexShrink: 1 },
   chipDelete: { marginLeft: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   result: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', borderRadius: 10, marginHorizontal: 12, marginTop: 10, padding: 10 },

@@ -150,26 +150,40 @@ export class MyProject {
   }
 }
 
+/**
+ * A project card: the card's body opens the detail (a long press: the delete question), and
+ * "会员置顶" lies over its corner beside it, never inside it, so neither press is a press of both.
+ */
 const ItemView = observer(function ItemView({ state, project }: { state: MyProject; project: Project }) {
+  const [pinWidth, setPinWidth] = useState(0);
   return (
-    <Pressable style={styles.card} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`my-project-${field(project, 'id')}`}>
-      <View style={styles.row}>
-        {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis', style: styles.grow })}
-        <Pressable style={styles.top} onPress={() => state.askTop(project)} accessibilityRole="button" accessibilityLabel="会员置顶" testID={`my-project-top-${field(project, 'id')}`}>
-          <ProjectIcon name="toTop" size={14} color="#ffffff" />
-          {tool.ctext('会员置顶', { color: '#ffffff', fontSize: 12 })}
-        </Pressable>
-      </View>
-      <View style={styles.divider} />
-      {tool.ctext(field(project, 'desc'), { color: '#424242' })}
-      <View style={[styles.row, styles.footer]}>
-        <View style={styles.row}>
-          <ProjectIcon name="eye" size={14} color="#9e9e9e" />
-          {tool.ctext(field(project, 'read_num'), { color: '#9e9e9e', fontSize: 12, style: styles.count })}
+    <View style={styles.card}>
+      <Pressable style={styles.cardBody} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} accessibilityRole="button" accessibilityLabel={field(project, 'title')} accessibilityHint="长按删除" testID={`my-project-${field(project, 'id')}`}>
+        <View style={[styles.row, styles.titleRow, { paddingRight: pinWidth + 8 }]}>
+          {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis', style: styles.grow })}
         </View>
-        {tool.ctext(field(project, 'create_time'), { color: '#9e9e9e', fontSize: 12 })}
-      </View>
-    </Pressable>
+        <View style={styles.divider} />
+        {tool.ctext(field(project, 'desc'), { color: '#424242' })}
+        <View style={[styles.row, styles.footer]}>
+          <View style={styles.row}>
+            <ProjectIcon name="eye" size={14} color="#9e9e9e" />
+            {tool.ctext(field(project, 'read_num'), { color: '#9e9e9e', fontSize: 12, style: styles.count })}
+          </View>
+          {tool.ctext(field(project, 'create_time'), { color: '#9e9e9e', fontSize: 12 })}
+        </View>
+      </Pressable>
+      <Pressable
+        style={styles.top}
+        onLayout={(e) => setPinWidth(e.nativeEvent.layout.width)}
+        onPress={() => state.askTop(project)}
+        accessibilityRole="button"
+        accessibilityLabel="会员置顶"
+        testID={`my-project-top-${field(project, 'id')}`}
+      >
+        <ProjectIcon name="toTop" size={14} color="#ffffff" />
+        {tool.ctext('会员置顶', { color: '#ffffff', fontSize: 12 })}
+      </Pressable>
+    </View>
   );
 });
 
@@ -183,21 +197,30 @@ export const MyProjectPage = observer(function MyProjectPage() {
   return (
     <View style={styles.page} testID="my-project-page">
       {tool.cAppbar('我的发布', { backgroundColor: '#ffffff', color: '#000000' })}
-      {list.length === 0 ? (
-        tool.dataNull()
-      ) : (
-        <ProjectList list={list} renderItem={(p) => <ItemView state={state} project={p} />} refresh={state.refresh} />
-      )}
+      <ProjectList list={list} renderItem={(p) => <ItemView state={state} project={p} />} refresh={state.refresh} empty={tool.dataNull()} testID="my-project-list" />
     </View>
   );
 });
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, marginHorizontal: 12, marginTop: 10, padding: 12 },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, marginHorizontal: 12, marginTop: 10 },
+  // A held finger must not start selecting the card's text: the selection would end the press.
+  cardBody: { padding: 12, userSelect: 'none' },
+  titleRow: { minHeight: 24 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grow: { flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f7594f', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  top: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    height: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f7594f',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0', marginVertical: 8 },
   footer: { marginTop: 8 },
   count: { marginLeft: 4 },

@@ -78,17 +78,22 @@ export function ProjectList({
   list,
   renderItem,
   refresh,
+  empty,
   testID,
 }: {
   list: Project[];
   renderItem: (project: Project) => React.ReactElement;
   refresh?: () => void;
+  /** Shown in the list's place while it has no rows; inside the pull, so a refresh that empties the list keeps its indicator. */
+  empty?: React.ReactElement;
   testID?: string;
 }) {
   const rows = (scrollProps?: ScrollProps) => (
     <FlatList
       {...scrollProps}
       bounces
+      ListEmptyComponent={empty ? <View style={styles.emptyFill}>{empty}</View> : undefined}
+      contentContainerStyle={list.length === 0 ? styles.emptyBody : undefined}
       data={list}
       keyExtractor={(p, i) => `${field(p, 'id')}-${String(i)}`}
       renderItem={({ item }) => renderItem(item)}
@@ -109,6 +114,8 @@ export function ProjectList({
 }
 
 const styles = StyleSheet.create({
+  emptyBody: { flexGrow: 1 },
+  emptyFill: { flex: 1 },
   iconBox: { borderWidth: 1.5, borderColor: '#fa8072', borderRadius: 12, padding: 2, marginBottom: 4 },
   tile: { alignItems: 'center', paddingTop: 6 },
   pinned: { width: 90, alignItems: 'center', marginRight: 10 },

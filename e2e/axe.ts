@@ -15,13 +15,15 @@ export interface AxeFinding {
   help: string;
   /** Where, as axe names the nodes (at most three). */
   targets: string[];
+  /** For the contrast rule: each pair of colours it measured, as "text on background (ratio)". */
+  colours: string[];
 }
 
 interface AxeResult {
   id: string;
   impact?: string | null;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; any?: { data?: unknown }[] }[];
 }
 
 /** Runs the audit on what the page shows now; every violation, the contrast rule's included. */
@@ -30,9 +32,24 @@ export async function audit(page: Page): Promise<AxeFinding[]> {
   const violations = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeResult[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }));
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, any: (n.any ?? []).map((a) => ({ data: a.data })) })) }));
   });
-  return violations.map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 3).map((n) => n.target.map(String).join(' ')) }));
+  return violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? '',
+    help: v.help,
+    targets: v.nodes.slice(0, 3).map((n) => n.target.map(String).join(' ')),
+    colours: [
+      ...new Set(
+        v.nodes.flatMap((n) =>
+          (n.any ?? []).flatMap((a) => {
+            const d = a.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+            return d?.fgColor && d.bgColor ? [`${d.fgColor} on ${d.bgColor} (${String(d.contrastRatio ?? '?')})`] : [];
+          }),
+        ),
+      ),
+    ],
+  }));
 }
 
 /** The serious and critical findings other than contrast, one line each: what a screen must not have. */

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { audit, blocking, CONTRAST_RULE } from './axe.ts';
-import { DEMO_PHONE, signInByPassword } from './entry.ts';
+import { DEMO_PHONE, openTab, signInByPassword } from './entry.ts';
 import { APP_URL, closeBrowser, launch, SERVER_URL } from './harness.ts';
 import { probeLayout } from './layoutProbe.ts';
 import { signedClient } from './lists.ts';
@@ -176,6 +176,16 @@ describe('layout of every route', () => {
     assert.ok(ROUTES.length >= 30, `only ${String(ROUTES.length)} routes read`);
   });
 
+  it('finds nothing serious in the audit of the five main tabs', async () => {
+    const found: string[] = [];
+    for (const tab of ['福利红包', '发布任务', '试玩', '个人中心', '首页悬赏'] as const) {
+      await openTab(page, tab);
+      await settle(page);
+      for (const problem of blocking(await audit(page))) found.push(`${tab}: ${problem}`);
+    }
+    assert.deepEqual(found, []);
+  });
+
   it('draws every route without a fault', async () => {
     const found: string[] = [];
     const lowContrast: string[] = [];
@@ -205,7 +215,8 @@ describe('layout of every route', () => {
       }
       const findings = await audit(page);
       for (const problem of blocking(findings)) found.push(`${route}: ${problem}`);
-      if (findings.some((f) => f.rule === CONTRAST_RULE)) lowContrast.push(route);
+      const contrast = findings.find((f) => f.rule === CONTRAST_RULE);
+      if (contrast) lowContrast.push(`${route}: ${contrast.colours.join(', ')}`);
       const focus = await focusProblem(page);
       if (focus) found.push(`${route}: ${focus}`);
       await page.evaluate(() => (globalThis as unknown as Nav).__appNav.back());

@@ -153,7 +153,7 @@ describe('member centre', () => {
     await bind.waitFor({ state: 'detached', timeout: 5000 });
 
     // The first tile, ￥0.3 for new members, is chosen when the screen opens.
-    assert.equal(await withdraw.getByRole('radio', { name: '￥0.3', exact: true }).getAttribute('aria-selected'), 'true');
+    await withdraw.getByRole('radio', { name: '￥0.3', exact: true, checked: true }).waitFor({ timeout: 5000 });
     await press(submit);
     await page.getByText(/^提现￥0\.3.*申请已提交/).first().waitFor({ timeout: 10_000 });
     await screenshot(page, 'member-withdraw-sent');

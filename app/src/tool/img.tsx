@@ -139,9 +139,11 @@ function NetworkImg({ url, fit, box, clip, alt, testID }: { url: string; fit: Bo
     <View style={[frame, styles.center, clip]} {...readerProps(alt)} testID={testID ?? 'img-network'}>
       {state !== 'failed' ? (
         <CachedImage
-          // Both: the web picture reads its text from the label, its placeholder from either.
-          alt={alt ?? ''}
-          accessibilityLabel={alt ?? ''}
+          // The frame around it carries the name: the picture itself is read as nothing, or the
+          // name would be read twice. Both props, as the web picture reads only the label and its
+          // placeholder either.
+          alt=""
+          accessibilityLabel=""
           source={{ uri: url }}
           cachePolicy="memory-disk"
           contentFit={mode}

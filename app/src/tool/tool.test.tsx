@@ -18,6 +18,9 @@ import { checkForUpdate, getLevel, getLevels, getNotice, launchUrls, precacheIma
 // The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
 import '../config/kitViews';
 
+/** Pictures are decoration, hidden from the reader: found by id all the same. */
+const HIDDEN = { includeHiddenElements: true } as const;
+
 jest.mock('./http', () => ({
   Api: { get: jest.fn(), post: jest.fn() },
   setUpdateCheck: jest.fn(),
@@ -96,25 +99,38 @@ describe('img', () => {
 
   it('clips to rounded corners only when the radius is not 0', async () => {
     await render(tool.img('icon/fs.webp', { size: 40, radius: 0 }));
-    expect(flat(screen.getByTestId('img-icon/fs.webp')).borderRadius).toBeUndefined();
+    expect(flat(screen.getByTestId('img-icon/fs.webp', HIDDEN)).borderRadius).toBeUndefined();
     await render(tool.img('icon/fs.webp', { size: 40, radius: 50 }));
-    expect(flat(screen.getByTestId('img-icon/fs.webp'))).toMatchObject({ borderRadius: 50, overflow: 'hidden' });
+    expect(flat(screen.getByTestId('img-icon/fs.webp', HIDDEN))).toMatchObject({ borderRadius: 50, overflow: 'hidden' });
+  });
+
+  it.each([
+    ['an asset', 'icon/fs.webp', true],
+    ['a network picture', 'https://example.com/a.png', false],
+  ] as const)('%s is read by its alt text, and hidden from the reader without one', async (_what, name, local) => {
+    const options = local ? {} : ({ local: false } as const);
+    await render(tool.img(name as never, { size: 40, alt: '项目图标', ...options }));
+    expect(screen.getByLabelText('项目图标')).toBeTruthy();
+    await render(tool.img(name as never, { size: 40, ...options }));
+    expect(screen.queryAllByRole('img')).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^img-/)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^img-/, HIDDEN).length).toBeGreaterThan(0);
   });
 
   it('shows a spinner while a network picture loads', async () => {
     await render(tool.img('https://example.com/a.png', { local: false, size: 40 }));
-    expect(screen.getByTestId('img-loading')).toBeTruthy();
+    expect(screen.getByTestId('img-loading', HIDDEN)).toBeTruthy();
   });
 
   it('loads a new address after the previous one failed', async () => {
     const view = await render(tool.img('https://example.com/a.png', { local: false, size: 40 }));
-    const failed = screen.getByTestId('img-network-picture').props.onError as (e: { nativeEvent: { error: string } }) => void;
+    const failed = screen.getByTestId('img-network-picture', HIDDEN).props.onError as (e: { nativeEvent: { error: string } }) => void;
     await act(async () => failed({ nativeEvent: { error: 'not found' } }));
-    expect(screen.getByTestId('img-error')).toBeTruthy();
+    expect(screen.getByTestId('img-error', HIDDEN)).toBeTruthy();
     await view.rerender(tool.img('https://example.com/b.png', { local: false, size: 40 }));
-    expect(screen.queryByTestId('img-error')).toBeNull();
-    expect(screen.getByTestId('img-loading')).toBeTruthy();
-    expect(screen.getByTestId('img-network-picture').props.source).toEqual([{ uri: 'https://example.com/b.png' }]);
+    expect(screen.queryByTestId('img-error', HIDDEN)).toBeNull();
+    expect(screen.getByTestId('img-loading', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('img-network-picture', HIDDEN).props.source).toEqual([{ uri: 'https://example.com/b.png' }]);
   });
 });
 

@@ -117,13 +117,14 @@ describe('touch and pointer alike', () => {
     });
   }
 
-  const PULLS: { how: string; pull: (list: Locator) => Promise<void> }[] = [
-    { how: 'the mouse wheel turned up', pull: (list) => wheelUp(list, 400) },
-    { how: 'a mouse drag down', pull: (list) => dragDown(list, 300) },
+  const PULLS: { how: string; pointer: Pointer; pull: (list: Locator) => Promise<void> }[] = [
+    { how: 'a finger pulling down', pointer: 'touch', pull: (list) => dragDown(list, 300) },
+    { how: 'the mouse wheel turned up', pointer: 'mouse', pull: (list) => wheelUp(list, 400) },
+    { how: 'a mouse drag down', pointer: 'mouse', pull: (list) => dragDown(list, 300) },
   ];
-  for (const { how, pull } of PULLS) {
-    it(`我的发布: ${how} at the top refreshes as a pull does, with one request`, async () => {
-      const { page, context, errors } = await openApp();
+  for (const { how, pointer, pull } of PULLS) {
+    it(`我的发布: ${how} at the top refreshes, with one request`, async () => {
+      const { page, context, errors } = await openApp('', { pointer });
       await signInByPassword(page, DEMO);
       await openTool(page, '任务记录');
       const screen = page.getByTestId('my-project-page');

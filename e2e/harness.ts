@@ -185,13 +185,24 @@ export async function swipe(view: Locator, direction: 'left' | 'right'): Promise
   await cdp.detach();
 }
 
-/** Drags the mouse down over a view from near its top by `distance` pixels, then lets go. */
+/** Drags down over a view from near its top by `distance` pixels, then lets go: the mouse, or a finger. */
 export async function dragDown(view: Locator, distance: number): Promise<void> {
   const page = view.page();
   const box = await view.boundingBox();
   if (!box) throw new Error('the view to drag is not on the screen');
   const x = box.x + box.width / 2;
   const y = box.y + 20;
+  if (pointers.get(page) === 'touch') {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 12 }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    return;
+  }
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + distance, { steps: 12 });

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { assertAccessible } from './axe.ts';
 import { openTab, signInByPassword } from './entry.ts';
 import { closeBrowser, dragDown, longPress, openApp, press, swipe, typeInto, wheelUp, type Pointer } from './harness.ts';
 import { watchCalls } from './lists.ts';
@@ -84,6 +85,7 @@ describe('touch and pointer alike', () => {
       await waitInView(page, view, 1);
       await tab(tabs[1]).and(page.locator('[aria-selected="true"]')).waitFor({ timeout: 5000 });
       assert.equal(await tab(tabs[0]).getAttribute('aria-selected'), 'false');
+      await assertAccessible(page, `${screen}, second tab`);
 
       // The highlighted label, pressed after a swipe back by hand, brings its page back.
       await swipe(view.getByTestId('tab-page-1'), 'right');
@@ -108,6 +110,7 @@ describe('touch and pointer alike', () => {
       await longPress(card);
       const ask = page.getByTestId('delete-dialog');
       await ask.getByText('删除后无法恢复，确定删除吗?').waitFor({ timeout: 5000 });
+      await assertAccessible(page, 'the delete question');
       await press(ask.getByRole('button', { name: '取消', exact: true }));
       await ask.waitFor({ state: 'detached', timeout: 5000 });
       // The held press opened no detail screen behind the question.
@@ -159,6 +162,8 @@ describe('touch and pointer alike', () => {
     await word.waitFor({ timeout: 5000 });
     await press(history.getByRole('button', { name: '编辑搜索历史', exact: true }));
     const remove = history.getByRole('button', { name: `删除${long}`, exact: true });
+    await remove.waitFor();
+    await assertAccessible(page, 'the search history being edited');
     const width = page.viewportSize()?.width ?? 0;
     for (const part of [word, remove]) {
       const box = await part.boundingBox();

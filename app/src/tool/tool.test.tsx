@@ -105,13 +105,12 @@ describe('img', () => {
   });
 
   it.each([
-    ['an asset', 'icon/fs.webp', true],
-    ['a network picture', 'https://example.com/a.png', false],
-  ] as const)('%s is read by its alt text, and hidden from the reader without one', async (_what, name, local) => {
-    const options = local ? {} : ({ local: false } as const);
-    await render(tool.img(name as never, { size: 40, alt: '项目图标', ...options }));
+    ['an asset', (alt?: string) => tool.img('icon/fs.webp', { size: 40, ...(alt ? { alt } : {}) })],
+    ['a network picture', (alt?: string) => tool.img('https://example.com/a.png', { local: false, size: 40, ...(alt ? { alt } : {}) })],
+  ] as const)('%s is read by its alt text, and hidden from the reader without one', async (_what, draw) => {
+    await render(draw('项目图标'));
     expect(screen.getByLabelText('项目图标')).toBeTruthy();
-    await render(tool.img(name as never, { size: 40, ...options }));
+    await render(draw());
     expect(screen.queryAllByRole('img')).toHaveLength(0);
     expect(screen.queryAllByTestId(/^img-/)).toHaveLength(0);
     expect(screen.queryAllByTestId(/^img-/, HIDDEN).length).toBeGreaterThan(0);

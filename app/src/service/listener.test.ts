@@ -1,6 +1,6 @@
-import { ATBannerResponse } from '../turbo_sdk/at_banner_response';
-import { ATInterstitialResponse } from '../turbo_sdk/at_interstitial_response';
-import { ATSplashResponse } from '../turbo_sdk/at_splash_response';
+import { ATBannerResponse } from '../turbo_sdk/bannerEvent';
+import { ATInterstitialResponse } from '../turbo_sdk/interstitialEvent';
+import { ATSplashResponse } from '../turbo_sdk/splashEvent';
 import { BroadcastStream } from '../turbo_sdk/event_stream';
 import { BannerListener, InterstitialListener, SplashListener } from './listener';
 

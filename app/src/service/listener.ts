@@ -1,9 +1,9 @@
 import { debugPrint } from '../platform/debug';
 import { AdEventListener } from '../turbo_sdk/ad_event_listener';
-import { debugText } from '../turbo_sdk/at_base_response';
-import { BannerStatus, type ATBannerResponse } from '../turbo_sdk/at_banner_response';
-import { InterstitialStatus, type ATInterstitialResponse } from '../turbo_sdk/at_interstitial_response';
-import { SplashStatus, type ATSplashResponse } from '../turbo_sdk/at_splash_response';
+import { debugText } from '../turbo_sdk/adEvent';
+import { BannerStatus, type ATBannerResponse } from '../turbo_sdk/bannerEvent';
+import { InterstitialStatus, type ATInterstitialResponse } from '../turbo_sdk/interstitialEvent';
+import { SplashStatus, type ATSplashResponse } from '../turbo_sdk/splashEvent';
 
 type Callback<E> = (event: E) => void;
 

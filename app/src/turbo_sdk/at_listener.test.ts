@@ -1,10 +1,10 @@
 import { adSimulator } from '../platform/sim/ads';
-import { NO_EXTRA_INFO } from './at_base_response';
-import { BannerStatus } from './at_banner_response';
-import { InterstitialStatus } from './at_interstitial_response';
+import { NO_EXTRA_INFO } from './adEvent';
+import { BannerStatus } from './bannerEvent';
+import { InterstitialStatus } from './interstitialEvent';
 import { ATListener, ATListenerManager, EVENT_BUFFER_LIMIT } from './at_listener';
-import { RewardedStatus } from './at_rewarded_response';
-import { SplashStatus } from './at_splash_response';
+import { RewardedStatus } from './rewardedEvent';
+import { SplashStatus } from './splashEvent';
 import type { EventStream } from './event_stream';
 
 const sim = adSimulator();

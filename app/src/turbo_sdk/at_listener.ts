@@ -1,13 +1,13 @@
 import { debugPrint } from '../platform/debug';
 import type { MethodCall } from '../platform/methodChannel';
-import { ATBannerResponse } from './at_banner_response';
+import { ATBannerResponse } from './bannerEvent';
 import { adChannel } from './at_channel';
-import { ATDownloadResponse } from './at_download_response';
-import { ATInitResponse } from './at_init_response';
-import { ATInterstitialResponse } from './at_interstitial_response';
-import { ATNativeResponse } from './at_native_response';
-import { ATRewardResponse } from './at_rewarded_response';
-import { ATSplashResponse } from './at_splash_response';
+import { ATDownloadResponse } from './downloadEvent';
+import { ATInitResponse } from './initEvent';
+import { ATInterstitialResponse } from './interstitialEvent';
+import { ATNativeResponse } from './nativeEvent';
+import { ATRewardResponse } from './rewardedEvent';
+import { ATSplashResponse } from './splashEvent';
 import { BroadcastStream, BufferedStream, type EventStream } from './event_stream';
 
 /** The native side's calls into the app, one per event kind. */

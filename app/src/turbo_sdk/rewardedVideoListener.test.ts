@@ -5,7 +5,7 @@ import { debugPrint } from '../platform/debug';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { nodeTransport } from '../testing/nodeTransport';
-import { ATRewardResponse } from './at_rewarded_response';
+import { ATRewardResponse } from './rewardedEvent';
 import { BroadcastStream } from './event_stream';
 import { RewardedVideoListener } from './rewardedVideoListener';
 import { TurboAdSDK } from './turbo_sdk';

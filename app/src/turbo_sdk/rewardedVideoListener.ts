@@ -1,8 +1,8 @@
 import { debugPrint } from '../platform/debug';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { AdEventListener } from './ad_event_listener';
-import { debugText, type ExtraMap } from './at_base_response';
-import { RewardedStatus, type ATRewardResponse } from './at_rewarded_response';
+import { debugText, type ExtraMap } from './adEvent';
+import { RewardedStatus, type ATRewardResponse } from './rewardedEvent';
 import { TurboAdSDK } from './turbo_sdk';
 import { vendorBaseUrl, vendorRequest } from './vendor_http';
 

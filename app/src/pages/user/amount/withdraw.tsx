@@ -45,7 +45,7 @@ export class Withdraw {
   goWithdrawMoney(): void {
     const u = controller().user;
     if (u.alipayName === '' || u.alipayUsername === '') {
-      this.bindWeChat();
+      this.bindAlipay();
       return;
     }
     if (!u.isFace) {
@@ -55,7 +55,7 @@ export class Withdraw {
     void this.getWithdrawal();
   }
 
-  bindWeChat(): void {
+  bindAlipay(): void {
     showPillTip('绑定支付宝说明', '请先绑定支付宝再进行提现', {
       label: '去绑定',
       width: w(80),

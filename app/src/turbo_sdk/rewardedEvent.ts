@@ -1,4 +1,4 @@
-import { ATBaseResponse, argumentMap, enumeration, extraMapOf, statusOf, type ExtraMap } from './at_base_response';
+import { ATBaseResponse, argumentMap, enumeration, extraMapOf, statusOf, type ExtraMap } from './adEvent';
 
 export const RewardedStatus = enumeration('RewardedStatus', [
   'rewardedVideoDidFailToLoad',

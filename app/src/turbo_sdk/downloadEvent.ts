@@ -1,4 +1,4 @@
-import { argumentMap, extraMapOf, isInteger, isText, optional, requiredText, type ExtraMap } from './at_base_response';
+import { argumentMap, extraMapOf, isInteger, isText, optional, requiredText, type ExtraMap } from './adEvent';
 
 export class ATDownloadResponse {
   constructor(

@@ -1,4 +1,4 @@
-import { ATBaseResponse, argumentMap, enumeration, extraMapOf, isBoolean, optional, statusOf, type ExtraMap } from './at_base_response';
+import { ATBaseResponse, argumentMap, enumeration, extraMapOf, isBoolean, optional, statusOf, type ExtraMap } from './adEvent';
 
 export const SplashStatus = enumeration('SplashStatus', [
   'splashDidFailToLoad',

@@ -1,4 +1,4 @@
-import { argumentMap, isAny, isText, optional } from './at_base_response';
+import { argumentMap, isAny, isText, optional } from './adEvent';
 
 /** The SDK's init and consent events; the app needs nothing from them. */
 export class ATInitResponse {

@@ -1,4 +1,4 @@
-import { ATBaseResponse, argumentMap, extraMapOf, type ExtraMap } from './at_base_response';
+import { ATBaseResponse, argumentMap, extraMapOf, type ExtraMap } from './adEvent';
 
 export class ATNativeResponse extends ATBaseResponse {
   constructor(

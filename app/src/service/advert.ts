@@ -8,7 +8,7 @@ import { Api } from '../tool/http';
 import type { ATInterstitialResponse } from '../turbo_sdk/interstitialEvent';
 import { ATListenerManager } from '../turbo_sdk/at_listener';
 import type { ATRewardResponse } from '../turbo_sdk/rewardedEvent';
-import type { StreamSubscription } from '../turbo_sdk/event_stream';
+import type { StreamSubscription } from '../streams';
 import { RewardedVideoListener } from '../turbo_sdk/rewardedVideoListener';
 import { AdSlot, TurboAdSDK } from '../turbo_sdk/turbo_sdk';
 import type { DialogHandle } from '../platform/dialog';

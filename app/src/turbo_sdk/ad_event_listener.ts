@@ -1,4 +1,4 @@
-import type { EventStream, StreamSubscription } from './event_stream';
+import type { EventStream, StreamSubscription } from '../streams';
 
 /**
  * One ad load's hold on its kind's event stream, owning its own subscription.

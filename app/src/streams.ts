@@ -1,4 +1,4 @@
-import { debugPrint } from '../platform/debug';
+import { debugPrint } from './platform/debug';
 
 /** A listener's hold on a stream; after `cancel` it receives nothing more. */
 export interface StreamSubscription {

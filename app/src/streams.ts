@@ -1,23 +1,28 @@
-import { debugPrint } from './platform/debug';
+// The app's one stream kind, a leaf that imports nothing: every layer may use it.
 
-/** A listener's hold on a stream; after `cancel` it receives nothing more. */
-export interface StreamSubscription {
+/** A listener's hold on a stream (or on any source it subscribed to); after `cancel` it receives nothing more. */
+export interface Subscription {
   cancel(): void;
 }
 
+/** Told of a listener that threw; the stream itself carries on. */
+export type FaultReporter = (error: unknown) => void;
+
+const ignoreFault: FaultReporter = () => undefined;
+
 export interface EventStream<T> {
-  listen(onData: (event: T) => void): StreamSubscription;
+  listen(onData: (event: T) => void): Subscription;
 }
 
 type Listener<T> = { onData: (event: T) => void; active: boolean };
 
-function deliver<T>(listener: Listener<T>, event: T): void {
+function deliver<T>(listener: Listener<T>, event: T, onFault: FaultReporter): void {
   if (!listener.active) return;
   try {
     listener.onData(event);
   } catch (e) {
-    // One listener's fault must not keep the event from the others, nor reach the native side.
-    debugPrint('ad event listener failed:', e);
+    // One listener's fault must not keep the event from the others, nor reach whoever added it.
+    onFault(e);
   }
 }
 
@@ -28,7 +33,9 @@ function deliver<T>(listener: Listener<T>, event: T): void {
 export class BroadcastStream<T> implements EventStream<T> {
   private listeners: Listener<T>[] = [];
 
-  listen(onData: (event: T) => void): StreamSubscription {
+  constructor(private readonly onFault: FaultReporter = ignoreFault) {}
+
+  listen(onData: (event: T) => void): Subscription {
     const listener: Listener<T> = { onData, active: true };
     this.listeners.push(listener);
     return {
@@ -40,7 +47,7 @@ export class BroadcastStream<T> implements EventStream<T> {
   }
 
   add(event: T): void {
-    for (const listener of [...this.listeners]) deliver(listener, event);
+    for (const listener of [...this.listeners]) deliver(listener, event, this.onFault);
   }
 
   get hasListener(): boolean {
@@ -58,18 +65,21 @@ export class BufferedStream<T> implements EventStream<T> {
   private listener: Listener<T> | null = null;
   private listened = false;
 
-  constructor(readonly capacity: number) {
+  constructor(
+    readonly capacity: number,
+    private readonly onFault: FaultReporter = ignoreFault,
+  ) {
     if (!Number.isInteger(capacity) || capacity < 1) throw new RangeError(`buffer capacity must be a whole number above 0: ${String(capacity)}`);
   }
 
-  listen(onData: (event: T) => void): StreamSubscription {
+  listen(onData: (event: T) => void): Subscription {
     if (this.listened) throw new Error('Stream has already been listened to.');
     this.listened = true;
     const listener: Listener<T> = { onData, active: true };
     this.listener = listener;
     const pending = this.buffer;
     this.buffer = [];
-    for (const event of pending) deliver(listener, event);
+    for (const event of pending) deliver(listener, event, this.onFault);
     return {
       cancel: () => {
         listener.active = false;
@@ -79,7 +89,7 @@ export class BufferedStream<T> implements EventStream<T> {
   }
 
   add(event: T): void {
-    if (this.listener) deliver(this.listener, event);
+    if (this.listener) deliver(this.listener, event, this.onFault);
     else if (!this.listened) {
       this.buffer.push(event);
       if (this.buffer.length > this.capacity) this.buffer.splice(0, this.buffer.length - this.capacity);

@@ -8,7 +8,7 @@ import { Api } from '../tool/http';
 import type { ATInterstitialResponse } from '../turbo_sdk/interstitialEvent';
 import { ATListenerManager } from '../turbo_sdk/at_listener';
 import type { ATRewardResponse } from '../turbo_sdk/rewardedEvent';
-import type { StreamSubscription } from '../streams';
+import type { Subscription } from '../streams';
 import { RewardedVideoListener } from '../turbo_sdk/rewardedVideoListener';
 import { AdSlot, TurboAdSDK } from '../turbo_sdk/turbo_sdk';
 import type { DialogHandle } from '../platform/dialog';
@@ -34,11 +34,11 @@ const LOADING_TEXT = '加载中';
 // Each kind's latest listener. A load cancels the one it replaces before storing its own, and a
 // listener ends itself when its ad fails or closes: one left subscribed would act on every later
 // event of its placement (showing, counting, starting the follow-up ads once more each time).
-let rewardSubscription: StreamSubscription | null = null;
-let interstitialSubscription: StreamSubscription | null = null;
-let fullScreenSubscription: StreamSubscription | null = null;
-let bannerSubscription: StreamSubscription | null = null;
-let splashSubscription: StreamSubscription | null = null;
+let rewardSubscription: Subscription | null = null;
+let interstitialSubscription: Subscription | null = null;
+let fullScreenSubscription: Subscription | null = null;
+let bannerSubscription: Subscription | null = null;
+let splashSubscription: Subscription | null = null;
 let splashShown = false;
 /** The listener whose splash is up; it hears that splash's close even when a newer load replaced it. */
 let splashShownBy: SplashListener | null = null;
@@ -112,14 +112,14 @@ function dismissOverlay(): void {
  * Ends a routine that a bridge call failed, and its listener with it. The overlay it showed comes
  * down now: left up, its dark mask would block the app until something else happened to dismiss it.
  */
-function failed(routine: string, e: unknown, shownOverlay: boolean, owner?: StreamSubscription | null): void {
+function failed(routine: string, e: unknown, shownOverlay: boolean, owner?: Subscription | null): void {
   debugPrint(`${routine} failed:`, String(e));
   owner?.cancel();
   if (shownOverlay) dismissOverlay();
 }
 
 /** Runs an event callback's asynchronous work; its failure ends only that work and its listener. */
-function inBackground(routine: string, task: () => Promise<unknown>, shownOverlay = false, owner?: StreamSubscription): void {
+function inBackground(routine: string, task: () => Promise<unknown>, shownOverlay = false, owner?: Subscription): void {
   task().catch((e: unknown) => failed(routine, e, shownOverlay, owner));
 }
 
@@ -129,7 +129,7 @@ function inBackground(routine: string, task: () => Promise<unknown>, shownOverla
  */
 async function loadAndAskAgain(
   routine: string,
-  listener: { readonly ended: boolean } & StreamSubscription,
+  listener: { readonly ended: boolean } & Subscription,
   load: () => Promise<unknown>,
   ready: () => Promise<boolean>,
   shownOverlay: boolean,

@@ -1,4 +1,4 @@
-import type { EventStream, StreamSubscription } from '../streams';
+import type { EventStream, Subscription } from '../streams';
 
 /**
  * One ad load's hold on its kind's event stream, owning its own subscription.
@@ -9,8 +9,8 @@ import type { EventStream, StreamSubscription } from '../streams';
  * it ends it with `cancel`. Once ended it receives nothing more: a listener left behind would
  * show, count and start follow-up ads a second time for every later event of its placement.
  */
-export abstract class AdEventListener<E extends { placementID: string }> implements StreamSubscription {
-  private subscription: StreamSubscription | null = null;
+export abstract class AdEventListener<E extends { placementID: string }> implements Subscription {
+  private subscription: Subscription | null = null;
   private done = false;
   private endHandlers: (() => void)[] = [];
   private loaded = false;

@@ -24,15 +24,17 @@ export const IncomingCall = {
 /** How many init and download events are kept for a subscriber that has not come yet. */
 export const EVENT_BUFFER_LIMIT = 50;
 
+const listenerFailed = (e: unknown): void => debugPrint('ad event listener failed:', e);
+
 /** Turns the SDK's incoming calls into event records and publishes them per ad kind. */
 export class ATListener {
-  readonly initStream = new BufferedStream<ATInitResponse>(EVENT_BUFFER_LIMIT);
-  readonly bannerStream = new BroadcastStream<ATBannerResponse>();
-  readonly interstitialStream = new BroadcastStream<ATInterstitialResponse>();
-  readonly nativeStream = new BroadcastStream<ATNativeResponse>();
-  readonly rewardedVideoStream = new BroadcastStream<ATRewardResponse>();
-  readonly splashStream = new BroadcastStream<ATSplashResponse>();
-  readonly downloadStream = new BufferedStream<ATDownloadResponse>(EVENT_BUFFER_LIMIT);
+  readonly initStream = new BufferedStream<ATInitResponse>(EVENT_BUFFER_LIMIT, listenerFailed);
+  readonly bannerStream = new BroadcastStream<ATBannerResponse>(listenerFailed);
+  readonly interstitialStream = new BroadcastStream<ATInterstitialResponse>(listenerFailed);
+  readonly nativeStream = new BroadcastStream<ATNativeResponse>(listenerFailed);
+  readonly rewardedVideoStream = new BroadcastStream<ATRewardResponse>(listenerFailed);
+  readonly splashStream = new BroadcastStream<ATSplashResponse>(listenerFailed);
+  readonly downloadStream = new BufferedStream<ATDownloadResponse>(EVENT_BUFFER_LIMIT, listenerFailed);
 
   // Matched in this order.
   private readonly routes: ReadonlyArray<[string, (args: unknown) => void]> = [

@@ -5,7 +5,7 @@ import { Api } from '../tool/http';
 import { controller } from './Controller';
 import { resetContainer } from './container';
 import { registerWebsocket, unregisterWebsocket, type Websocket } from './websocket/Websocket';
-import { WebsocketHelper } from './websocket/WebsocketHelper';
+import { WebsocketHelper } from './pushChannel';
 import { FakeSocket } from '../testing/fakeSocket';
 
 jest.mock('../platform/packageInfo', () => ({

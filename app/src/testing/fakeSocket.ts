@@ -1,4 +1,4 @@
-import type { SocketLike } from '../service/websocket/WebsocketHelper';
+import type { SocketLike } from '../service/pushChannel';
 
 /** A push connection whose server side the test plays: it opens, pushes and drops when told to. */
 export class FakeSocket implements SocketLike {

@@ -2,7 +2,7 @@ import { Loading } from '../platform/loading';
 import { controller } from '../service/Controller';
 import { resetContainer } from '../service/container';
 import { registerWebsocket, unregisterWebsocket } from '../service/websocket/Websocket';
-import { WebsocketHelper } from '../service/websocket/WebsocketHelper';
+import { WebsocketHelper } from '../service/pushChannel';
 import { MONEY_RETRY_WAITS_MS, sendMoneyRequest, unknownResultText } from './moneyRequest';
 import { checkForUpdate, tool } from './tool';
 import { bindSession } from './apiSession';

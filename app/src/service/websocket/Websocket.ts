@@ -5,7 +5,7 @@ import { find, isRegistered, put, remove } from '../container';
 import { sessionEnded } from '../auth_service';
 import { controller } from '../Controller';
 import type { ReplayStream } from './StreamTool';
-import { WebsocketHelper } from './WebsocketHelper';
+import { WebsocketHelper } from '../pushChannel';
 
 export const WEBSOCKET = 'Websocket';
 

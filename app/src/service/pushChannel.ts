@@ -1,7 +1,7 @@
-import buildConfig from '../../config/build';
-import { debugPrint } from '../../platform/debug';
-import { controller } from '../Controller';
-import { ReplayStream, StreamTool, type Subscription } from './StreamTool';
+import buildConfig from '../config/build';
+import { debugPrint } from '../platform/debug';
+import { controller } from './Controller';
+import { ReplayStream, StreamTool, type Subscription } from './websocket/StreamTool';
 
 export const PAGE_KEYS = ['customerMainPage', 'dividendPage', 'chatRoomPage', 'chatGamePage'] as const;
 export type PageKey = (typeof PAGE_KEYS)[number];

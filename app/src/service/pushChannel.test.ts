@@ -1,8 +1,8 @@
-import { resetContainer } from '../container';
-import { controller } from '../Controller';
-import { registerWebsocket, unregisterWebsocket } from './Websocket';
-import { Loading } from '../../platform/loading';
-import { SESSION_ENDED_TEXT } from '../auth_service';
+import { resetContainer } from './container';
+import { controller } from './Controller';
+import { registerWebsocket, unregisterWebsocket } from './websocket/Websocket';
+import { Loading } from '../platform/loading';
+import { SESSION_ENDED_TEXT } from './auth_service';
 import {
   CLOSE_SESSION_ENDED,
   CONNECT_MESSAGE,
@@ -10,8 +10,8 @@ import {
   PAGE_KEYS,
   WebsocketHelper,
   buildAddress,
-} from './WebsocketHelper';
-import { FakeSocket } from '../../testing/fakeSocket';
+} from './pushChannel';
+import { FakeSocket } from '../testing/fakeSocket';
 
 const HOST = 'ws://127.0.0.1:8787';
 let sockets: FakeSocket[];

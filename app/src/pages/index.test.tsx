@@ -1,18 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { closeApp } from '../platform/appExit';
-import { Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
 import { advert } from '../service/advert';
 import { auth_service } from '../service/auth_service';
-import { isRegistered, resetContainer } from '../service/container';
-import { controller } from '../service/Controller';
-import { ReplayStream } from '../service/websocket/StreamTool';
-import type { Websocket } from '../service/websocket/Websocket';
-import { WEBSOCKET } from '../service/websocket/Websocket';
+import { resetContainer } from '../service/container';
+import { currentPushChannel } from '../service/pushChannel';
 import { Api, type Transport } from '../tool/http';
 import { tool } from '../tool/tool';
-import { Index, IndexState, prefetchTabTargets, TABS } from './index';
+import { Index, prefetchTabTargets, TABS } from './index';
 
 // The platform's close is tested on its own; here it only runs the work it is given to end.
 jest.mock('../platform/appExit', () => ({ closeApp: jest.fn((endWork: () => void) => endWork()) }));
@@ -71,94 +67,13 @@ function spies() {
   };
 }
 
-type Spies = ReturnType<typeof spies>;
-
-describe('receivedMessage', () => {
-  it.each<[string, string, (s: Spies) => void]>([
-    ['userinfo with a record replaces it', '{"type":"userinfo","data":{"id":7,"nickname":"新名字","amount":3,"total_amount":0,"reserve_amount":0}}', () => {
-      expect(controller().user).toMatchObject({ id: 7, nickname: '新名字', amount: 3 });
-      expect(requested).toEqual([]);
-    }],
-    ['userinfo without a record fetches it', '{"type":"userinfo"}', () => {
-      expect(requested).toEqual(['user/userinfo?type=0']);
-      expect(controller().user.id).toBe(42);
-    }],
-    ['user_amount with the text 12.50 sets 12.5', '{"type":"user_amount","amount":"12.50"}', () => {
-      expect(controller().user.amount).toBe(12.5);
-    }],
-    ['update checks with the default type', '{"type":"update"}', (s) => expect(s.checkForUpdate).toHaveBeenCalledWith()],
-    ['exit closes the app', '{"type":"exit"}', (s) => expect(s.closeApp).toHaveBeenCalledTimes(1)],
-    ['login signs the member out and says why', '{"type":"login"}', (s) => expect(s.sessionEnded).toHaveBeenCalled()],
-    ['ad reloads the ad switches', '{"type":"ad"}', (s) => expect(s.setAdSwitch).toHaveBeenCalled()],
-    ['pop_up shows the text form of "msg"', '{"type":"pop_up","msg":12.5}', (s) => expect(s.showInfo).toHaveBeenCalledWith('12.5')],
-    ['notice with title and desc shows them', '{"type":"notice","title":"公告","desc":"<p>内容</p>"}', (s) => {
-      expect(s.showTip).toHaveBeenCalledWith('公告', '<p>内容</p>');
-      expect(s.getNotice).not.toHaveBeenCalled();
-    }],
-    ['notice with a title but no desc fetches the notice', '{"type":"notice","title":"公告"}', (s) => {
-      expect(s.getNotice).toHaveBeenCalled();
-      expect(s.showTip).not.toHaveBeenCalled();
-    }],
-  ])('%s', async (_name, text, check) => {
-    const s = spies();
-    await new IndexState().receivedMessage(text);
-    check(s);
-  });
-
-  it.each([
-    ['the local "connect" message', '{"type":"connect","message":"连接成功"}'],
-    ['an unknown type', '{"type":"chat","msg":"x"}'],
-    ['text that is not JSON', 'hello'],
-    ['a JSON list', '[1,2]'],
-    ['a non-text title', '{"type":"notice","title":5,"desc":"d"}'],
-    ['an amount that is no number', '{"type":"user_amount","amount":"abc"}'],
-    ['a record of the wrong kind', '{"type":"userinfo","data":{"id":"seven"}}'],
-  ])('does nothing for %s', async (_name, text) => {
-    const s = spies();
-    const before = controller().user;
-    await new IndexState().receivedMessage(text);
-    for (const spy of Object.values(s)) expect(spy).not.toHaveBeenCalled();
-    expect(controller().user).toBe(before);
-    expect(requested).toEqual([]);
-  });
-
-  it('keeps listening after a message that fails', async () => {
-    spies();
-    const stream = new ReplayStream<string>();
-    const state = new IndexState();
-    state.websocket = { getMessageStream: () => stream } as unknown as Websocket;
-    state.getMessageStream();
-    stream.add('not json');
-    stream.add('{"type":"user_amount","amount":"abc"}');
-    stream.add('{"type":"user_amount","amount":7}');
-    await act(async () => undefined);
-    expect(controller().user.amount).toBe(7);
-  });
-});
-
-describe('the "exit" message', () => {
-  it('ends the push channel, the overlays and the dialogs, and keeps the session', async () => {
-    spies();
-    controller().setToken('t1');
-    const state = new IndexState();
-    state.create();
-    Loading.show('加载中', 'dark');
-    Dialogs.show(<></>);
-    await state.receivedMessage('{"type":"exit"}');
-    expect(isRegistered(WEBSOCKET)).toBe(false);
-    expect(state.websocket).toBeNull();
-    expect(Loading.visible).toBe(false);
-    expect(Dialogs.entries).toHaveLength(0);
-    expect(controller().session).toBeTruthy();
-  });
-});
 
 describe('Index', () => {
   it('creates all five tabs at once, keeps their state when switching, and owns the push channel', async () => {
     const s = spies();
     const splashAd = jest.spyOn(advert, 'loadSplashAd').mockResolvedValue(undefined);
     const view = await render(<Index />);
-    expect(isRegistered(WEBSOCKET)).toBe(true);
+    expect(currentPushChannel()).not.toBeNull();
     expect(splashAd).toHaveBeenCalledTimes(1);
     expect(s.getNotice).toHaveBeenCalledTimes(1);
     expect(TABS.map((t) => t.label)).toEqual(['首页悬赏', '福利红包', '发布任务', '试玩', '个人中心']);
@@ -177,7 +92,7 @@ describe('Index', () => {
     expect(screen.getByText('home:0', { includeHiddenElements: true })).toBeTruthy();
 
     await view.unmount();
-    expect(isRegistered(WEBSOCKET)).toBe(false);
+    expect(currentPushChannel()).toBeNull();
   });
 });
 

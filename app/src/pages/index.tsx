@@ -2,25 +2,17 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { Suspense, use, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { closeApp } from '../platform/appExit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pageLoadFailed } from '../config/lazyPage';
 import { Routers } from '../config/router';
 import { debugPrint } from '../platform/debug';
-import { Dialogs } from '../platform/dialog';
 import { whenIdle } from '../platform/idle';
-import { Loading } from '../platform/loading';
 import { TabVisibility } from '../platform/screenFocus';
-import { advert, endAdvertWork } from '../service/advert';
-import { auth_service } from '../service/auth_service';
-import { controller } from '../service/Controller';
-import type { Subscription } from '../service/websocket/StreamTool';
-import { registerWebsocket, unregisterWebsocket, type Websocket } from '../service/websocket/Websocket';
-import { textForm } from '../tool/textForm';
+import { advert } from '../service/advert';
+import { openPushChannel, type PushChannel } from '../service/pushChannel';
 import { LoadBoundary } from '../tool/lazyView';
 import { tool } from '../tool/tool';
 import { Icon, type IconName } from './login/icons';
-import { isMap } from '../tool/json';
 
 export interface TabItem {
   label: string;
@@ -51,30 +43,19 @@ export const ICON_SIZE = 25;
 export const ICON_COLOR = '#cdcdcd';
 export const SELECTED_COLOR = 'rgb(241,129,55)';
 
-class MessageError extends Error {}
-
-/** An optional text field: absent (undefined or null) or a text; any other kind fails the message. */
-function optionalText(message: Record<string, unknown>, key: string): string | undefined {
-  const value = message[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new MessageError(`"${key}" is not a text`);
-  return value;
-}
-
-/** The main frame's state: the selected tab, the push channel it owns and the pushed messages. */
+/** The main frame's state: the selected tab and the push channel it opens for the session. */
 export class IndexState {
   currentIndex = 0;
-  websocket: Websocket | null = null;
-  private messages: Subscription | null = null;
+  channel: PushChannel | null = null;
   private shown = false;
 
   constructor() {
-    makeAutoObservable<IndexState, 'messages' | 'shown'>(this, { websocket: false, messages: false, shown: false });
+    makeAutoObservable<IndexState, 'shown'>(this, { channel: false, shown: false });
   }
 
-  /** When the frame is created: a new channel owner, whose start opens the push channel. */
+  /** When the frame is created: the session's push channel opens. */
   create(): void {
-    this.websocket = registerWebsocket();
+    this.channel = openPushChannel();
   }
 
   /** When the frame is first shown. */
@@ -83,84 +64,15 @@ export class IndexState {
     this.shown = true;
     advert.loadSplashAd().catch((e: unknown) => debugPrint('splash ad:', String(e)));
     tool.getNotice().catch((e: unknown) => debugPrint('notice:', String(e)));
-    this.getMessageStream();
   }
 
   select(index: number): void {
     if (index >= 0 && index < TABS.length) this.currentIndex = index;
   }
 
-  getMessageStream(): void {
-    try {
-      const stream = this.websocket?.getMessageStream();
-      if (!stream) return;
-      this.messages?.cancel();
-      this.messages = stream.listen((text) => {
-        void this.receivedMessage(text);
-      });
-    } catch (e) {
-      debugPrint('push: not subscribed:', (e as Error).message);
-    }
-  }
-
-  /** Acts on one pushed message by its "type"; a message that cannot be read fails on its own. */
-  async receivedMessage(text: string): Promise<void> {
-    try {
-      const message: unknown = JSON.parse(text);
-      if (!isMap(message)) return;
-      const c = controller();
-      switch (message.type) {
-        case 'userinfo':
-          await c.getUserData(message.data);
-          break;
-        case 'user_amount':
-          c.setUserAmount(message.amount);
-          break;
-        case 'update':
-          await tool.checkForUpdate();
-          break;
-        case 'exit':
-          this.exit();
-          break;
-        case 'login':
-          await auth_service.sessionEnded();
-          break;
-        case 'ad':
-          await advert.setAdSwitch();
-          break;
-        case 'pop_up':
-          Loading.showInfo(textForm(message.msg));
-          break;
-        case 'notice': {
-          const title = optionalText(message, 'title');
-          const desc = optionalText(message, 'desc');
-          if (title !== undefined && desc !== undefined) tool.showTip(title, desc);
-          else await tool.getNotice();
-          break;
-        }
-        default:
-          break;
-      }
-    } catch (e) {
-      debugPrint('push: message dropped:', (e as Error).message);
-    }
-  }
-
-  /** The platform asks the app to close: the session's work ends with it, the session itself stays. */
-  exit(): void {
-    closeApp(() => {
-      this.dispose();
-      endAdvertWork();
-      Dialogs.closeAll();
-      Loading.dismissAll();
-    });
-  }
-
   dispose(): void {
-    this.messages?.cancel();
-    this.messages = null;
-    if (this.websocket) unregisterWebsocket(this.websocket);
-    this.websocket = null;
+    this.channel?.close();
+    this.channel = null;
   }
 }
 

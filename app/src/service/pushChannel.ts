@@ -1,20 +1,25 @@
+import { reaction } from 'mobx';
 import buildConfig from '../config/build';
+import { closeApp } from '../platform/appExit';
+import { onForeground } from '../platform/appState';
 import { debugPrint } from '../platform/debug';
+import { Dialogs } from '../platform/dialog';
+import { Loading } from '../platform/loading';
+import { isMap } from '../tool/json';
+import { textForm } from '../tool/textForm';
+import { tool } from '../tool/tool';
+import { advert, endAdvertWork } from './advert';
+import { auth_service } from './auth_service';
 import { controller } from './Controller';
-import { ReplayStream, StreamTool, type Subscription } from './websocket/StreamTool';
 
-export const PAGE_KEYS = ['customerMainPage', 'dividendPage', 'chatRoomPage', 'chatGamePage'] as const;
-export type PageKey = (typeof PAGE_KEYS)[number];
-
-export const CONNECT_MESSAGE = JSON.stringify({ type: 'connect', message: '连接成功' });
 export const RECONNECT_DELAY_MS = 5000;
-export const HEARTBEAT_DELAY_MS = 30_000;
+export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const HEARTBEAT_TEXT = 'heart beat';
 export const PUSH_PATH = '/pushuser';
 /** The platform's close code for a connection whose session has ended. */
 export const CLOSE_SESSION_ENDED = 4001;
 
-/** The part of a WebSocket the helper uses; the browser's and React Native's both fit. */
+/** The part of a WebSocket the channel uses; the browser's and React Native's both fit. */
 export interface SocketLike {
   readonly readyState: number;
   onopen: ((event: unknown) => void) | null;
@@ -31,8 +36,6 @@ const OPEN = 1;
 
 const defaultFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
-type MessageListener = (text: string) => void;
-type Callback = () => void;
 
 const isPrivateIpv4 = (host: string): boolean => {
   const m = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
@@ -63,62 +66,79 @@ export function buildAddress(pushHost: string, token: string): string | null {
   return `${scheme.toLowerCase()}://${host}${port}${path}${PUSH_PATH}?token=${encodeURIComponent(token)}`;
 }
 
+class MessageError extends Error {}
+
+/** An optional text field: absent (undefined or null) or a text; any other kind fails the message. */
+function optionalText(message: Record<string, unknown>, key: string): string | undefined {
+  const value = message[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new MessageError(`"${key}" is not a text`);
+  return value;
+}
+
+let testSocket: { factory: SocketFactory; pushHost: () => string } | null = null;
+
+/** Tests play the platform's side: channels opened after this use the given sockets and host. */
+export function usePushSocketForTest(factory: SocketFactory | null, pushHost: () => string = () => buildConfig.pushHost): void {
+  testSocket = factory ? { factory, pushHost } : null;
+}
+
+let current: PushChannel | null = null;
+
+/** The session's open channel, if one is open. */
+export function currentPushChannel(): PushChannel | null {
+  return current;
+}
+
+/** Opens the session's channel, closing one left from an earlier session first. */
+export function openPushChannel(): PushChannel {
+  current?.close();
+  const channel = new PushChannel(testSocket?.factory, testSocket?.pushHost);
+  current = channel;
+  channel.start();
+  return channel;
+}
+
 /**
- * The one push connection of the process and its fan-out to the page streams. Created on first use
- * and never replaced; the page streams live as long as it does.
+ * The push client (the system's `Websocket` service, named apart from the global `WebSocket`): it
+ * owns the session's connection, its heartbeat and its reconnection, and acts on every pushed
+ * message in `dispatch`. What a message changes lands in `Controller` and the overlays, which the
+ * screens observe. `close` is the one way it ends: signing out, the frame that opened it going, or
+ * an "exit" push; the next session opens a channel of its own.
  */
-export class WebsocketHelper {
-  private static instance: WebsocketHelper | null = null;
-
-  static get(): WebsocketHelper {
-    WebsocketHelper.instance ??= new WebsocketHelper();
-    return WebsocketHelper.instance;
-  }
-
-  /** Tests start from a fresh process. */
-  static resetForTest(factory?: SocketFactory, pushHost?: () => string): WebsocketHelper {
-    WebsocketHelper.instance?.close();
-    WebsocketHelper.instance = new WebsocketHelper(factory, pushHost);
-    return WebsocketHelper.instance;
-  }
-
-  address: string | null = null;
+export class PushChannel {
+  private address: string | null = null;
   /** The token the address was built with. */
   private addressToken = '';
-  channel: SocketLike | null = null;
-  pageStreams: Map<PageKey, ReplayStream<string>> | null = null;
-  heartbeat: Subscription | null = null;
-  private heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  private channel: SocketLike | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The connection whose events are already being listened to: one subscription per connection. */
-  private subscribed: SocketLike | null = null;
-  private onMessage: MessageListener = () => undefined;
-  private onDone: Callback = () => undefined;
-  private onError: Callback = () => undefined;
   /** Set by a drop, cleared when a connection is ready again. */
   private dropped = false;
-  /** Runs when a connection is ready after a drop: what was pushed meanwhile reached no one. */
-  onReconnected: Callback = () => undefined;
-  /** Runs when the platform closed the connection because the session it was opened for has ended. */
-  onSessionEnded: Callback = () => undefined;
-  /**
-   * Runs when a connection closed before it ever opened: the platform refused the handshake, or
-   * could not be reached (a client cannot tell which; the owner asks the platform).
-   */
-  onRefused: Callback = () => undefined;
   /** The connections that have opened. */
   private opened = new WeakSet<SocketLike>();
+  private closed = false;
+  private stopWatchingToken: (() => void) | null = null;
+  private stopWatchingForeground: (() => void) | null = null;
 
   constructor(
     private readonly factory: SocketFactory = defaultFactory,
     private readonly pushHost: () => string = () => buildConfig.pushHost,
   ) {}
 
-  initSocket(token: string): void {
-    if (this.channel) {
-      debugPrint('socket实例已存在, 请勿重复创建');
-      return;
-    }
+  /** Opens the connection with the session's token and follows the session from then on. */
+  start(): void {
+    if (this.closed || this.stopWatchingToken) return;
+    // Whatever was pushed while the app was away or the connection down reached no one.
+    this.stopWatchingForeground = onForeground(() => void controller().resync());
+    this.stopWatchingToken = reaction(
+      () => controller().token,
+      (next) => {
+        if (next === '') this.close();
+        else this.useToken(next);
+      },
+    );
+    const token = controller().token;
     const address = buildAddress(this.pushHost(), token);
     if (!address) {
       debugPrint('push: the push host setting gives no usable address');
@@ -126,38 +146,25 @@ export class WebsocketHelper {
     }
     this.address = address;
     this.addressToken = token;
-    this.connectWebsocket();
+    this.connect();
   }
 
-  connectWebsocket(): void {
+  private connect(): void {
     if (!this.address) return;
+    let channel: SocketLike;
     try {
-      this.channel = this.factory(this.address);
+      channel = this.factory(this.address);
     } catch (e) {
       debugPrint('push: cannot open the connection:', (e as Error).message);
       this.channel = null;
-    }
-  }
-
-  listen(onMessage: MessageListener, onDone: Callback, onError: Callback): void {
-    this.onMessage = onMessage;
-    this.onDone = onDone;
-    this.onError = onError;
-    if (!this.pageStreams) this.pageStreams = new Map(PAGE_KEYS.map((k) => [k, new ReplayStream<string>()]));
-    const channel = this.channel;
-    if (!channel) {
       // Opening failed outright: it ends like a dropped connection.
-      if (this.address) this.handleDone(null);
+      this.handleDone(null);
       return;
     }
-    if (this.subscribed === channel) return;
-    this.subscribed = channel;
+    this.channel = channel;
     // Events of a connection that has been replaced are ignored.
     channel.onmessage = (event) => {
       if (this.channel === channel) this.handleFrame(event.data);
-    };
-    channel.onerror = () => {
-      if (this.channel === channel) this.onError();
     };
     channel.onclose = (event) => {
       if (this.channel === channel) this.handleDone(channel, event);
@@ -170,91 +177,60 @@ export class WebsocketHelper {
     }
   }
 
-  /** The page stream of a key (none before the first `listen`). */
-  stream(key: PageKey): ReplayStream<string> | null {
-    return this.pageStreams?.get(key) ?? null;
-  }
-
-  setNewStreamController(): void {
-    if (!this.pageStreams) return;
-    this.pageStreams.get('customerMainPage')?.close();
-    this.pageStreams.set('customerMainPage', new ReplayStream<string>());
-  }
-
-  private addToStreams(text: string): void {
-    for (const key of PAGE_KEYS) {
-      const stream = this.pageStreams?.get(key);
-      if (stream && !stream.isClosed) stream.add(text);
-    }
-  }
-
   private handleFrame(data: unknown): void {
     // Only text frames carry messages.
     if (typeof data !== 'string' || data === '') return;
-    this.addToStreams(data);
-    this.onMessage(data);
+    void this.dispatch(data);
   }
 
   private handleReady(channel: SocketLike): void {
     this.opened.add(channel);
-    this.addToStreams(CONNECT_MESSAGE);
     this.startHeartbeat(channel);
     if (this.dropped) {
       this.dropped = false;
-      this.onReconnected();
+      void controller().resync();
     }
   }
 
   private handleDone(channel: SocketLike | null, event?: unknown): void {
     this.dropped = true;
     this.stopHeartbeat();
-    this.onDone();
-    if (channel && this.subscribed === channel) this.subscribed = null;
     const token = controller().token;
     if (token === '') return;
     // Only the session the connection was opened for has ended; a renewed one lives on.
     const code = typeof event === 'object' && event !== null ? (event as { code?: unknown }).code : undefined;
     if (code === CLOSE_SESSION_ENDED && token === this.addressToken) {
-      this.onSessionEnded();
+      void auth_service.sessionEnded();
       return;
     }
-    if (!channel || !this.opened.has(channel)) this.onRefused();
-    if (controller().token !== '') this.reConnect();
+    // A refused handshake says nothing a client can read: a request tells, and code 101 signs out.
+    if (!channel || !this.opened.has(channel)) void controller().resync();
+    if (controller().token !== '') this.reconnect();
   }
 
   /**
    * Moves the connection to a renewed token at once: the platform ends the old token's session
    * soon after the renewal, and its close must not be taken for the end of this session.
    */
-  useToken(token: string): void {
-    if (token === '' || token === this.addressToken || !this.address) return;
+  private useToken(token: string): void {
+    if (token === this.addressToken || !this.address) return;
     const address = buildAddress(this.pushHost(), token);
     if (!address) return;
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    this.stopHeartbeat();
-    const previous = this.channel;
-    this.channel = null;
-    this.subscribed = null;
-    if (previous) closeQuietly(previous);
+    this.cancelReconnect();
+    this.dropConnection();
     this.address = address;
     this.addressToken = token;
-    this.connectWebsocket();
-    this.listen(this.onMessage, this.onDone, this.onError);
+    this.connect();
   }
 
-  reConnect(): void {
+  private reconnect(): void {
     if (this.reconnectTimer) return;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       const token = controller().token;
       // Signed out while waiting: the connection stays down.
-      if (token === '') return;
-      this.stopHeartbeat();
-      const previous = this.channel;
-      this.channel = null;
-      this.subscribed = null;
-      if (previous) closeQuietly(previous);
+      if (token === '' || this.closed) return;
+      this.dropConnection();
       // A token renewed since the address was built would be refused: the session lives on under
       // the new one.
       if (token !== this.addressToken) {
@@ -264,50 +240,99 @@ export class WebsocketHelper {
           this.addressToken = token;
         }
       }
-      this.connectWebsocket();
-      this.listen(this.onMessage, this.onDone, this.onError);
+      this.connect();
     }, RECONNECT_DELAY_MS);
   }
 
-  sendMessage(): void {
-    const channel = this.channel;
-    if (channel && channel.readyState === OPEN) channel.send(HEARTBEAT_TEXT);
+  private cancelReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private dropConnection(): void {
+    this.stopHeartbeat();
+    const previous = this.channel;
+    this.channel = null;
+    if (previous) closeQuietly(previous);
   }
 
   private startHeartbeat(channel: SocketLike): void {
     this.stopHeartbeat();
-    this.heartbeatTimer = setTimeout(() => {
-      this.heartbeatTimer = null;
-      if (this.channel !== channel) return;
-      this.heartbeat = StreamTool.timedPolling(() => '').listen(() => this.sendMessage());
-    }, HEARTBEAT_DELAY_MS);
+    this.heartbeat = setInterval(() => {
+      if (this.channel === channel && channel.readyState === OPEN) channel.send(HEARTBEAT_TEXT);
+    }, HEARTBEAT_INTERVAL_MS);
   }
 
   private stopHeartbeat(): void {
-    if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
-    this.heartbeatTimer = null;
-    this.heartbeat?.cancel();
+    if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
   }
 
-  /**
-   * Ends the connection for good (logout): no reconnection follows, and the next `initSocket`
-   * builds a new address with the token of the next session. The page streams stay.
-   */
+  /** Acts on one pushed message by its "type"; a message that cannot be read fails on its own. */
+  async dispatch(text: string): Promise<void> {
+    try {
+      const message: unknown = JSON.parse(text);
+      if (!isMap(message)) return;
+      const c = controller();
+      switch (message.type) {
+        case 'userinfo':
+          await c.getUserData(message.data);
+          break;
+        case 'user_amount':
+          c.setUserAmount(message.amount);
+          break;
+        case 'update':
+          await tool.checkForUpdate();
+          break;
+        case 'exit':
+          this.exit();
+          break;
+        case 'login':
+          await auth_service.sessionEnded();
+          break;
+        case 'ad':
+          await advert.setAdSwitch();
+          break;
+        case 'pop_up':
+          Loading.showInfo(textForm(message.msg));
+          break;
+        case 'notice': {
+          const title = optionalText(message, 'title');
+          const desc = optionalText(message, 'desc');
+          if (title !== undefined && desc !== undefined) tool.showTip(title, desc);
+          else await tool.getNotice();
+          break;
+        }
+        default:
+          break;
+      }
+    } catch (e) {
+      debugPrint('push: message dropped:', (e as Error).message);
+    }
+  }
+
+  /** The platform asks the app to close: the session's work ends with it, the session itself stays. */
+  private exit(): void {
+    closeApp(() => {
+      this.close();
+      endAdvertWork();
+      Dialogs.closeAll();
+      Loading.dismissAll();
+    });
+  }
+
+  /** Ends the channel for good: no reconnection follows, and nothing it watched runs any more. */
   close(): void {
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    this.stopHeartbeat();
-    const channel = this.channel;
-    this.channel = null;
-    this.subscribed = null;
+    this.closed = true;
+    if (current === this) current = null;
+    this.stopWatchingToken?.();
+    this.stopWatchingToken = null;
+    this.stopWatchingForeground?.();
+    this.stopWatchingForeground = null;
+    this.cancelReconnect();
+    this.dropConnection();
     this.address = null;
     this.addressToken = '';
-    this.dropped = false;
-    this.onReconnected = () => undefined;
-    this.onSessionEnded = () => undefined;
-    this.onRefused = () => undefined;
-    if (channel) closeQuietly(channel);
   }
 
   get connected(): boolean {

@@ -4,8 +4,7 @@ import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform
 import { Api } from '../tool/http';
 import { controller } from './Controller';
 import { resetContainer } from './container';
-import { registerWebsocket, unregisterWebsocket, type Websocket } from './websocket/Websocket';
-import { WebsocketHelper } from './pushChannel';
+import { openPushChannel, usePushSocketForTest, type PushChannel } from './pushChannel';
 import { FakeSocket } from '../testing/fakeSocket';
 
 jest.mock('../platform/packageInfo', () => ({
@@ -14,7 +13,7 @@ jest.mock('../platform/packageInfo', () => ({
 
 let platform: LocalPlatform;
 let sockets: FakeSocket[];
-let owner: Websocket | null = null;
+let owner: PushChannel | null = null;
 let foreground: ((state: AppStateStatus) => void) | null;
 
 beforeAll(async () => {
@@ -26,7 +25,7 @@ afterAll(() => platform.close());
 beforeEach(async () => {
   resetContainer();
   sockets = [];
-  WebsocketHelper.resetForTest(
+  usePushSocketForTest(
     () => {
       const s = new FakeSocket();
       sockets.push(s);
@@ -44,12 +43,13 @@ beforeEach(async () => {
   controller().setToken((login.data as { token: string }).token);
   await controller().getUserData(undefined, 1);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  owner = registerWebsocket();
+  owner = openPushChannel();
   sockets[0].open();
 });
 
 afterEach(() => {
-  if (owner) unregisterWebsocket(owner);
+  owner?.close();
+  usePushSocketForTest(null);
   owner = null;
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -93,8 +93,8 @@ describe('the member record after a time without pushes', () => {
     expect(platform.sent().filter((p) => p.startsWith('user/userinfo'))).toHaveLength(1);
   });
 
-  it('stops watching the foreground when the channel owner closes', () => {
-    unregisterWebsocket(owner as Websocket);
+  it('stops watching the foreground when the channel closes', () => {
+    owner?.close();
     owner = null;
     expect(foreground).toBeNull();
   });

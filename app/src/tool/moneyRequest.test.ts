@@ -1,8 +1,7 @@
 import { Loading } from '../platform/loading';
 import { controller } from '../service/Controller';
 import { resetContainer } from '../service/container';
-import { registerWebsocket, unregisterWebsocket } from '../service/websocket/Websocket';
-import { WebsocketHelper } from '../service/pushChannel';
+import { openPushChannel, usePushSocketForTest } from '../service/pushChannel';
 import { MONEY_RETRY_WAITS_MS, sendMoneyRequest, unknownResultText } from './moneyRequest';
 import { checkForUpdate, tool } from './tool';
 import { bindSession } from './apiSession';
@@ -29,7 +28,7 @@ describe('the mask of a money request', () => {
   it('stays up through a push reconnection, an update check and a pushed toast until its answer', async () => {
     controller().setToken('t');
     const sockets: FakeSocket[] = [];
-    WebsocketHelper.resetForTest(
+    usePushSocketForTest(
       () => {
         const s = new FakeSocket();
         sockets.push(s);
@@ -37,7 +36,7 @@ describe('the mask of a money request', () => {
       },
       () => 'ws://127.0.0.1:1',
     );
-    const owner = registerWebsocket();
+    const owner = openPushChannel();
     sockets[0].open();
     mockGet.mockResolvedValue({ code: 200, data: null, msg: '' });
     let answer: (v: unknown) => void = () => undefined;
@@ -59,7 +58,8 @@ describe('the mask of a money request', () => {
     answer({ code: 200, data: null, msg: '提现申请已提交' });
     await request;
     expect(Loading.visible).toBe(false);
-    unregisterWebsocket(owner);
+    owner.close();
+    usePushSocketForTest(null);
   });
 });
 

@@ -1,0 +1,139 @@
+import React from 'react';
+import { closeApp } from '../platform/appExit';
+import { Dialogs } from '../platform/dialog';
+import { Loading } from '../platform/loading';
+import { FakeSocket } from '../testing/fakeSocket';
+import { Api, type Transport } from '../tool/http';
+import { tool } from '../tool/tool';
+import { advert } from './advert';
+import { auth_service } from './auth_service';
+import { resetContainer } from './container';
+import { controller } from './Controller';
+import { currentPushChannel, openPushChannel, PushChannel, usePushSocketForTest } from './pushChannel';
+
+// The platform's close is tested on its own; here it only runs the work it is given to end.
+jest.mock('../platform/appExit', () => ({ closeApp: jest.fn((endWork: () => void) => endWork()) }));
+
+let requested: string[];
+let sockets: FakeSocket[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetContainer();
+  Loading.resetForTest();
+  requested = [];
+  const transport: Transport = async ({ url }) => {
+    requested.push(url);
+    return { status: 200, statusText: 'OK', text: async () => JSON.stringify({ code: 0, data: { id: 42, amount: 1, total_amount: 0, reserve_amount: 0 } }) };
+  };
+  Api.setTransport(transport);
+  sockets = [];
+  usePushSocketForTest(
+    () => {
+      const s = new FakeSocket();
+      sockets.push(s);
+      return s;
+    },
+    () => 'ws://127.0.0.1:1',
+  );
+});
+afterEach(() => {
+  currentPushChannel()?.close();
+  usePushSocketForTest(null);
+  Api.setTransport(null);
+  jest.restoreAllMocks();
+});
+
+function spies() {
+  const noDialog = { id: 0, close: () => undefined, closed: Promise.resolve(undefined) };
+  return {
+    showTip: jest.spyOn(tool, 'showTip').mockImplementation(() => noDialog),
+    getNotice: jest.spyOn(tool, 'getNotice').mockResolvedValue(undefined),
+    checkForUpdate: jest.spyOn(tool, 'checkForUpdate').mockResolvedValue(undefined),
+    sessionEnded: jest.spyOn(auth_service, 'sessionEnded').mockResolvedValue(undefined),
+    setAdSwitch: jest.spyOn(advert, 'setAdSwitch').mockResolvedValue(undefined),
+    closeApp: closeApp as jest.Mock,
+    showInfo: jest.spyOn(Loading, 'showInfo'),
+  };
+}
+
+type Spies = ReturnType<typeof spies>;
+
+describe('dispatch', () => {
+  it.each<[string, string, (s: Spies) => void]>([
+    ['userinfo with a record replaces it', '{"type":"userinfo","data":{"id":7,"nickname":"新名字","amount":3,"total_amount":0,"reserve_amount":0}}', () => {
+      expect(controller().user).toMatchObject({ id: 7, nickname: '新名字', amount: 3 });
+      expect(requested).toEqual([]);
+    }],
+    ['userinfo without a record fetches it', '{"type":"userinfo"}', () => {
+      expect(requested).toEqual(['user/userinfo?type=0']);
+      expect(controller().user.id).toBe(42);
+    }],
+    ['user_amount with the text 12.50 sets 12.5', '{"type":"user_amount","amount":"12.50"}', () => {
+      expect(controller().user.amount).toBe(12.5);
+    }],
+    ['update checks with the default type', '{"type":"update"}', (s) => expect(s.checkForUpdate).toHaveBeenCalledWith()],
+    ['exit closes the app', '{"type":"exit"}', (s) => expect(s.closeApp).toHaveBeenCalledTimes(1)],
+    ['login signs the member out and says why', '{"type":"login"}', (s) => expect(s.sessionEnded).toHaveBeenCalled()],
+    ['ad reloads the ad switches', '{"type":"ad"}', (s) => expect(s.setAdSwitch).toHaveBeenCalled()],
+    ['pop_up shows the text form of "msg"', '{"type":"pop_up","msg":12.5}', (s) => expect(s.showInfo).toHaveBeenCalledWith('12.5')],
+    ['notice with title and desc shows them', '{"type":"notice","title":"公告","desc":"<p>内容</p>"}', (s) => {
+      expect(s.showTip).toHaveBeenCalledWith('公告', '<p>内容</p>');
+      expect(s.getNotice).not.toHaveBeenCalled();
+    }],
+    ['notice with a title but no desc fetches the notice', '{"type":"notice","title":"公告"}', (s) => {
+      expect(s.getNotice).toHaveBeenCalled();
+      expect(s.showTip).not.toHaveBeenCalled();
+    }],
+  ])('%s', async (_name, text, check) => {
+    const s = spies();
+    await new PushChannel().dispatch(text);
+    check(s);
+  });
+
+  it.each([
+    ['the local "connect" message', '{"type":"connect","message":"连接成功"}'],
+    ['an unknown type', '{"type":"chat","msg":"x"}'],
+    ['text that is not JSON', 'hello'],
+    ['a JSON list', '[1,2]'],
+    ['a non-text title', '{"type":"notice","title":5,"desc":"d"}'],
+    ['an amount that is no number', '{"type":"user_amount","amount":"abc"}'],
+    ['a record of the wrong kind', '{"type":"userinfo","data":{"id":"seven"}}'],
+  ])('does nothing for %s', async (_name, text) => {
+    const s = spies();
+    const before = controller().user;
+    await new PushChannel().dispatch(text);
+    for (const spy of Object.values(s)) expect(spy).not.toHaveBeenCalled();
+    expect(controller().user).toBe(before);
+    expect(requested).toEqual([]);
+  });
+
+  it('keeps listening after a message that fails', async () => {
+    spies();
+    controller().setToken('t1');
+    openPushChannel();
+    sockets[0].open();
+    sockets[0].push('not json');
+    sockets[0].push('{"type":"user_amount","amount":"abc"}');
+    sockets[0].push('{"type":"user_amount","amount":7}');
+    await Promise.resolve();
+    expect(controller().user.amount).toBe(7);
+  });
+});
+
+describe('the "exit" message', () => {
+  it('ends the push channel, the overlays and the dialogs, and keeps the session', async () => {
+    spies();
+    controller().setToken('t1');
+    const channel = openPushChannel();
+    sockets[0].open();
+    Loading.show('加载中', 'dark');
+    Dialogs.show(<></>);
+    await channel.dispatch('{"type":"exit"}');
+    expect(currentPushChannel()).toBeNull();
+    expect(sockets[0].closedByApp).toBe(true);
+    expect(Loading.visible).toBe(false);
+    expect(Dialogs.entries).toHaveLength(0);
+    expect(controller().session).toBeTruthy();
+  });
+});

@@ -47,7 +47,6 @@ export class Controller {
   token = '';
   splash = true;
   splashLogin = true;
-  readonly adEnabled = true;
   splashSwitch = false;
   bannerSwitch = false;
   nativeSwitch = false;
@@ -57,7 +56,6 @@ export class Controller {
   adBannerItems: ReactNode[] = [];
   adNativeItems: ReactNode[] = [];
   rewardAdParam: Record<string, unknown> = {};
-  adDialog = true;
   adTaskSuccess = false;
   /** The current session's number; a new one at every sign-in and sign-out. */
   session = ++lastSession;
@@ -67,7 +65,6 @@ export class Controller {
     makeAutoObservable<Controller, 'resyncing'>(this, {
       session: false,
       resyncing: false,
-      adEnabled: false,
       adBannerItems: observableShallow,
       adNativeItems: observableShallow,
       rewardAdParam: observableShallow,
@@ -157,10 +154,6 @@ export class Controller {
 
   getRewardAdParam(key: string): unknown {
     return this.rewardAdParam[key];
-  }
-
-  setAdDialog(value: boolean): void {
-    this.adDialog = value;
   }
 
   setAdTaskSuccess(value: boolean): void {

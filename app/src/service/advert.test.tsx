@@ -116,13 +116,11 @@ describe('reward video', () => {
 
     sim.close();
     await advance(0);
-    expect(controller().adDialog).toBe(false);
     expect(screen.getByText('观看成功')).toBeTruthy();
     expect(screen.getByText('恭喜你获得奖励!')).toBeTruthy();
     await advance(2000);
     expect(screen.queryByTestId('reward-retry')).toBeNull();
     await closeResultDialog();
-    expect(controller().adDialog).toBe(true);
     await advance(999);
     expect(callback).not.toHaveBeenCalled();
     await advance(1);

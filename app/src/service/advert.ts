@@ -207,7 +207,6 @@ async function onRewardVideoClose(run: RewardRun, request: RewardAdRequest): Pro
   const c = controller();
   dismissOverlay();
   if (!current(run.session)) return;
-  c.setAdDialog(false);
   let outcome: RewardOutcome | null = null;
   if (c.adTaskSuccess && run.outcome) {
     // The video is gone and the platform has not answered yet: the member waits for the truth.
@@ -288,7 +287,7 @@ export interface RewardAdRequest {
 export async function loadRewardAd(request: RewardAdRequest = {}): Promise<void> {
   const { callback, param, success } = request;
   const c = controller();
-  if (!c.adEnabled || !c.rewardSwitch) return;
+  if (!c.rewardSwitch) return;
   if (rewardRun && !rewardRun.waiting) return;
   const previous = rewardRun;
   const run: RewardRun = { listener: null, waiting: false, session: c.session, outcome: null };
@@ -298,7 +297,6 @@ export async function loadRewardAd(request: RewardAdRequest = {}): Promise<void>
     if (rewardRun === run) rewardRun = null;
   };
 
-  c.setAdDialog(true);
   c.setAdTaskSuccess(false);
   // Absent entries are stored as absent: the success and closing steps check for them.
   c.setRewardAdParam(callback, param, success as RewardCallback | undefined);
@@ -336,7 +334,6 @@ export async function loadRewardAd(request: RewardAdRequest = {}): Promise<void>
 /** The interstitial after a reward video; when interstitials are off, the full-screen ad instead. */
 export async function loadInterstitialAd(): Promise<void> {
   const c = controller();
-  if (!c.adEnabled) return;
   if (!c.interstitialSwitch) {
     void loadFullScreenAd();
     return;
@@ -377,7 +374,7 @@ export async function loadInterstitialAd(): Promise<void> {
 
 export async function loadFullScreenAd(): Promise<void> {
   const c = controller();
-  if (!c.adEnabled || !c.fullScreenSwitch) return;
+  if (!c.fullScreenSwitch) return;
   const limit = showOverlay();
   const run = ++fullScreenRun;
   let listener: InterstitialListener | null = null;
@@ -392,11 +389,9 @@ export async function loadFullScreenAd(): Promise<void> {
       (_event: ATInterstitialResponse) => {
         if (shown) return;
         shown = true;
-        debugPrint('加载插屏广告测试3=======');
         inBackground('showInterstitial', () => TurboAdSDK.showInterstitial(slot), true, l);
       },
       () => {
-        debugPrint('加载插屏广告测试4=======');
         adCount(AdCountType.fullScreen);
       },
     );
@@ -419,7 +414,7 @@ export function loadNativeAd(): Promise<void> {
 
 async function askNative(run: number, retriesLeft: number): Promise<void> {
   const c = controller();
-  if (!c.adEnabled || !c.nativeSwitch) return;
+  if (!c.nativeSwitch) return;
   const replaced = () => run !== nativeRun;
   try {
     inBackground('loadNative', () => TurboAdSDK.loadNative());
@@ -442,7 +437,7 @@ async function askNative(run: number, retriesLeft: number): Promise<void> {
 /** The banner of the pop-up dialog: one loaded banner placed and counted per load. */
 export async function loadBannerAd(): Promise<void> {
   const c = controller();
-  if (!c.adEnabled || !c.bannerSwitch) return;
+  if (!c.bannerSwitch) return;
   let listener: BannerListener | null = null;
   try {
     let handled = false;
@@ -478,7 +473,7 @@ export async function loadBannerAd(): Promise<void> {
 /** The splash ad of the main tabs; one that is up is not shown a second time. */
 export async function loadSplashAd(): Promise<void> {
   const c = controller();
-  if (!c.adEnabled || !c.splashSwitch) return;
+  if (!c.splashSwitch) return;
   let listener: SplashListener | null = null;
   const splashGone = () => {
     splashShown = false;

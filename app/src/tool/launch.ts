@@ -2,25 +2,21 @@ import { debugPrint } from '../platform/debug';
 import { launcher } from '../platform/launcher';
 import { showTip } from './tip';
 
-/** The QQ chat link's schemes, opened only for a caller that marks its link with "type" 1. */
-const QQ_SCHEMES = /^(mqqwpa|mqqapi|mqq):\/\/\S+$/i;
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+\S*$/i;
 
 /**
- * Which addresses may be handed to the platform: http and https from anyone, the QQ chat schemes
- * only for a QQ link. Everything else (javascript:, file:, content:, intent:, data: and other
- * apps' schemes) comes from the server or other members and is refused.
+ * Which addresses may be handed to the platform: http and https only. Everything else
+ * (javascript:, file:, content:, intent:, data: and other apps' schemes) comes from the server or
+ * other members and is refused.
  */
-export function isLaunchAllowed(url: string, type = 0): boolean {
-  const address = url.trim();
-  return WEB_ADDRESS.test(address) || (type === 1 && QQ_SCHEMES.test(address));
+export function isLaunchAllowed(url: string): boolean {
+  return WEB_ADDRESS.test(url.trim());
 }
 
 /** Opens an address with the platform; an address it refuses or cannot open ends in a tip. */
-export async function launchUrls(url: string, options: { type?: number } = {}): Promise<void> {
-  const type = options.type ?? 0;
+export async function launchUrls(url: string): Promise<void> {
   const address = url.trim();
-  if (!isLaunchAllowed(address, type)) {
+  if (!isLaunchAllowed(address)) {
     debugPrint('launchUrls: refused address');
     showTip('提示', '打开地址失败!');
     return;
@@ -34,5 +30,5 @@ export async function launchUrls(url: string, options: { type?: number } = {}): 
   } catch (e) {
     debugPrint('launchUrls: could not open:', String(e));
   }
-  if (!opened) showTip('提示', type === 1 ? '请先安装QQ!' : '打开地址失败!');
+  if (!opened) showTip('提示', '打开地址失败!');
 }

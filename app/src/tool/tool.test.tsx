@@ -185,12 +185,11 @@ describe('launchUrls', () => {
     expect(Dialogs.entries).toHaveLength(0);
   });
 
-  it('tips "打开地址失败!" when the platform cannot open the address, "请先安装QQ!" for a QQ link', async () => {
+  it('tips "打开地址失败!" when the platform cannot open the address', async () => {
     canOpen.mockResolvedValue(false);
     await launchUrls('https://example.com');
-    await launchUrls('mqqwpa://im/chat?chat_type=wpa&uin=123', { type: 1 });
     expect(open).not.toHaveBeenCalled();
-    expect(tipText()).toEqual(['打开地址失败!', '请先安装QQ!']);
+    expect(tipText()).toEqual(['打开地址失败!']);
   });
 
   it('treats a failing launcher like one that cannot open', async () => {

@@ -41,7 +41,6 @@ describe('countdown and close rule', () => {
     const callback = jest.fn(() => {
       order.push(`callback, open dialogs: ${String(Dialogs.entries.length)}`);
     });
-    controller().setAdDialog(false);
     await act(async () => {
       showTip('提示', '内容', { callback, groupBtn: buttons });
     });
@@ -57,12 +56,10 @@ describe('countdown and close rule', () => {
     await advance(1000);
     expect(screen.getByTestId('dialog-close-icon')).toBeTruthy();
     expect(screen.getByTestId('group-btn')).toBeTruthy();
-    expect(controller().adDialog).toBe(false);
     await fireEvent.press(closeControl());
     await advance(0);
     expect(screen.queryByTestId('show-dialog')).toBeNull();
     expect(order).toEqual(['callback, open dialogs: 0']);
-    expect(controller().adDialog).toBe(true);
   });
 
   it('with "ad" false shows its buttons at once but still needs the countdown to close', async () => {

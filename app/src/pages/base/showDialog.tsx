@@ -75,7 +75,6 @@ export class ShowDialogState {
   /** The close control: ignored while counting; then the dialog closes and the callback runs. */
   close(): void {
     if (!this.closable) return;
-    controller().setAdDialog(true);
     this.dialog.close();
     try {
       const result = this.callback();
@@ -110,7 +109,7 @@ export function preloadDialogText(): void {
 const NativeAdSlot = observer(function NativeAdSlot() {
   const c = controller();
   const items = c.adNativeItems;
-  if (!c.adEnabled || items.length === 0) return null;
+  if (items.length === 0) return null;
   return (
     <View style={styles.nativeAd} testID="dialog-native-ad">
       {items[items.length - 1]}
@@ -121,7 +120,7 @@ const NativeAdSlot = observer(function NativeAdSlot() {
 const BannerAdSlot = observer(function BannerAdSlot() {
   const c = controller();
   const items = c.adBannerItems;
-  if (!c.adEnabled || items.length === 0) return null;
+  if (items.length === 0) return null;
   return (
     <View style={styles.bannerAd} testID="dialog-banner-ad">
       {items[items.length - 1]}

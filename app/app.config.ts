@@ -6,7 +6,7 @@ import { APP_QUERY_SCHEMES, BLOCKED_PERMISSIONS } from './androidManifest.ts';
 import { assertBuildSettings } from './buildSettings.ts';
 
 // Build settings come only from the environment, so no key material lives in the source; the
-// bundler inlines each EXPO_PUBLIC_* variable where src/config/build.ts names it, so the manifest
+// bundler inlines each EXPO_PUBLIC_* variable where src/base/build.ts names it, so the manifest
 // carries none of them. The local platform server writes a matching set for development builds.
 assertBuildSettings(process.env);
 

@@ -63,8 +63,8 @@ function payloadOf(bytes: number): string {
 async function main(): Promise<void> {
   const { startServer } = await import('../server/src/index');
   const envelope = await import('../server/src/crypto/envelope');
-  const { EncryptUtils } = await import('../app/src/tool/EncryptUtils');
-  const { Api } = await import('../app/src/tool/http');
+  const { EncryptUtils } = await import('../app/src/api/envelope/EncryptUtils');
+  const { Api } = await import('../app/src/api/http');
   const { fetchTransport } = await import('../app/src/platform/httpTransport');
   const { controller } = await import('../app/src/service/Controller');
 

@@ -9,8 +9,8 @@ import { controller } from './service/Controller';
 
 jest.mock('./service/startup', () => ({ runStartupTasks: jest.fn() }));
 // Screens opened here ask the platform on creation; no platform answers in this test.
-jest.mock('./tool/http', () => {
-  const actual = jest.requireActual<typeof import('./tool/http')>('./tool/http');
+jest.mock('./api/http', () => {
+  const actual = jest.requireActual<typeof import('./api/http')>('./api/http');
   return { ...actual, Api: { ...actual.Api, post: async () => ({ code: -1, data: null, msg: '' }) } };
 });
 

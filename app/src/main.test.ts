@@ -4,7 +4,7 @@ jest.mock('./platform/loading', () => ({
   Loading: { configure: (look: { backgroundColor: string }) => calls.push(`look ${look.backgroundColor}`) },
   LoadingOverlay: () => null,
 }));
-jest.mock('./tool/EncryptUtils', () => ({
+jest.mock('./api/envelope/EncryptUtils', () => ({
   EncryptUtils: {
     initAes: async () => calls.push('initAes'),
     initRsa: async () => calls.push('initRsa'),

@@ -21,11 +21,11 @@ import { controller, registerController } from './service/Controller';
 // Binds the sign-out that code 101 runs on any request, before the first request goes out.
 import './service/auth_service';
 import { runStartupTasks } from './service/startup';
-import { EncryptUtils } from './tool/EncryptUtils';
+import { EncryptUtils } from './api/envelope/EncryptUtils';
 import { kitViews } from './tool/kitViews';
 import { ClockBanner } from './tool/clockBanner';
-import { clockNotice } from './tool/clockNotice';
-import { lazyView } from './tool/lazyView';
+import { clockNotice } from './api/clockNotice';
+import { lazyView } from './base/lazyView';
 
 export const LOCALE = 'zh_CN';
 

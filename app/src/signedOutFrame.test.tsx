@@ -6,8 +6,8 @@ import { resetContainer } from './service/container';
 import { controller } from './service/Controller';
 
 jest.mock('./service/startup', () => ({ runStartupTasks: jest.fn() }));
-jest.mock('./tool/http', () => {
-  const actual = jest.requireActual<typeof import('./tool/http')>('./tool/http');
+jest.mock('./api/http', () => {
+  const actual = jest.requireActual<typeof import('./api/http')>('./api/http');
   return { ...actual, Api: { ...actual.Api, post: async () => ({ code: -1, data: null, msg: '' }) } };
 });
 

@@ -1,6 +1,6 @@
 import type React from 'react';
 import '../platform/testNavigation';
-import { lazyPage } from './lazyPage';
+import { lazyPage } from '../base/lazyPage';
 
 // Every screen loads when it is first opened, so the start path carries none of their code (the
 // photo viewer alone brings gestures, animation and zoom libraries). Keep these imports dynamic:

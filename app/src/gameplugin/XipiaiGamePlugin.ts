@@ -1,4 +1,4 @@
-import buildConfig from '../config/build';
+import buildConfig from '../base/build';
 import { xipiaiChannel } from '../platform/xipiai';
 
 /** The two calls of the game SDK's channel. */

@@ -1,4 +1,4 @@
-import { textForm } from '../tool/textForm';
+import { textForm } from '../base/textForm';
 
 type Json = Record<string, unknown>;
 

@@ -6,7 +6,7 @@ import { advert } from '../service/advert';
 import { auth_service } from '../service/auth_service';
 import { resetContainer } from '../service/container';
 import { currentPushChannel } from '../service/pushChannel';
-import { Api, type Transport } from '../tool/http';
+import { Api, type Transport } from '../api/http';
 import { tool } from '../tool/tool';
 import { Index, prefetchTabTargets, TABS } from './index';
 

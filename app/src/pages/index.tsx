@@ -3,14 +3,14 @@ import { observer } from 'mobx-react-lite';
 import React, { Suspense, use, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { pageLoadFailed } from '../config/lazyPage';
+import { pageLoadFailed } from '../base/lazyPage';
 import { Routers } from '../config/router';
 import { debugPrint } from '../platform/debug';
 import { whenIdle } from '../platform/idle';
 import { TabVisibility } from '../platform/screenFocus';
 import { advert } from '../service/advert';
 import { openPushChannel, type PushChannel } from '../service/pushChannel';
-import { LoadBoundary } from '../tool/lazyView';
+import { LoadBoundary } from '../base/lazyView';
 import { tool } from '../tool/tool';
 import { Icon, type IconName } from './login/icons';
 

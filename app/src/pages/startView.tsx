@@ -5,8 +5,8 @@ import { afterThisFrame } from '../platform/frame';
 import { takeStartAddress } from '../platform/linking';
 import { Nav } from '../platform/navigation';
 import { controller } from '../service/Controller';
-import { lazyView } from '../tool/lazyView';
-import { pageLoadFailed } from '../config/lazyPage';
+import { lazyView } from '../base/lazyView';
+import { pageLoadFailed } from '../base/lazyPage';
 import { opensFromAddress } from '../config/router';
 import { Splash } from './base/splash';
 

@@ -2,7 +2,7 @@ import { action, makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { lazyView } from '../tool/lazyView';
+import { lazyView } from '../base/lazyView';
 import { onSystemBack } from './backButton';
 import type { ToastKind } from './toastIcon';
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { lazyView } from '../tool/lazyView';
+import { lazyView } from '../base/lazyView';
 
 export interface SnackbarRequest {
   title: string;

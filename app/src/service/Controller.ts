@@ -1,11 +1,11 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
-import buildConfig from '../config/build';
+import buildConfig from '../base/build';
 import { UserModel, parseReal } from '../model/UserModel';
 import { debugPrint } from '../platform/debug';
 import { getPackageInfo } from '../platform/packageInfo';
-import { bindSession, type SigningIdentity } from '../tool/apiSession';
-import { Api } from '../tool/http';
+import { bindSession, type SigningIdentity } from '../api/apiSession';
+import { Api } from '../api/http';
 import { find, lazyPut } from './container';
 
 export type RewardCallback = (...args: unknown[]) => unknown;

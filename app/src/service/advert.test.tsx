@@ -6,7 +6,7 @@ import { DialogHost, Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
 import { preferences } from '../platform/preferences';
 import { adSimulator } from '../platform/sim/ads';
-import { Api } from '../tool/http';
+import { Api } from '../api/http';
 import { adChannel } from '../turbo_sdk/at_channel';
 import { VendorHttp } from '../turbo_sdk/vendor_http';
 import { advert, CONFIRMING_TEXT, NATIVE_RETRIES, NOT_CREDITED_TITLE, resetAdvertForTest, type RewardOutcome } from './advert';
@@ -15,7 +15,7 @@ import { controller } from './Controller';
 // The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
 import '../config/kitViews';
 
-jest.mock('../tool/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
+jest.mock('../api/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
 const post = Api.post as jest.Mock;
 
 const sim = adSimulator();

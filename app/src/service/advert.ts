@@ -1,14 +1,14 @@
 import { debugPrint } from '../platform/debug';
 import { Loading, type OverlayHandle } from '../platform/loading';
-import { textForm } from '../tool/textForm';
+import { textForm } from '../base/textForm';
 // Not the kit's hub: the start-up ad tasks would bring the picture library with it.
 import { rewardResultButtons } from '../tool/rewardButtons';
 import { showTip } from '../tool/tip';
-import { Api } from '../tool/http';
+import { Api } from '../api/http';
 import type { ATInterstitialResponse } from '../turbo_sdk/interstitialEvent';
 import { ATListenerManager } from '../turbo_sdk/at_listener';
 import type { ATRewardResponse } from '../turbo_sdk/rewardedEvent';
-import type { Subscription } from '../streams';
+import type { Subscription } from '../base/streams';
 import { RewardedVideoListener } from '../turbo_sdk/rewardedVideoListener';
 import { AdSlot, TurboAdSDK } from '../turbo_sdk/turbo_sdk';
 import type { DialogHandle } from '../platform/dialog';

@@ -4,9 +4,9 @@ import { debugPrint } from '../platform/debug';
 import { Loading } from '../platform/loading';
 import { Nav, START_ROUTE } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
-import { setSessionExpiry } from '../tool/apiSession';
-import { Api } from '../tool/http';
-import { isMap } from '../tool/json';
+import { setSessionExpiry } from '../api/apiSession';
+import { Api } from '../api/http';
+import { isMap } from '../base/json';
 import { controller } from './Controller';
 
 /** Remaining lifetimes, in seconds, at which a stored session is dropped or renewed. */

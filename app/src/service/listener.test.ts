@@ -1,7 +1,7 @@
 import { ATBannerResponse } from '../turbo_sdk/bannerEvent';
 import { ATInterstitialResponse } from '../turbo_sdk/interstitialEvent';
 import { ATSplashResponse } from '../turbo_sdk/splashEvent';
-import { BroadcastStream } from '../streams';
+import { BroadcastStream } from '../base/streams';
 import { BannerListener, InterstitialListener, SplashListener } from './listener';
 
 jest.mock('../platform/debug', () => ({ debugPrint: jest.fn() }));

@@ -1,12 +1,12 @@
 import { reaction } from 'mobx';
-import buildConfig from '../config/build';
+import buildConfig from '../base/build';
 import { closeApp } from '../platform/appExit';
 import { onForeground } from '../platform/appState';
 import { debugPrint } from '../platform/debug';
 import { Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
-import { isMap } from '../tool/json';
-import { textForm } from '../tool/textForm';
+import { isMap } from '../base/json';
+import { textForm } from '../base/textForm';
 import { tool } from '../tool/tool';
 import { advert, endAdvertWork } from './advert';
 import { auth_service } from './auth_service';

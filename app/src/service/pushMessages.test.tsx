@@ -3,7 +3,7 @@ import { closeApp } from '../platform/appExit';
 import { Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
 import { FakeSocket } from '../testing/fakeSocket';
-import { Api, type Transport } from '../tool/http';
+import { Api, type Transport } from '../api/http';
 import { tool } from '../tool/tool';
 import { advert } from './advert';
 import { auth_service } from './auth_service';

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { DEMO_MEMBER, DEMO_RECIPIENT } from '../../../server/src/index';
 import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
-import { Api } from '../tool/http';
+import { Api } from '../api/http';
 import { controller } from './Controller';
 import { resetContainer } from './container';
 import { openPushChannel, usePushSocketForTest, type PushChannel } from './pushChannel';

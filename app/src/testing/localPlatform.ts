@@ -1,8 +1,8 @@
 // Test support only: an in-memory local platform with `Api` pointed at it over Node's HTTP client.
 import { startServer, type RunningServer } from '../../../server/src/index';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
-import { EncryptUtils } from '../tool/EncryptUtils';
-import { Api } from '../tool/http';
+import { EncryptUtils } from '../api/envelope/EncryptUtils';
+import { Api } from '../api/http';
 import { nodeTransport } from './nodeTransport';
 
 export interface LocalPlatform {

@@ -8,7 +8,7 @@ import { resetContainer } from '../service/container';
 import { controller } from '../service/Controller';
 import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
 import { AlipayLogin, authCodeOf, splitQueryString } from './AlipayLogin';
-import { Api, type Transport } from './http';
+import { Api, type Transport } from '../api/http';
 import { tool } from './tool';
 
 jest.mock('../platform/packageInfo', () => ({

@@ -2,8 +2,8 @@ import { alipay } from '../platform/alipay';
 import { debugPrint } from '../platform/debug';
 import { Loading } from '../platform/loading';
 import { Nav } from '../platform/navigation';
-import { Api } from './http';
-import { textForm } from './textForm';
+import { Api } from '../api/http';
+import { textForm } from '../base/textForm';
 import { tool } from './tool';
 
 const TIP_TITLE = '提示';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { clockNotice } from './clockNotice';
+import { clockNotice } from '../api/clockNotice';
 
 /**
  * Drawn over every screen while the platform refuses the phone's clock: low on the screen, above

@@ -3,7 +3,7 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { sp } from '../platform/units';
 import { uColor } from './color';
 import { ShadowLayers, type TextShadow } from './shadows';
-import { realText, textForm } from './textForm';
+import { realText, textForm } from '../base/textForm';
 
 export const FONT_FAMILY = 'PingFangSC';
 

@@ -13,7 +13,7 @@ import { resetContainer } from '../service/container';
 import { controller } from '../service/Controller';
 import { bubbleLeft, CustomProgressBar, progressLabel } from './customProgressBar';
 import { contentFit, imgBox } from './img';
-import { Api, setUpdateCheck } from './http';
+import { Api, setUpdateCheck } from '../api/http';
 import { checkForUpdate, getLevel, getLevels, getNotice, launchUrls, precacheImages, tool } from './tool';
 // The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
 import '../config/kitViews';
@@ -21,7 +21,7 @@ import '../config/kitViews';
 /** Pictures are decoration, hidden from the reader: found by id all the same. */
 const HIDDEN = { includeHiddenElements: true } as const;
 
-jest.mock('./http', () => ({
+jest.mock('../api/http', () => ({
   Api: { get: jest.fn(), post: jest.fn() },
   setUpdateCheck: jest.fn(),
   UPDATE_CHECK_PATH: 'home/check_update',

@@ -6,14 +6,14 @@ import { controller } from '../service/Controller';
 import { cAppbar } from './appbar';
 import { uColor } from './color';
 import { ctext, real } from './ctext';
-import { Api } from './http';
+import { Api } from '../api/http';
 import { img } from './img';
 import { isLaunchAllowed, launchUrls } from './launch';
-import { textForm } from './textForm';
+import { textForm } from '../base/textForm';
 import { showTip } from './tip';
 import { checkForUpdate } from './updateCheck';
 import { cbtn, dataNull } from './widgets';
-import { isMap } from './json';
+import { isMap } from '../base/json';
 
 export type { AppbarOptions } from './appbar';
 export type { CTextOptions } from './ctext';

@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import { debugPrint } from '../platform/debug';
 import { Dialogs, type DialogHandle } from '../platform/dialog';
 import { Snackbar, SNACKBAR_GREY } from '../platform/snackbar';
-import { Api, setUpdateCheck, UPDATE_CHECK_PATH } from './http';
-import { isMap } from './json';
+import { Api, setUpdateCheck, UPDATE_CHECK_PATH } from '../api/http';
+import { isMap } from '../base/json';
 import { UpdateSlot, type UpdateData } from './kitViews';
 
 /** The check in flight, if any: start-up, the user centre, code 210 and the push may all ask at once. */

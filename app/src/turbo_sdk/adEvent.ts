@@ -1,4 +1,4 @@
-import { isMap } from '../tool/json';
+import { isMap } from '../base/json';
 
 /** The map an event record gets when its call carries no "extraDic". */
 export const NO_EXTRA_INFO = { message: 'No additional information' } as const;

@@ -1,4 +1,4 @@
-import type { EventStream, Subscription } from '../streams';
+import type { EventStream, Subscription } from '../base/streams';
 
 /**
  * One ad load's hold on its kind's event stream, owning its own subscription.

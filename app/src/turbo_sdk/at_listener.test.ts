@@ -5,7 +5,7 @@ import { InterstitialStatus } from './interstitialEvent';
 import { ATListener, ATListenerManager, EVENT_BUFFER_LIMIT } from './at_listener';
 import { RewardedStatus } from './rewardedEvent';
 import { SplashStatus } from './splashEvent';
-import type { EventStream } from '../streams';
+import type { EventStream } from '../base/streams';
 
 const sim = adSimulator();
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

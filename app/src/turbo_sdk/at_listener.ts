@@ -8,7 +8,7 @@ import { ATInterstitialResponse } from './interstitialEvent';
 import { ATNativeResponse } from './nativeEvent';
 import { ATRewardResponse } from './rewardedEvent';
 import { ATSplashResponse } from './splashEvent';
-import { BroadcastStream, BufferedStream, type EventStream } from '../streams';
+import { BroadcastStream, BufferedStream, type EventStream } from '../base/streams';
 
 /** The native side's calls into the app, one per event kind. */
 export const IncomingCall = {

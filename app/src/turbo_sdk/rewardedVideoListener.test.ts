@@ -6,7 +6,7 @@ import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { nodeTransport } from '../testing/nodeTransport';
 import { ATRewardResponse } from './rewardedEvent';
-import { BroadcastStream } from '../streams';
+import { BroadcastStream } from '../base/streams';
 import { RewardedVideoListener } from './rewardedVideoListener';
 import { TurboAdSDK } from './turbo_sdk';
 import { VendorHttp } from './vendor_http';

@@ -8,9 +8,9 @@ import { INIT_SDK_APPID_ERROR, INIT_SDK_ERROR, TurboAdSDK, tranIdSources } from 
 import { VendorHttp } from './vendor_http';
 
 // A build whose ad vendor app id is not the one the local platform's settings use.
-jest.mock('../config/build', () => ({
+jest.mock('../base/build', () => ({
   __esModule: true,
-  default: { ...jest.requireActual<{ default: object }>('../config/build').default, adVendorAppId: '70001' },
+  default: { ...jest.requireActual<{ default: object }>('../base/build').default, adVendorAppId: '70001' },
 }));
 
 const sim = adSimulator();

@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import React, { type ReactNode } from 'react';
-import buildConfig from '../config/build';
+import buildConfig from '../base/build';
 import { debugPrint } from '../platform/debug';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { ATBannerManager } from './at_banner';

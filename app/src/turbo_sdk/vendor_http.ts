@@ -1,4 +1,4 @@
-import buildConfig from '../config/build';
+import buildConfig from '../base/build';
 import { fetchTransport, type Transport, type TransportResponse } from '../platform/httpTransport';
 
 // The ad vendor's own HTTP service: no signing, no envelope, none of the platform API's headers.

@@ -6,7 +6,7 @@ import { debugPrint } from '../../platform/debug';
 import { h, w } from '../../platform/units';
 import { useRouteParams } from '../../platform/useRouteParams';
 import { cAppbar } from '../../tool/appbar';
-import { Api } from '../../tool/http';
+import { Api } from '../../api/http';
 import { HtmlText } from '../../tool/htmlText';
 import { launchUrls } from '../../tool/launch';
 

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../platform/debug';
 import type { ImageFile } from '../../platform/imageFiles';
-import { lazyModule } from '../../tool/lazyView';
+import { lazyModule } from '../../base/lazyView';
 
 // The picker and the crop screen bring the zoom toolkit, reanimated, gesture-handler and worklets:
 // they load at the first pick, not with the screens that offer one.

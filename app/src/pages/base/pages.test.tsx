@@ -2,11 +2,11 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { PageParams } from '../../platform/navigation';
-import { Api } from '../../tool/http';
+import { Api } from '../../api/http';
 import { Browser } from './browser';
 import { GetContent } from './content';
 
-jest.mock('../../tool/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
+jest.mock('../../api/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
 const post = Api.post as jest.Mock;
 
 function page(element: React.ReactElement, params: PageParams) {

@@ -11,7 +11,7 @@ import { ctext } from '../../tool/ctext';
 import { ALIGN, GradientFill } from '../../tool/gradient';
 import { CloseIcon } from '../../tool/icons';
 import { launchUrls } from '../../tool/launch';
-import { lazyView } from '../../tool/lazyView';
+import { lazyView } from '../../base/lazyView';
 import { ShadowLayers, type TextShadow } from '../../tool/shadows';
 import { CountdownTimer } from '../../tool/countdown';
 import type { ShowDialogArgs } from '../../tool/kitViews';

@@ -10,7 +10,7 @@ import { w } from '../../platform/units';
 import { FONT_FAMILY } from '../../tool/ctext';
 import { CloseIcon } from '../../tool/icons';
 import { launchUrls } from '../../tool/launch';
-import { textForm } from '../../tool/textForm';
+import { textForm } from '../../base/textForm';
 import type { UpdateData } from '../../tool/kitViews';
 
 /** The "data" of "home/check_update". */

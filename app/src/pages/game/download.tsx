@@ -9,11 +9,11 @@ import { Nav } from '../../platform/navigation';
 import { h, w } from '../../platform/units';
 import { useRouteParams } from '../../platform/useRouteParams';
 import { CustomProgressBar } from '../../tool/customProgressBar';
-import { Api } from '../../tool/http';
+import { Api } from '../../api/http';
 import { tool } from '../../tool/tool';
 import { appIcon, itemText, type AppItem } from './game';
 import { ImageBackdrop } from '../../tool/imageBackdrop';
-import { isMap } from '../../tool/json';
+import { isMap } from '../../base/json';
 
 export const DEFAULT_ITEM: AppItem = { id: 0, app_name: '未上线', icon: '', url: '' };
 

@@ -8,12 +8,12 @@ import { debugPrint } from '../../platform/debug';
 import { Loading } from '../../platform/loading';
 import { Nav } from '../../platform/navigation';
 import { controller } from '../../service/Controller';
-import { Api } from '../../tool/http';
+import { Api } from '../../api/http';
 import { ALIGN, GradientFill } from '../../tool/gradient';
-import { showFailure } from '../../tool/completion';
-import { fieldText } from '../../tool/textForm';
+import { showFailure } from '../../api/completion';
+import { fieldText } from '../../base/textForm';
 import { tool } from '../../tool/tool';
-import { isMap } from '../../tool/json';
+import { isMap } from '../../base/json';
 
 /** One card of the game centre; the built-in items and the server's have the same keys. */
 export type AppItem = Record<string, unknown>;

@@ -7,7 +7,7 @@ import { PrefKeys, preferences } from '../../platform/preferences';
 import { resetContainer } from '../../service/container';
 import { controller } from '../../service/Controller';
 import { startLocalPlatform, type LocalPlatform } from '../../testing/localPlatform';
-import { Api, type Transport } from '../../tool/http';
+import { Api, type Transport } from '../../api/http';
 import { Login, LoginState, PRIVACY_POLICY_ROUTE, USER_AGREEMENT_ROUTE } from './login';
 
 jest.mock('../../platform/packageInfo', () => ({

@@ -11,12 +11,12 @@ import { dm, h, sp, w } from '../../platform/units';
 import { PrefKeys, preferences } from '../../platform/preferences';
 import { controller } from '../../service/Controller';
 import { TOOLBAR_HEIGHT } from '../../tool/appbar';
-import { Api, NETWORK_MESSAGE } from '../../tool/http';
-import { textForm } from '../../tool/textForm';
-import { isDone, settled } from '../../tool/completion';
+import { Api, NETWORK_MESSAGE } from '../../api/http';
+import { textForm } from '../../base/textForm';
+import { isDone, settled } from '../../api/completion';
 import { CodeCountdown, inputRules, phoneProblem } from './codeCountdown';
 import { Icon } from './icons';
-import { isMap } from '../../tool/json';
+import { isMap } from '../../base/json';
 import { KeyboardDismissArea } from '../../tool/keyboardDismiss';
 
 export const USER_AGREEMENT_ROUTE = 'content?title=用户协议&type=user_agreement';

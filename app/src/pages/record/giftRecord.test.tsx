@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { sp } from '../../platform/units';
 import { GiftRecordPage } from './giftRecord';
 
-jest.mock('../../tool/http', () => ({
-  ...jest.requireActual('../../tool/http'),
+jest.mock('../../api/http', () => ({
+  ...jest.requireActual('../../api/http'),
   Api: { post: async () => ({ code: 0, data: { data: [] }, msg: '' }) },
 }));
 

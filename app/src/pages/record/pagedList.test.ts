@@ -5,7 +5,7 @@ import { withdrawalState } from './withdrawRecord';
 
 const mockPost = jest.fn();
 const mockShowError = jest.fn();
-jest.mock('../../tool/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) }, setUpdateCheck: () => undefined }));
+jest.mock('../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) }, setUpdateCheck: () => undefined }));
 jest.mock('../../platform/loading', () => ({ Loading: { showError: (...a: unknown[]) => mockShowError(...a) } }));
 
 type Success = (data: unknown) => void;

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
-import { showFailure } from '../../tool/completion';
-import { Api } from '../../tool/http';
+import { showFailure } from '../../api/completion';
+import { Api } from '../../api/http';
 
 export type RecordMap = Record<string, unknown>;
 

@@ -6,10 +6,10 @@ import { copyText } from '../../platform/clipboard';
 import { Loading } from '../../platform/loading';
 import { h, w } from '../../platform/units';
 import { ALIGN, GradientFill } from '../../tool/gradient';
-import { showFailure } from '../../tool/completion';
-import { Api } from '../../tool/http';
+import { showFailure } from '../../api/completion';
+import { Api } from '../../api/http';
 import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
-import { fieldText } from '../../tool/textForm';
+import { fieldText } from '../../base/textForm';
 import { tool } from '../../tool/tool';
 
 export interface Contact {

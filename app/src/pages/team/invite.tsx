@@ -5,7 +5,7 @@ import { Nav } from '../../platform/navigation';
 import { h, w } from '../../platform/units';
 import { controller } from '../../service/Controller';
 import { ALIGN, GradientFill } from '../../tool/gradient';
-import { Api } from '../../tool/http';
+import { Api } from '../../api/http';
 import { tool } from '../../tool/tool';
 
 /** The invitation summary; its promoter answer is asked for but not shown. */

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { controller } from '../../service/Controller';
 import { FONT_FAMILY } from '../../tool/ctext';
-import { Api } from '../../tool/http';
+import { Api } from '../../api/http';
 import { tool } from '../../tool/tool';
 import { CustomTabIndicator, LabelTabBar, ZERO_INSETS } from '../base/customTabIndicator';
 import { PagedList, type RecordMap } from '../record/pagedList';

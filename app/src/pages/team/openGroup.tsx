@@ -5,9 +5,9 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 import { Dialogs, useDialog } from '../../platform/dialog';
 import { Loading } from '../../platform/loading';
 import { w } from '../../platform/units';
-import { showFailure } from '../../tool/completion';
+import { showFailure } from '../../api/completion';
 import { FONT_FAMILY } from '../../tool/ctext';
-import { Api } from '../../tool/http';
+import { Api } from '../../api/http';
 import { SearchIcon } from '../../tool/icons';
 import { tool } from '../../tool/tool';
 import type { RecordMap } from '../record/pagedList';

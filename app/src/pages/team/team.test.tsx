@@ -2,13 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Loading } from '../../platform/loading';
-import { Api } from '../../tool/http';
+import { Api } from '../../api/http';
 import { tool } from '../../tool/tool';
 import { ContactCustomerPage } from './contactCustomer';
 import { InvitationCode } from './invitationCode';
 import { OpenGroup } from './openGroup';
 
-jest.mock('../../tool/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
+jest.mock('../../api/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const post = Api.post as jest.Mock;
 const get = Api.get as jest.Mock;

@@ -1,4 +1,4 @@
-import buildConfig from '../../config/build';
+import buildConfig from '../../base/build';
 import { fetchTransport, type Transport } from '../httpTransport';
 
 // Where the simulated ad SDK gets its rewarded ads: the ad network behind the vendor's service,

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import buildConfig from '../../config/build';
+import buildConfig from '../../base/build';
 import { debugPrint } from '../debug';
 import type { SimulatedPeer } from './simulatedChannel';
 

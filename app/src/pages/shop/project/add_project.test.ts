@@ -3,7 +3,7 @@ import { UserModel } from '../../../model/UserModel';
 import { resetContainer } from '../../../service/container';
 import { controller } from '../../../service/Controller';
 import { AddProject } from './add_project';
-import { unknownResultText } from '../../../tool/moneyRequest';
+import { unknownResultText } from '../../../service/moneyRequestSender';
 
 const mockShowTip = jest.fn();
 const mockPost = jest.fn();
@@ -17,7 +17,7 @@ jest.mock('../../../tool/tool', () => ({
     closeDialog: () => undefined,
   },
 }));
-jest.mock('../../../tool/http', () => ({
+jest.mock('../../../api/http', () => ({
   Api: { post: (...a: unknown[]) => mockPost(...a), upload: (...a: unknown[]) => mockUpload(...a) },
 }));
 jest.mock('../../../platform/navigation', () => ({ Nav: { back: (...a: unknown[]) => mockBack(...a), toNamed: jest.fn() } }));

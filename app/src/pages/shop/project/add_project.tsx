@@ -10,13 +10,13 @@ import { useRouteParams } from '../../../platform/useRouteParams';
 import { controller } from '../../../service/Controller';
 import { FONT_FAMILY } from '../../../tool/ctext';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
-import { Api } from '../../../tool/http';
-import { sendMoneyRequest } from '../../../tool/moneyRequest';
+import { Api } from '../../../api/http';
+import { sendMoneyRequest } from '../../../service/moneyRequestSender';
 import { tool } from '../../../tool/tool';
 import type { ImageFile } from '../../../platform/imageFiles';
 import { ImagePickerHelper } from '../../base/lazyImagePicker';
 import { ProjectIcon } from './icons';
-import { isMap } from '../../../tool/json';
+import { isMap } from '../../../base/json';
 import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 export const SLOGAN_MAX = 80;

@@ -3,7 +3,7 @@ import { PrefKeys, preferences } from '../../../platform/preferences';
 import { GoodsSearch } from './goods_search';
 
 const mockPost = jest.fn();
-jest.mock('../../../tool/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) }, setUpdateCheck: () => undefined }));
+jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) }, setUpdateCheck: () => undefined }));
 
 type Success = (data: unknown) => void;
 

@@ -4,8 +4,8 @@ import { HomePage, ProjectList } from './home';
 
 const mockPost = jest.fn();
 
-jest.mock('../../../tool/http', () => ({
-  ...jest.requireActual('../../../tool/http'),
+jest.mock('../../../api/http', () => ({
+  ...jest.requireActual('../../../api/http'),
   Api: { post: (...a: unknown[]) => mockPost(...a) },
 }));
 

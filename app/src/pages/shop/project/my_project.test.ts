@@ -1,14 +1,14 @@
 import { Loading } from '../../../platform/loading';
 import { getdet, MyProject } from './my_project';
 import { ProjectApproval, stateText } from './project_approval';
-import { unknownResultText } from '../../../tool/moneyRequest';
+import { unknownResultText } from '../../../service/moneyRequestSender';
 
 const mockShowTip = jest.fn();
 const mockPost = jest.fn();
 const mockDialog = jest.fn();
 
 jest.mock('../../../tool/tool', () => ({ tool: { showTip: (...a: unknown[]) => mockShowTip(...a), cbtn: () => null, closeDialog: () => undefined } }));
-jest.mock('../../../tool/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
+jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
 jest.mock('../../../platform/navigation', () => ({ Nav: { back: jest.fn(), toNamed: jest.fn() } }));
 jest.mock('../../../platform/dialog', () => ({ Dialogs: { show: (...a: unknown[]) => mockDialog(...a) }, useDialog: jest.fn() }));
 

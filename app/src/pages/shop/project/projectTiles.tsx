@@ -3,9 +3,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Nav } from '../../../platform/navigation';
 import { w } from '../../../platform/units';
 import { PullToRefresh, type ScrollProps } from '../../../tool/pullToRefresh';
-import { fieldText } from '../../../tool/textForm';
+import { fieldText } from '../../../base/textForm';
 import { tool } from '../../../tool/tool';
-import { isMap } from '../../../tool/json';
+import { isMap } from '../../../base/json';
 
 /** A project as the lists answer it; only the keys a screen reads are used. */
 export type Project = Record<string, unknown>;

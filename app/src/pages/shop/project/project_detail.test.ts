@@ -4,8 +4,8 @@ import { ProjectDetail } from './project_detail';
 const mockPost = jest.fn();
 const mockBack = jest.fn();
 
-jest.mock('../../../tool/http', () => ({
-  ...jest.requireActual('../../../tool/http'),
+jest.mock('../../../api/http', () => ({
+  ...jest.requireActual('../../../api/http'),
   Api: { post: (...a: unknown[]) => mockPost(...a) },
 }));
 jest.mock('../../../platform/navigation', () => ({

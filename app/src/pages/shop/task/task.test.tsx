@@ -15,7 +15,7 @@ jest.mock('../../../tool/tool', () => ({
 }));
 jest.mock('../../../service/advert', () => ({ advert: { loadRewardAd: (...a: unknown[]) => mockLoadRewardAd(...a) } }));
 jest.mock('../../../tool/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
-jest.mock('../../../tool/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
+jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
 
 type Success = (data: unknown) => void;
 

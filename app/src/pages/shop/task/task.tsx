@@ -9,10 +9,10 @@ import { h, w } from '../../../platform/units';
 import { advert, type RewardOutcome } from '../../../service/advert';
 import { controller } from '../../../service/Controller';
 import { CountdownTimer } from '../../../tool/countdown';
-import { Api, type BaseResponse } from '../../../tool/http';
-import { isMap } from '../../../tool/json';
+import { Api, type BaseResponse } from '../../../api/http';
+import { isMap } from '../../../base/json';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
-import { showFailure } from '../../../tool/completion';
+import { showFailure } from '../../../api/completion';
 import { tool } from '../../../tool/tool';
 import { showPillTip, showRealNameTip } from './pillButton';
 

@@ -1,6 +1,6 @@
 import { Nav } from '../../../platform/navigation';
-import { sendMoneyRequest } from '../../../tool/moneyRequest';
-import { textForm } from '../../../tool/textForm';
+import { sendMoneyRequest } from '../../../service/moneyRequestSender';
+import { textForm } from '../../../base/textForm';
 import { tool } from '../../../tool/tool';
 
 /**

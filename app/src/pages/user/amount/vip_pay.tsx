@@ -8,7 +8,7 @@ import { controller } from '../../../service/Controller';
 import { real } from '../../../tool/ctext';
 import { ALIGN } from '../../../tool/gradient';
 import { MaterialIcon } from '../../../tool/materialIcon';
-import { realText } from '../../../tool/textForm';
+import { realText } from '../../../base/textForm';
 import { tool } from '../../../tool/tool';
 import { GradientButton, yuanText } from '../parts';
 import { postMoneyRequest } from './moneyRequest';

@@ -10,7 +10,7 @@ import { controller } from '../../../service/Controller';
 import { real } from '../../../tool/ctext';
 import { ALIGN } from '../../../tool/gradient';
 import { ImageBackdrop } from '../../../tool/imageBackdrop';
-import { textForm } from '../../../tool/textForm';
+import { textForm } from '../../../base/textForm';
 import { tool } from '../../../tool/tool';
 import { showPillTip, showRealNameTip } from '../../shop/task/pillButton';
 import { GradientButton, PageGradient, yuanText } from '../parts';

@@ -8,7 +8,7 @@ import { appendImageFile } from '../../../platform/formFile';
 import { Loading } from '../../../platform/loading';
 import { h, w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { Api, type BaseResponse } from '../../../tool/http';
+import { Api, type BaseResponse } from '../../../api/http';
 import { MaterialIcon } from '../../../tool/materialIcon';
 import { tool } from '../../../tool/tool';
 import type { ImageFile } from '../../../platform/imageFiles';

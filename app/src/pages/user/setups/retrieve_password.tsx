@@ -6,10 +6,10 @@ import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { h, r, sp, w } from '../../../platform/units';
 import { uColor } from '../../../tool/color';
-import { Api } from '../../../tool/http';
-import { textForm } from '../../../tool/textForm';
+import { Api } from '../../../api/http';
+import { textForm } from '../../../base/textForm';
 import { tool } from '../../../tool/tool';
-import { isDone, settled } from '../../../tool/completion';
+import { isDone, settled } from '../../../api/completion';
 import { CodeCountdown, inputRules, phoneProblem } from '../../login/codeCountdown';
 import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 

@@ -1,10 +1,10 @@
 import { debugPrint } from '../../../platform/debug';
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
-import { Api } from '../../../tool/http';
-import { textForm } from '../../../tool/textForm';
+import { Api } from '../../../api/http';
+import { textForm } from '../../../base/textForm';
 import { tool } from '../../../tool/tool';
-import { isDone, settled } from '../../../tool/completion';
+import { isDone, settled } from '../../../api/completion';
 
 /**
  * Saves fields of the member record under "保存中"; the answer's text shows under "处理结果"

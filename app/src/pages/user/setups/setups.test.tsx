@@ -17,7 +17,7 @@ const mockPick = jest.fn();
 jest.mock('../../../tool/tool', () => ({
   tool: { showTip: (...a: unknown[]) => mockShowTip(...a), getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a) },
 }));
-jest.mock('../../../tool/http', () => ({
+jest.mock('../../../api/http', () => ({
   Api: { post: (...a: unknown[]) => mockPost(...a), upload: (...a: unknown[]) => mockUpload(...a) },
 }));
 jest.mock('../../../platform/navigation', () => ({

@@ -13,7 +13,7 @@ import '../service/auth_service';
 import { controller } from '../service/Controller';
 import { resetContainer } from '../service/container';
 import { nodeTransport } from '../testing/nodeTransport';
-import { EncryptUtils } from './EncryptUtils';
+import { EncryptUtils } from './envelope/EncryptUtils';
 import { Loading } from '../platform/loading';
 import { CLOCK_TEXT, clockNotice, isClockRefusal } from './clockNotice';
 import { showFailure } from './completion';

@@ -1,5 +1,5 @@
 import { getRandomValues } from 'expo-crypto';
-import buildConfig from '../config/build';
+import buildConfig from '../../base/build';
 import { decodeBase64, encodeBase64 } from './base64';
 import { rsaDecryptBlock, rsaEncryptBlock, rsaPrivateKey, rsaPublicKey, type RsaPrivateKey, type RsaPublicKey } from './rsaBigInt';
 import { hex, md5 } from './md5';

@@ -1,6 +1,6 @@
 import React, { type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { lazyView, type LazyView } from '../tool/lazyView';
+import { lazyView, type LazyView } from './lazyView';
 
 /** What a screen shows when its code could not be loaded; a tap loads again. */
 export function pageLoadFailed(retry: () => void): React.ReactElement {

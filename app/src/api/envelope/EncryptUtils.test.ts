@@ -1,6 +1,6 @@
 import { createCipheriv, createPrivateKey, randomBytes } from 'node:crypto';
-import { openEnvelope, rsaDecryptChunks, rsaEncryptChunks, sealEnvelope } from '../../../server/src/crypto/envelope';
-import { generateKeyMaterial } from '../../../server/src/keys';
+import { openEnvelope, rsaDecryptChunks, rsaEncryptChunks, sealEnvelope } from '../../../../server/src/crypto/envelope';
+import { generateKeyMaterial } from '../../../../server/src/keys';
 import { EncryptUtils, type RandomSource } from './EncryptUtils';
 
 const keys = generateKeyMaterial();

@@ -1,5 +1,5 @@
 import { constants, privateDecrypt, publicEncrypt, randomBytes } from 'node:crypto';
-import { generateKeyMaterial } from '../../../server/src/keys';
+import { generateKeyMaterial } from '../../../../server/src/keys';
 import {
   bigToBytes,
   bytesToBig,

@@ -1,12 +1,12 @@
-import buildConfig from '../config/build';
+import buildConfig from '../base/build';
 import { debugPrint } from '../platform/debug';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { getPackageInfo } from '../platform/packageInfo';
 import { xhrTransport } from '../platform/xhrTransport';
 import { apiSession, type SigningIdentity } from './apiSession';
 import { clockNotice } from './clockNotice';
-import { EncryptUtils, md5Hex } from './EncryptUtils';
-import { realText } from './textForm';
+import { EncryptUtils, md5Hex } from './envelope/EncryptUtils';
+import { realText } from '../base/textForm';
 
 /**
  * The update check that answers code 210. The update flow registers itself here, so this client

@@ -1,10 +1,10 @@
 import { randomUUID } from 'expo-crypto';
 import { Loading } from '../platform/loading';
-import { controller } from '../service/Controller';
-import { apiSession } from './apiSession';
-import { settled } from './completion';
-import { Api, type BaseResponse, type ErrorCallback, type SuccessCallback } from './http';
-import { tool } from './tool';
+import { controller } from './Controller';
+import { apiSession } from '../api/apiSession';
+import { settled } from '../api/completion';
+import { Api, type BaseResponse, type ErrorCallback, type SuccessCallback } from '../api/http';
+import { tool } from '../tool/tool';
 
 export interface MoneyRequest<T> {
   path: string;

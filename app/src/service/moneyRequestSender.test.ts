@@ -1,16 +1,16 @@
 import { Loading } from '../platform/loading';
-import { controller } from '../service/Controller';
-import { resetContainer } from '../service/container';
-import { openPushChannel, usePushSocketForTest } from '../service/pushChannel';
-import { MONEY_RETRY_WAITS_MS, sendMoneyRequest, unknownResultText } from './moneyRequest';
-import { checkForUpdate, tool } from './tool';
-import { bindSession } from './apiSession';
+import { controller } from './Controller';
+import { resetContainer } from './container';
+import { openPushChannel, usePushSocketForTest } from './pushChannel';
+import { MONEY_RETRY_WAITS_MS, sendMoneyRequest, unknownResultText } from './moneyRequestSender';
+import { checkForUpdate, tool } from '../tool/tool';
+import { bindSession } from '../api/apiSession';
 import { FakeSocket } from '../testing/fakeSocket';
 
 const mockPost = jest.fn();
 const mockGet = jest.fn();
-jest.mock('./http', () => ({
-  ...jest.requireActual('./http'),
+jest.mock('../api/http', () => ({
+  ...jest.requireActual('../api/http'),
   Api: { post: (...a: unknown[]) => mockPost(...a), get: (...a: unknown[]) => mockGet(...a) },
 }));
 

@@ -7,8 +7,10 @@ import { auth_service } from '../service/auth_service';
 import { resetContainer } from '../service/container';
 import { currentPushChannel } from '../service/pushChannel';
 import { Api, type Transport } from '../api/http';
-import { tool } from '../tool/tool';
 import { Index, prefetchTabTargets, TABS } from './index';
+import * as updateKit from '../tool/updateCheck';
+import * as noticeKit from '../tool/notice';
+import * as tipKit from '../tool/tip';
 
 // The platform's close is tested on its own; here it only runs the work it is given to end.
 jest.mock('../platform/appExit', () => ({ closeApp: jest.fn((endWork: () => void) => endWork()) }));
@@ -57,9 +59,9 @@ afterEach(() => {
 function spies() {
   const noDialog = { id: 0, close: () => undefined, closed: Promise.resolve(undefined) };
   return {
-    showTip: jest.spyOn(tool, 'showTip').mockImplementation(() => noDialog),
-    getNotice: jest.spyOn(tool, 'getNotice').mockResolvedValue(undefined),
-    checkForUpdate: jest.spyOn(tool, 'checkForUpdate').mockResolvedValue(undefined),
+    showTip: jest.spyOn(tipKit, 'showTip').mockImplementation(() => noDialog),
+    getNotice: jest.spyOn(noticeKit, 'getNotice').mockResolvedValue(undefined),
+    checkForUpdate: jest.spyOn(updateKit, 'checkForUpdate').mockResolvedValue(undefined),
     sessionEnded: jest.spyOn(auth_service, 'sessionEnded').mockResolvedValue(undefined),
     setAdSwitch: jest.spyOn(advert, 'setAdSwitch').mockResolvedValue(undefined),
     closeApp: closeApp as jest.Mock,

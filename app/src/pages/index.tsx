@@ -11,7 +11,7 @@ import { TabVisibility } from '../platform/screenFocus';
 import { advert } from '../service/advert';
 import { openPushChannel, type PushChannel } from '../service/pushChannel';
 import { LoadBoundary } from '../base/lazyView';
-import { tool } from '../tool/tool';
+import { getNotice } from '../tool/notice';
 import { Icon, type IconName } from './login/icons';
 
 export interface TabItem {
@@ -63,7 +63,7 @@ export class IndexState {
     if (this.shown) return;
     this.shown = true;
     advert.loadSplashAd().catch((e: unknown) => debugPrint('splash ad:', String(e)));
-    tool.getNotice().catch((e: unknown) => debugPrint('notice:', String(e)));
+    getNotice().catch((e: unknown) => debugPrint('notice:', String(e)));
   }
 
   select(index: number): void {

@@ -30,13 +30,13 @@ describe('a device build without the native SDK modules', () => {
 
   it('finds Alipay not installed, so real-name verification asks to install it', async () => {
     let login!: typeof import('../tool/AlipayLogin');
-    let tool!: typeof import('../tool/tool');
+    let tips!: typeof import('../tool/tip');
     jest.isolateModules(() => {
       jest.doMock('./simulators', () => ({ simulators: () => null, SimulatorHost: () => null }));
       login = require('../tool/AlipayLogin');
-      tool = require('../tool/tool');
+      tips = require('../tool/tip');
     });
-    const showTip = jest.spyOn(tool.tool, 'showTip').mockReturnValue({ id: 0, close: () => undefined, closed: Promise.resolve(undefined) });
+    const showTip = jest.spyOn(tips, 'showTip').mockReturnValue({ id: 0, close: () => undefined, closed: Promise.resolve(undefined) });
     await expect(login.AlipayLogin.checkAliPay()).resolves.toBe(false);
     login.AlipayLogin.aliPayLogin();
     await new Promise((resolve) => setImmediate(resolve));

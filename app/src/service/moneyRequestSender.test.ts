@@ -3,9 +3,11 @@ import { controller } from './Controller';
 import { resetContainer } from './container';
 import { openPushChannel, usePushSocketForTest } from './pushChannel';
 import { MONEY_RETRY_WAITS_MS, sendMoneyRequest, unknownResultText } from './moneyRequestSender';
-import { checkForUpdate, tool } from '../tool/tool';
+import { checkForUpdate } from '../tool/updateCheck';
+import { showTip } from '../tool/tip';
 import { bindSession } from '../api/apiSession';
 import { FakeSocket } from '../testing/fakeSocket';
+import * as tipKit from '../tool/tip';
 
 const mockPost = jest.fn();
 const mockGet = jest.fn();
@@ -74,7 +76,7 @@ describe('the retry of a money request', () => {
   let tips: jest.SpyInstance;
   let resync: jest.SpyInstance;
   beforeEach(() => {
-    tips = jest.spyOn(tool, 'showTip').mockImplementation(() => ({}) as ReturnType<typeof tool.showTip>);
+    tips = jest.spyOn(tipKit, 'showTip').mockImplementation(() => ({}) as ReturnType<typeof showTip>);
     resync = jest.spyOn(controller(), 'resync').mockResolvedValue(undefined);
   });
   afterEach(() => {

@@ -4,7 +4,7 @@ import { controller } from './Controller';
 import { apiSession } from '../api/apiSession';
 import { settled } from '../api/completion';
 import { Api, type BaseResponse, type ErrorCallback, type SuccessCallback } from '../api/http';
-import { tool } from '../tool/tool';
+import { showTip } from '../tool/tip';
 
 export interface MoneyRequest<T> {
   path: string;
@@ -87,12 +87,12 @@ export async function sendMoneyRequest<T = unknown>(request: MoneyRequest<T>): P
     if (result.dropped) return result;
     if (unsettled(result)) {
       void controller().resync();
-      tool.showTip(request.title, unknownResultText(request.what, request.where));
+      showTip(request.title, unknownResultText(request.what, request.where));
       return TOLD;
     }
     if (isHttpStatus(result.code)) {
       // Refused before the endpoint read it (too large, malformed): nothing was done.
-      tool.showTip(request.title, envelopeText(result) ?? EXCHANGE_REFUSED_TEXT);
+      showTip(request.title, envelopeText(result) ?? EXCHANGE_REFUSED_TEXT);
       return TOLD;
     }
     return result;

@@ -7,7 +7,9 @@ import { Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
 import { isMap } from '../base/json';
 import { textForm } from '../base/textForm';
-import { tool } from '../tool/tool';
+import { checkForUpdate } from '../tool/updateCheck';
+import { showTip } from '../tool/tip';
+import { getNotice } from '../tool/notice';
 import { advert, endAdvertWork } from './advert';
 import { auth_service } from './auth_service';
 import { controller } from './Controller';
@@ -282,7 +284,7 @@ export class PushChannel {
           c.setUserAmount(message.amount);
           break;
         case 'update':
-          await tool.checkForUpdate();
+          await checkForUpdate();
           break;
         case 'exit':
           this.exit();
@@ -299,8 +301,8 @@ export class PushChannel {
         case 'notice': {
           const title = optionalText(message, 'title');
           const desc = optionalText(message, 'desc');
-          if (title !== undefined && desc !== undefined) tool.showTip(title, desc);
-          else await tool.getNotice();
+          if (title !== undefined && desc !== undefined) showTip(title, desc);
+          else await getNotice();
           break;
         }
         default:

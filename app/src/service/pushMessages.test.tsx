@@ -4,12 +4,14 @@ import { Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
 import { FakeSocket } from '../testing/fakeSocket';
 import { Api, type Transport } from '../api/http';
-import { tool } from '../tool/tool';
 import { advert } from './advert';
 import { auth_service } from './auth_service';
 import { resetContainer } from './container';
 import { controller } from './Controller';
 import { currentPushChannel, openPushChannel, PushChannel, usePushSocketForTest } from './pushChannel';
+import * as updateKit from '../tool/updateCheck';
+import * as noticeKit from '../tool/notice';
+import * as tipKit from '../tool/tip';
 
 // The platform's close is tested on its own; here it only runs the work it is given to end.
 jest.mock('../platform/appExit', () => ({ closeApp: jest.fn((endWork: () => void) => endWork()) }));
@@ -47,9 +49,9 @@ afterEach(() => {
 function spies() {
   const noDialog = { id: 0, close: () => undefined, closed: Promise.resolve(undefined) };
   return {
-    showTip: jest.spyOn(tool, 'showTip').mockImplementation(() => noDialog),
-    getNotice: jest.spyOn(tool, 'getNotice').mockResolvedValue(undefined),
-    checkForUpdate: jest.spyOn(tool, 'checkForUpdate').mockResolvedValue(undefined),
+    showTip: jest.spyOn(tipKit, 'showTip').mockImplementation(() => noDialog),
+    getNotice: jest.spyOn(noticeKit, 'getNotice').mockResolvedValue(undefined),
+    checkForUpdate: jest.spyOn(updateKit, 'checkForUpdate').mockResolvedValue(undefined),
     sessionEnded: jest.spyOn(auth_service, 'sessionEnded').mockResolvedValue(undefined),
     setAdSwitch: jest.spyOn(advert, 'setAdSwitch').mockResolvedValue(undefined),
     closeApp: closeApp as jest.Mock,

@@ -9,7 +9,7 @@ import { controller } from '../service/Controller';
 import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
 import { AlipayLogin, authCodeOf, splitQueryString } from './AlipayLogin';
 import { Api, type Transport } from '../api/http';
-import { tool } from './tool';
+import * as tipKit from './tip';
 
 jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: async () => ({ appName: '赚点', packageName: 'com.earn.edition1', version: '2.0.1' }),
@@ -70,7 +70,7 @@ beforeEach(async () => {
   AlipayLogin.resetForTest();
   Loading.resetForTest();
   platform.use();
-  showTip = jest.spyOn(tool, 'showTip').mockImplementation(() => noDialog);
+  showTip = jest.spyOn(tipKit, 'showTip').mockImplementation(() => noDialog);
   // Signed in as the member who has not passed real-name verification.
   const login = await Api.post<{ token: string }>('login/login', {
     phone: DEMO_UNVERIFIED_MEMBER.phone,

@@ -4,7 +4,8 @@ import { Loading } from '../platform/loading';
 import { Nav } from '../platform/navigation';
 import { Api } from '../api/http';
 import { textForm } from '../base/textForm';
-import { tool } from './tool';
+import { showTip } from './tip';
+import { getUserInfo } from '../service/member';
 
 const TIP_TITLE = '提示';
 
@@ -52,7 +53,7 @@ async function checkAliPay(): Promise<boolean> {
 
 async function run(): Promise<void> {
   if (!(await checkAliPay())) {
-    tool.showTip(TIP_TITLE, '请先安装支付宝');
+    showTip(TIP_TITLE, '请先安装支付宝');
     return;
   }
   if (busy) return;
@@ -84,7 +85,7 @@ async function aliPayLogins(authInfo: string): Promise<void> {
   }
   const code = authCodeOf(result);
   if (code === null) {
-    tool.showTip(TIP_TITLE, '授权失败');
+    showTip(TIP_TITLE, '授权失败');
     return;
   }
   await setAlipayLogin(code);
@@ -96,8 +97,8 @@ async function setAlipayLogin(authCode: string): Promise<void> {
   const overlay = Loading.show('处理中', 'black');
   try {
     await Api.post('user/set_alipay_login', { auth_code: authCode }, (text: unknown) => {
-      tool.showTip(TIP_TITLE, textForm(text), { callback: () => Nav.back() });
-      tool.getUserInfo(1).catch((e: unknown) => debugPrint('user record:', String(e)));
+      showTip(TIP_TITLE, textForm(text), { callback: () => Nav.back() });
+      getUserInfo(1).catch((e: unknown) => debugPrint('user record:', String(e)));
     });
   } catch (e) {
     debugPrint('alipay: binding request failed:', (e as Error).message);

@@ -1,9 +1,10 @@
 import { Image as CachedImage } from 'expo-image';
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View, type ImageResizeMode, type ViewStyle } from 'react-native';
-import { assets, type AssetName } from '../../assets/registry';
+import { assets, isAssetName, type AssetName } from '../../assets/registry';
 import { Glyph } from '../platform/glyph';
 import { circlePath } from '../platform/glyphTypes';
+import { prefetchImage } from '../platform/imageCache';
 import { dm, h, r, w } from '../platform/units';
 import { ErrorIcon } from './icons';
 
@@ -183,3 +184,14 @@ export function img(name: string, options: ImgOptions & { local?: boolean } = {}
 }
 
 const styles = StyleSheet.create({ center: { alignItems: 'center', justifyContent: 'center' } });
+
+/**
+ * Loads network pictures into the picture cache one after another; a picture that fails is
+ * skipped. Pictures of the app's own assets are bundled and need no loading.
+ */
+export async function precacheImages(urls: readonly string[]): Promise<void> {
+  for (const url of urls) {
+    if (isAssetName(url) || url.startsWith('assets/')) continue;
+    await prefetchImage(url);
+  }
+}

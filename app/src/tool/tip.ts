@@ -20,3 +20,8 @@ export function showTip(title: string, desc: string, options: ShowTipOptions = {
   const args: ShowDialogArgs = { title, desc, callback: options.callback, groupBtn: options.groupBtn, ad: options.ad };
   return Dialogs.show(createElement(TipSlot, { args }), { back: 'block', barrierDismissible: false });
 }
+
+/** Closes the topmost dialog, as a button inside it would; nothing when none is open. */
+export function closeDialog(result?: unknown): void {
+  Dialogs.top?.handle.close(result);
+}

@@ -12,9 +12,14 @@ import { setScreenForTest } from '../platform/units';
 import { resetContainer } from '../service/container';
 import { controller } from '../service/Controller';
 import { bubbleLeft, CustomProgressBar, progressLabel } from './customProgressBar';
-import { contentFit, imgBox } from './img';
+import { contentFit, imgBox, precacheImages, img } from './img';
 import { Api, setUpdateCheck } from '../api/http';
-import { checkForUpdate, getLevel, getLevels, getNotice, launchUrls, precacheImages, tool } from './tool';
+import { checkForUpdate } from './updateCheck';
+import { getLevel, getLevels } from '../service/member';
+import { getNotice } from './notice';
+import { launchUrls } from './launch';
+import { real, ctext } from './ctext';
+import { cAppbar } from './appbar';
 // The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
 import '../config/kitViews';
 
@@ -49,27 +54,27 @@ beforeEach(() => {
 describe('ctext', () => {
   it.each([
     [100, '100'],
-    [tool.real(12), '12.0'],
+    [real(12), '12.0'],
     [0.35, '0.35'],
-    [tool.real(0.35), '0.35'],
+    [real(0.35), '0.35'],
     [null, 'null'],
     [undefined, 'null'],
     ['文本', '文本'],
   ])('shows %p as %s', async (value, text) => {
-    await render(tool.ctext(value));
+    await render(ctext(value));
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('draws in PingFangSC at a fixed scale, with the default colour and size', async () => {
     setScreenForTest(750, 1700);
-    await render(tool.ctext('x'));
+    await render(ctext('x'));
     const text = screen.getByText('x');
     expect(text.props.allowFontScaling).toBe(false);
     expect(flat(text)).toMatchObject({ fontFamily: 'PingFangSC', color: '#212121', fontSize: 28 });
   });
 
   it('gives a text with shadows four identical shadows in the shadow colour', async () => {
-    await render(tool.ctext('影', { shadows: true, shcolor: '#00000' }));
+    await render(ctext('影', { shadows: true, shcolor: '#00000' }));
     const layers = screen.getAllByText('影', { includeHiddenElements: true });
     expect(layers).toHaveLength(4);
     for (const layer of layers) {
@@ -98,15 +103,15 @@ describe('img', () => {
   });
 
   it('clips to rounded corners only when the radius is not 0', async () => {
-    await render(tool.img('icon/fs.webp', { size: 40, radius: 0 }));
+    await render(img('icon/fs.webp', { size: 40, radius: 0 }));
     expect(flat(screen.getByTestId('img-icon/fs.webp', HIDDEN)).borderRadius).toBeUndefined();
-    await render(tool.img('icon/fs.webp', { size: 40, radius: 50 }));
+    await render(img('icon/fs.webp', { size: 40, radius: 50 }));
     expect(flat(screen.getByTestId('img-icon/fs.webp', HIDDEN))).toMatchObject({ borderRadius: 50, overflow: 'hidden' });
   });
 
   it.each([
-    ['an asset', (alt?: string) => tool.img('icon/fs.webp', { size: 40, ...(alt ? { alt } : {}) })],
-    ['a network picture', (alt?: string) => tool.img('https://example.com/a.png', { local: false, size: 40, ...(alt ? { alt } : {}) })],
+    ['an asset', (alt?: string) => img('icon/fs.webp', { size: 40, ...(alt ? { alt } : {}) })],
+    ['a network picture', (alt?: string) => img('https://example.com/a.png', { local: false, size: 40, ...(alt ? { alt } : {}) })],
   ] as const)('%s is read by its alt text, and hidden from the reader without one', async (_what, draw) => {
     await render(draw('项目图标'));
     expect(screen.getByLabelText('项目图标')).toBeTruthy();
@@ -117,16 +122,16 @@ describe('img', () => {
   });
 
   it('shows a spinner while a network picture loads', async () => {
-    await render(tool.img('https://example.com/a.png', { local: false, size: 40 }));
+    await render(img('https://example.com/a.png', { local: false, size: 40 }));
     expect(screen.getByTestId('img-loading', HIDDEN)).toBeTruthy();
   });
 
   it('loads a new address after the previous one failed', async () => {
-    const view = await render(tool.img('https://example.com/a.png', { local: false, size: 40 }));
+    const view = await render(img('https://example.com/a.png', { local: false, size: 40 }));
     const failed = screen.getByTestId('img-network-picture', HIDDEN).props.onError as (e: { nativeEvent: { error: string } }) => void;
     await act(async () => failed({ nativeEvent: { error: 'not found' } }));
     expect(screen.getByTestId('img-error', HIDDEN)).toBeTruthy();
-    await view.rerender(tool.img('https://example.com/b.png', { local: false, size: 40 }));
+    await view.rerender(img('https://example.com/b.png', { local: false, size: 40 }));
     expect(screen.queryByTestId('img-error', HIDDEN)).toBeNull();
     expect(screen.getByTestId('img-loading', HIDDEN)).toBeTruthy();
     expect(screen.getByTestId('img-network-picture', HIDDEN).props.source).toEqual([{ uri: 'https://example.com/b.png' }]);
@@ -136,7 +141,7 @@ describe('img', () => {
 describe('cAppbar', () => {
   it('leads with a white arrow by default, and the arrow goes back', async () => {
     const back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
-    await render(tool.cAppbar('标题'));
+    await render(cAppbar('标题'));
     expect(screen.getByTestId('appbar-arrow').props.color).toBe('#FFFFFF');
     await fireEvent.press(screen.getByTestId('appbar-back'));
     expect(back).toHaveBeenCalledTimes(1);
@@ -144,10 +149,10 @@ describe('cAppbar', () => {
   });
 
   it('takes the title colour for the arrow, and has none with isleading false', async () => {
-    await render(tool.cAppbar('标题', { color: '#000000' }));
+    await render(cAppbar('标题', { color: '#000000' }));
     expect(screen.getByTestId('appbar-arrow').props.color).toBe('#000000');
     expect(flat(screen.getByText('标题'))).toMatchObject({ color: '#000000', fontSize: 18 });
-    await render(tool.cAppbar('标题', { isleading: false }));
+    await render(cAppbar('标题', { isleading: false }));
     expect(screen.queryByTestId('appbar-back')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ const mockPost = jest.fn();
 const mockLaunch = jest.fn();
 const mockToNamed = jest.fn();
 
-jest.mock('../../tool/tool', () => ({ tool: { launchUrls: (...a: unknown[]) => mockLaunch(...a) } }));
+jest.mock('../../tool/launch', () => ({ launchUrls: (...a: unknown[]) => mockLaunch(...a) }));
 jest.mock('../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
 jest.mock('../../platform/navigation', () => ({ Nav: { toNamed: (...a: unknown[]) => mockToNamed(...a), back: jest.fn() } }));
 jest.mock('../../gameplugin/XipiaiGamePlugin', () => ({ XipiaiGamePlugin: { init: async () => true, show: async () => null } }));

@@ -10,7 +10,10 @@ import { h, w } from '../../platform/units';
 import { useRouteParams } from '../../platform/useRouteParams';
 import { CustomProgressBar } from '../../tool/customProgressBar';
 import { Api } from '../../api/http';
-import { tool } from '../../tool/tool';
+import { launchUrls } from '../../tool/launch';
+import { cAppbar } from '../../tool/appbar';
+import { ctext } from '../../tool/ctext';
+import { img } from '../../tool/img';
 import { appIcon, itemText, type AppItem } from './game';
 import { ImageBackdrop } from '../../tool/imageBackdrop';
 import { isMap } from '../../base/json';
@@ -48,7 +51,7 @@ export class Download {
     if (!isMap(data)) return;
     if (typeof data.url === 'string' && data.url !== '') this.setAnswerUrl(data.url);
     if (data.is_down === 1) return;
-    await tool.launchUrls(typeof data.url === 'string' ? data.url : '');
+    await launchUrls(typeof data.url === 'string' ? data.url : '');
   }
 
   setAnswerUrl(url: string): void {
@@ -57,7 +60,7 @@ export class Download {
 
   /** "无法下载，点击这里下载": the platform's address once it came, else the app's own. */
   openLink(): void {
-    void tool.launchUrls(this.answerUrl ?? itemText(this.item, 'url'));
+    void launchUrls(this.answerUrl ?? itemText(this.item, 'url'));
   }
 
   dispose(): void {
@@ -75,31 +78,31 @@ export const DownloadPage = observer(function DownloadPage() {
   const name = itemText(state.item, 'app_name') || '未上线';
   return (
     <View style={styles.page} testID="download-page">
-      {tool.cAppbar('应用下载', { color: '#000000' })}
+      {cAppbar('应用下载', { color: '#000000' })}
       <View style={{ height: h(80) }} />
       <View style={styles.centre}>
         {appIcon(state.item, { size: 80 })}
         <View style={{ height: h(10) }} />
-        {tool.ctext(name, { fontSize: 18 })}
+        {ctext(name, { fontSize: 18 })}
         <ImageBackdrop source={assets['icon/aq.9.png']} resizeMode="stretch" style={[styles.badge, { width: w(100), height: h(50) }]}>
-          {tool.ctext('Harlune旗下产品', { color: '#ffffff', fontSize: 12 })}
+          {ctext('Harlune旗下产品', { color: '#ffffff', fontSize: 12 })}
         </ImageBackdrop>
-        {tool.ctext('Harlune平台所有奖励均保存在您的会员账户中', { color: '#767676' })}
-        {tool.img('icon/dh.webp', { width: 150 })}
+        {ctext('Harlune平台所有奖励均保存在您的会员账户中', { color: '#767676' })}
+        {img('icon/dh.webp', { width: 150 })}
       </View>
       <View style={[styles.progress, { height: h(60) }]}>
         <CustomProgressBar progress={0} />
       </View>
       <ScrollView contentContainerStyle={styles.centre}>
-        {tool.ctext(state.status, { color: '#9e9e9e', fontSize: 10 })}
+        {ctext(state.status, { color: '#9e9e9e', fontSize: 10 })}
         <Pressable style={styles.link} onPress={state.openLink} accessibilityRole="link" accessibilityLabel="无法下载，点击这里下载" testID="download-link">
-          {tool.img('icon/bg.webp', { size: 16 })}
+          {img('icon/bg.webp', { size: 16 })}
           <View style={{ width: w(5) }} />
-          {tool.ctext('无法下载，点击这里下载', { color: '#f7594f' })}
+          {ctext('无法下载，点击这里下载', { color: '#f7594f' })}
         </Pressable>
       </ScrollView>
       <Pressable style={styles.close} onPress={() => Nav.back()} accessibilityRole="button" accessibilityLabel="关闭" testID="download-close">
-        {tool.img('icon/by.webp', { width: 40 })}
+        {img('icon/by.webp', { width: 40 })}
       </Pressable>
     </View>
   );

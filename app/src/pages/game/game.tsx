@@ -12,7 +12,9 @@ import { Api } from '../../api/http';
 import { ALIGN, GradientFill } from '../../tool/gradient';
 import { showFailure } from '../../api/completion';
 import { fieldText } from '../../base/textForm';
-import { tool } from '../../tool/tool';
+import { img } from '../../tool/img';
+import { ctext } from '../../tool/ctext';
+import { cAppbar } from '../../tool/appbar';
 import { isMap } from '../../base/json';
 
 /** One card of the game centre; the built-in items and the server's have the same keys. */
@@ -68,7 +70,7 @@ export class Game {
 /** An app's icon: one of the app's own pictures; a name the app does not ship shows the egg. */
 export function appIcon(item: AppItem, size: { width?: number; size?: number }) {
   const name = itemText(item, 'icon');
-  return tool.img(isAssetName(name) ? name : 'icon/ic_egg_logo.webp', { ...size, radius: 10 });
+  return img(isAssetName(name) ? name : 'icon/ic_egg_logo.webp', { ...size, radius: 10 });
 }
 
 const GameItem = observer(function GameItem({ state, item, index }: { state: Game; item: AppItem; index: number }) {
@@ -77,13 +79,13 @@ const GameItem = observer(function GameItem({ state, item, index }: { state: Gam
     <View style={styles.card} testID={`game-item-${String(index)}`}>
       {appIcon(item, { width: 50 })}
       <View style={styles.texts}>
-        {tool.ctext(itemText(item, 'app_name'), { color: '#000000', fontSize: 16 })}
+        {ctext(itemText(item, 'app_name'), { color: '#000000', fontSize: 16 })}
         <View style={{ height: 5 }} />
-        {tool.ctext(itemText(item, 'content'), { color: '#000000', fontSize: 12 })}
+        {ctext(itemText(item, 'content'), { color: '#000000', fontSize: 12 })}
       </View>
       <Pressable style={styles.button} onPress={() => state.onTap(item)} accessibilityRole="button" accessibilityLabel={label} testID={`game-button-${String(index)}`}>
         <GradientFill colors={['#ef971f', '#fd7921']} begin={ALIGN.topLeft} end={ALIGN.bottomRight} borderRadius={5} />
-        {tool.ctext(label, { color: '#ffffff', fontSize: 12 })}
+        {ctext(label, { color: '#ffffff', fontSize: 12 })}
       </Pressable>
     </View>
   );
@@ -99,7 +101,7 @@ export const GamePage = observer(function GamePage() {
   return (
     <View style={styles.page} testID="game-page">
       <GradientFill colors={['#ef6722', '#f5f5f5', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
-      {tool.cAppbar('试玩', { isleading: false })}
+      {cAppbar('试玩', { isleading: false })}
       <FlatList
         data={list}
         keyExtractor={(_item, i) => String(i)}

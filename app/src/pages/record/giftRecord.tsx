@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { valueText } from '../../tool/ctext';
-import { tool } from '../../tool/tool';
+import { valueText, ctext } from '../../tool/ctext';
+import { cAppbar } from '../../tool/appbar';
 import { GIFT_RECORD_INDICATOR, LabelTabBar } from '../base/customTabIndicator';
 import { PagedList, type RecordMap } from './pagedList';
 import { RecordList } from './recordList';
@@ -27,12 +27,12 @@ export function withdrawalview(item: RecordMap) {
   return (
     <View style={styles.card}>
       <View style={styles.column}>
-        {tool.ctext(item.desc)}
-        {tool.ctext(item.create_time, { color: '#999999', fontSize: 12 })}
+        {ctext(item.desc)}
+        {ctext(item.create_time, { color: '#999999', fontSize: 12 })}
       </View>
       <View style={[styles.column, styles.end]}>
-        {tool.ctext(`${item.type === 1 ? '+' : '-'}${valueText(item.amount)}`, { color: '#0000' })}
-        {tool.ctext(`类型: ${item.coin_type === 0 ? '积分' : 'VIP卡'}`, { fontSize: 12 })}
+        {ctext(`${item.type === 1 ? '+' : '-'}${valueText(item.amount)}`, { color: '#0000' })}
+        {ctext(`类型: ${item.coin_type === 0 ? '积分' : 'VIP卡'}`, { fontSize: 12 })}
       </View>
     </View>
   );
@@ -44,7 +44,7 @@ export const GiftRecordPage = observer(function GiftRecordPage() {
   useEffect(() => state.start(), [state]);
   return (
     <View style={styles.page} testID="gift-record-page">
-      {tool.cAppbar('赠与记录', {
+      {cAppbar('赠与记录', {
         color: '#000000',
         backgroundColor: '#ffffff',
         bottom: (

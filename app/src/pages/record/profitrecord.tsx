@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { tool } from '../../tool/tool';
+import { ctext } from '../../tool/ctext';
+import { cAppbar } from '../../tool/appbar';
 import { PagedList, type RecordMap } from './pagedList';
 import { RecordList } from './recordList';
 
@@ -15,12 +16,12 @@ export function itemView(item: RecordMap, options: { descLines?: number; gap?: n
   return (
     <View style={styles.card}>
       <View style={styles.left}>
-        {tool.ctext(item.desc, { maxLines: options.descLines, overflow: options.descLines ? 'ellipsis' : 'clip' })}
+        {ctext(item.desc, { maxLines: options.descLines, overflow: options.descLines ? 'ellipsis' : 'clip' })}
         <View style={{ height: 10 }} />
-        {tool.ctext(item.create_time, { color: '#999999' })}
+        {ctext(item.create_time, { color: '#999999' })}
       </View>
       <View style={{ width: options.gap ?? 10 }} />
-      {tool.ctext(item.amount, { color: '#0000' })}
+      {ctext(item.amount, { color: '#0000' })}
     </View>
   );
 }
@@ -30,7 +31,7 @@ export const ProfitrecordPage = observer(function ProfitrecordPage() {
   useEffect(() => void state.getlist(), [state]);
   return (
     <View style={styles.page} testID="profitrecord-page">
-      {tool.cAppbar('收益记录', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('收益记录', { color: '#000000', backgroundColor: '#ffffff' })}
       <RecordList list={state.list} renderItem={(item) => itemView(item)} style={styles.body} testID="profit-record-list" />
     </View>
   );

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import React, { type ReactElement } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { tool } from '../../tool/tool';
+import { dataNull } from '../../tool/widgets';
 import type { PagedList, RecordMap } from './pagedList';
 
 interface RecordListProps {
@@ -34,7 +34,7 @@ export const RecordList = observer(function RecordList({ list, renderItem, empty
     return (
       <View style={[styles.fill, style]} testID={testID}>
         {header}
-        {tool.dataNull()}
+        {dataNull()}
       </View>
     );
   }

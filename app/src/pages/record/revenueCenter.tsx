@@ -8,7 +8,8 @@ import { GradientFill, ALIGN } from '../../tool/gradient';
 import { showFailure } from '../../api/completion';
 import { Api } from '../../api/http';
 import { ImageBackdrop } from '../../tool/imageBackdrop';
-import { tool } from '../../tool/tool';
+import { ctext, real } from '../../tool/ctext';
+import { cAppbar } from '../../tool/appbar';
 import { PagedList } from './pagedList';
 import { itemView } from './profitrecord';
 import { RecordList } from './recordList';
@@ -54,8 +55,8 @@ export class RevenueCenter {
 function columnView(label: string, value: unknown) {
   return (
     <View key={label} style={styles.cell}>
-      {tool.ctext(value, { fontSize: 22 })}
-      {tool.ctext(label, { fontSize: 12, maxLines: 1, overflow: 'ellipsis' })}
+      {ctext(value, { fontSize: 22 })}
+      {ctext(label, { fontSize: 12, maxLines: 1, overflow: 'ellipsis' })}
     </View>
   );
 }
@@ -70,15 +71,15 @@ export const RevenueCenterPage = observer(function RevenueCenterPage() {
   return (
     <View style={styles.page} testID="revenue-center-page">
       <GradientFill colors={['#ef6722', '#f5f5f5', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
-      {tool.cAppbar('收益中心', { backgroundColor: 'transparent' })}
+      {cAppbar('收益中心', { backgroundColor: 'transparent' })}
       <View style={styles.balance}>
         <View style={styles.balanceColumn}>
-          {tool.ctext(tool.real(user.totalAmount), { fontSize: 18 })}
-          {tool.ctext('累计收益', { color: '#000000' })}
+          {ctext(real(user.totalAmount), { fontSize: 18 })}
+          {ctext('累计收益', { color: '#000000' })}
         </View>
         <View style={styles.balanceColumn}>
-          {tool.ctext(tool.real(user.amount), { fontSize: 20 })}
-          {tool.ctext('账户积分', { color: '#000000' })}
+          {ctext(real(user.amount), { fontSize: 20 })}
+          {ctext('账户积分', { color: '#000000' })}
         </View>
       </View>
       <ImageBackdrop source={assets['icon/bg_friend_prop_reward.webp']} resizeMode="cover" style={styles.statistics}>

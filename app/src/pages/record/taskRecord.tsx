@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GradientFill, ALIGN } from '../../tool/gradient';
-import { valueText } from '../../tool/ctext';
-import { tool } from '../../tool/tool';
+import { valueText, ctext } from '../../tool/ctext';
+import { cAppbar } from '../../tool/appbar';
 import { LabelTabBar, TASK_RECORD_INDICATOR } from '../base/customTabIndicator';
 import { PagedList, type RecordMap } from './pagedList';
 import { RecordList } from './recordList';
@@ -34,20 +34,20 @@ export function listview(item: RecordMap) {
   return (
     <View style={styles.card}>
       <View style={styles.column}>
-        {tool.ctext(`${valueText(item.create_time)}参与`, { color: '#000000', fontSize: 14 })}
-        {tool.ctext('领取类型', { color: '#999999', fontSize: 12 })}
+        {ctext(`${valueText(item.create_time)}参与`, { color: '#000000', fontSize: 14 })}
+        {ctext('领取类型', { color: '#999999', fontSize: 12 })}
         <View style={styles.row}>
-          {tool.ctext('领取股份积分', { color: '#999999', fontSize: 12 })}
-          {tool.ctext(item.profit, { color: '#0000', fontSize: 16 })}
+          {ctext('领取股份积分', { color: '#999999', fontSize: 12 })}
+          {ctext(item.profit, { color: '#0000', fontSize: 16 })}
         </View>
       </View>
       <View style={[styles.column, styles.end]}>
-        {tool.ctext(item.state === 1 ? '进行中' : '已发放', { color: '#f92672', fontSize: 14 })}
-        {tool.ctext(item.title, { fontSize: 12 })}
+        {ctext(item.state === 1 ? '进行中' : '已发放', { color: '#f92672', fontSize: 14 })}
+        {ctext(item.title, { fontSize: 12 })}
         <View style={styles.row}>
-          {tool.ctext('总获得', { color: '#999999', fontSize: 12 })}
-          {tool.ctext(item.amount, { color: '#0000', fontSize: 16 })}
-          {tool.ctext('积分', { color: '#999999', fontSize: 12 })}
+          {ctext('总获得', { color: '#999999', fontSize: 12 })}
+          {ctext(item.amount, { color: '#0000', fontSize: 16 })}
+          {ctext('积分', { color: '#999999', fontSize: 12 })}
         </View>
       </View>
     </View>
@@ -61,7 +61,7 @@ export const TaskRecordPage = observer(function TaskRecordPage() {
   return (
     <View style={styles.page} testID="task-record-page">
       <GradientFill colors={['#ef6722', '#fefefe', '#f7f7f7', '#f7f7f7']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
-      {tool.cAppbar('参与记录', { backgroundColor: 'transparent' })}
+      {cAppbar('参与记录', { backgroundColor: 'transparent' })}
       <View style={styles.tabs}>
         <LabelTabBar tabs={TABS} index={index} onChange={select} indicator={TASK_RECORD_INDICATOR} fontSize={14} />
       </View>

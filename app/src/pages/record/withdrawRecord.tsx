@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { w } from '../../platform/units';
-import { valueText } from '../../tool/ctext';
+import { valueText, ctext } from '../../tool/ctext';
 import { ALIGN, GradientFill } from '../../tool/gradient';
-import { tool } from '../../tool/tool';
+import { cAppbar } from '../../tool/appbar';
 import { PagedList, type RecordMap } from './pagedList';
 import { RecordList } from './recordList';
 
@@ -24,18 +24,18 @@ export function withdrawalview(item: RecordMap) {
   return (
     <View style={styles.card}>
       <View style={styles.left}>
-        {tool.ctext(`${valueText(item.desc)}积分`, { textAlign: 'center' })}
+        {ctext(`${valueText(item.desc)}积分`, { textAlign: 'center' })}
         <View style={{ height: 10 }} />
-        {tool.ctext(item.create_time, { color: '#999999' })}
+        {ctext(item.create_time, { color: '#999999' })}
       </View>
       <View style={{ width: 15 }} />
       <View style={styles.right}>
         <View style={styles.row}>
-          {tool.ctext(item.amount, { color: '#0000' })}
-          {tool.ctext('元')}
+          {ctext(item.amount, { color: '#0000' })}
+          {ctext('元')}
         </View>
         <View style={{ height: 10 }} />
-        {tool.ctext(withdrawalState(item.state), { fontSize: 12 })}
+        {ctext(withdrawalState(item.state), { fontSize: 12 })}
       </View>
     </View>
   );
@@ -47,7 +47,7 @@ export const WithdrawRecordPage = observer(function WithdrawRecordPage() {
   return (
     <View style={styles.page} testID="withdraw-record-page">
       <GradientFill colors={['#ef6722', '#f7f7f7', '#f7f7f7', '#f7f7f7']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
-      {tool.cAppbar('提现记录', { backgroundColor: 'transparent' })}
+      {cAppbar('提现记录', { backgroundColor: 'transparent' })}
       <View style={styles.body}>
         <RecordList list={state.list} renderItem={withdrawalview} style={styles.clip} testID="withdraw-record-list" />
       </View>

@@ -10,7 +10,12 @@ import { showFailure } from '../../api/completion';
 import { Api } from '../../api/http';
 import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
 import { fieldText } from '../../base/textForm';
-import { tool } from '../../tool/tool';
+import { launchUrls } from '../../tool/launch';
+import { showTip } from '../../tool/tip';
+import { img } from '../../tool/img';
+import { ctext } from '../../tool/ctext';
+import { cAppbar } from '../../tool/appbar';
+import { dataNull } from '../../tool/widgets';
 
 export interface Contact {
   title?: unknown;
@@ -47,20 +52,20 @@ export class ContactCustomer {
 
   join(contact: Contact): void {
     if (contact.type !== 'qrcode') {
-      void tool.launchUrls(fieldText(contact.url));
+      void launchUrls(fieldText(contact.url));
       return;
     }
-    tool.showTip('扫描二维码加入', '', {
+    showTip('扫描二维码加入', '', {
       ad: false,
       groupBtn: (
         <View style={styles.qrColumn}>
           <RepaintBoundary boundaryKey={this.qrKey}>
-            {tool.img(fieldText(contact.url), { local: false, size: 130, testID: 'contact-qr-picture' })}
+            {img(fieldText(contact.url), { local: false, size: 130, testID: 'contact-qr-picture' })}
           </RepaintBoundary>
           <View style={{ height: 20 }} />
           <Pressable style={styles.saveButton} onPress={() => void this.saveQr()} accessibilityRole="button" accessibilityLabel="保存二维码" testID="contact-qr-save">
             <GradientFill colors={['#ef6722', '#fd9721']} begin={ALIGN.centerLeft} end={ALIGN.centerRight} borderRadius={h(20)} />
-            {tool.ctext('保存二维码', { color: '#ffffff' })}
+            {ctext('保存二维码', { color: '#ffffff' })}
           </Pressable>
         </View>
       ),
@@ -77,16 +82,16 @@ function listview(state: ContactCustomer, contact: Contact, index: number) {
   const open = contact.is_m === 0;
   return (
     <View key={index} style={styles.card} testID={`contact-${String(index)}`}>
-      {tool.ctext(`${fieldText(contact.title)}${open ? '' : '(已满)'}`, { color: '#000000' })}
+      {ctext(`${fieldText(contact.title)}${open ? '' : '(已满)'}`, { color: '#000000' })}
       <View style={styles.inner}>
-        {tool.ctext(fieldText(contact.name), { fontSize: 22, color: open ? '#f3790f' : '#999999' })}
+        {ctext(fieldText(contact.name), { fontSize: 22, color: open ? '#f3790f' : '#999999' })}
         {open ? (
           <View style={styles.buttons}>
             <Pressable style={styles.copy} onPress={() => void state.copy(contact)} accessibilityRole="button" accessibilityLabel="复制" testID="contact-copy">
-              {tool.ctext('复制')}
+              {ctext('复制')}
             </Pressable>
             <Pressable style={styles.join} onPress={() => state.join(contact)} accessibilityRole="button" accessibilityLabel={`加入${fieldText(contact.title)}`} testID="contact-join">
-              {tool.ctext(`加入${fieldText(contact.title)}`, { color: '#ffffff' })}
+              {ctext(`加入${fieldText(contact.title)}`, { color: '#ffffff' })}
             </Pressable>
           </View>
         ) : null}
@@ -100,9 +105,9 @@ export const ContactCustomerPage = observer(function ContactCustomerPage() {
   useEffect(() => void state.getData(), [state]);
   return (
     <View style={styles.page} testID="contact-customer-page">
-      {tool.cAppbar('联系客服', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('联系客服', { color: '#000000', backgroundColor: '#ffffff' })}
       {state.list.length === 0 ? (
-        tool.dataNull()
+        dataNull()
       ) : (
         <ScrollView style={styles.list} bounces>
           {state.list.map((c, i) => listview(state, c, i))}

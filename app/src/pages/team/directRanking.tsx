@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { tool } from '../../tool/tool';
+import { ctext } from '../../tool/ctext';
+import { cAppbar } from '../../tool/appbar';
 import { PagedList, type RecordMap } from '../record/pagedList';
 import { RecordList } from '../record/recordList';
 import { Avatar } from './invitedetails';
@@ -15,13 +16,13 @@ export class DirectRanking {
 export function listview(member: RecordMap, index: number) {
   return (
     <View style={styles.row}>
-      <View style={styles.rank}>{tool.ctext(index + 1, { fontSize: 16, fontWeight: '700', color: index < 3 ? '#f3790f' : '#666666' })}</View>
+      <View style={styles.rank}>{ctext(index + 1, { fontSize: 16, fontWeight: '700', color: index < 3 ? '#f3790f' : '#666666' })}</View>
       <Avatar url={member.avatar} size={56} />
       <View style={styles.info}>
-        {tool.ctext(member.nickname, { maxLines: 1, overflow: 'ellipsis' })}
-        {tool.ctext(`ID:${String(member.id)}`, { fontSize: 12, color: '#aaaaaa' })}
+        {ctext(member.nickname, { maxLines: 1, overflow: 'ellipsis' })}
+        {ctext(`ID:${String(member.id)}`, { fontSize: 12, color: '#aaaaaa' })}
       </View>
-      {tool.ctext(`${String(member.direct_num)}人`, { fontSize: 14 })}
+      {ctext(`${String(member.direct_num)}人`, { fontSize: 14 })}
     </View>
   );
 }
@@ -31,7 +32,7 @@ export const DirectRankingPage = observer(function DirectRankingPage() {
   useEffect(() => void state.getlist(), [state]);
   return (
     <View style={styles.page} testID="direct-ranking-page">
-      {tool.cAppbar('直推排行', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('直推排行', { color: '#000000', backgroundColor: '#ffffff' })}
       <RecordList list={state.list} renderItem={listview} style={styles.list} testID="ranking-list" />
     </View>
   );

@@ -7,7 +7,9 @@ import { h, w } from '../../platform/units';
 import { showFailure } from '../../api/completion';
 import { Api } from '../../api/http';
 import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
-import { tool } from '../../tool/tool';
+import { img } from '../../tool/img';
+import { ctext } from '../../tool/ctext';
+import { cAppbar } from '../../tool/appbar';
 import { OrangeButton } from './invite';
 
 /** The invitation poster: the member's share address as a QR code, saved as a picture. */
@@ -52,34 +54,34 @@ export const InvitationCodePage = observer(function InvitationCodePage() {
       <ScrollView style={styles.page} bounces={false}>
         <View>
           <RepaintBoundary boundaryKey={state.posterKey} style={{ height: h(850) }}>
-            <View style={[StyleSheet.absoluteFill, styles.clip]}>{tool.img('bg/fxbg.webp', { width: 375, height: 850, fit: 'cover' })}</View>
+            <View style={[StyleSheet.absoluteFill, styles.clip]}>{img('bg/fxbg.webp', { width: 375, height: 850, fit: 'cover' })}</View>
             <View style={styles.poster} testID="poster">
               <View style={{ height: h(230) }} />
-              {tool.ctext('Harlune兼职', { color: '#ffffff', fontSize: 24, ...outlined })}
+              {ctext('Harlune兼职', { color: '#ffffff', fontSize: 24, ...outlined })}
               <View style={{ height: 5 }} />
-              {tool.ctext('娱乐之余轻松赚钱 ', { color: '#ffffff', fontSize: 18, ...outlined })}
+              {ctext('娱乐之余轻松赚钱 ', { color: '#ffffff', fontSize: 18, ...outlined })}
               <PosterQr value={state.shareUrl} />
               <View style={{ height: 20 }} />
               <View style={styles.guide}>
-                {tool.ctext('赚钱指南', { fontSize: 16, fontWeight: '700' })}
-                {tool.ctext('三步得奖励,下载注册即可获得现金红包', { fontSize: 13 })}
+                {ctext('赚钱指南', { fontSize: 16, fontWeight: '700' })}
+                {ctext('三步得奖励,下载注册即可获得现金红包', { fontSize: 13 })}
                 <View style={styles.steps}>
-                  {tool.img('icon/kco.webp', { height: 30 })}
-                  {tool.ctext('● ● ● ● ●', { color: '#ff6b8a', fontSize: 8 })}
-                  {tool.img('icon/AN.png', { height: 27 })}
-                  {tool.ctext('● ● ● ● ●', { color: '#ff6b8a', fontSize: 8 })}
-                  {tool.img('icon/Mzt.webp', { height: 24 })}
+                  {img('icon/kco.webp', { height: 30 })}
+                  {ctext('● ● ● ● ●', { color: '#ff6b8a', fontSize: 8 })}
+                  {img('icon/AN.png', { height: 27 })}
+                  {ctext('● ● ● ● ●', { color: '#ff6b8a', fontSize: 8 })}
+                  {img('icon/Mzt.webp', { height: 24 })}
                 </View>
                 <View style={styles.steps}>
                   {['邀请新人好友', '扫码下载注册', '现金直返账户'].map((t) => (
                     <View key={t} style={{ width: w(60) }}>
-                      {tool.ctext(t, { color: '#ff6b8a', fontSize: 12, maxLines: 2, textAlign: 'center' })}
+                      {ctext(t, { color: '#ff6b8a', fontSize: 12, maxLines: 2, textAlign: 'center' })}
                     </View>
                   ))}
                 </View>
               </View>
-              {tool.ctext('扫码邀请好友', { color: '#ffffff' })}
-              {tool.ctext('赚钱更多专属福利', { color: '#ffffff' })}
+              {ctext('扫码邀请好友', { color: '#ffffff' })}
+              {ctext('赚钱更多专属福利', { color: '#ffffff' })}
             </View>
           </RepaintBoundary>
           <View style={[styles.saveButton, { top: h(740) }]}>
@@ -87,7 +89,7 @@ export const InvitationCodePage = observer(function InvitationCodePage() {
           </View>
         </View>
       </ScrollView>
-      <View style={styles.bar}>{tool.cAppbar('邀请码')}</View>
+      <View style={styles.bar}>{cAppbar('邀请码')}</View>
     </View>
   );
 });

@@ -6,7 +6,9 @@ import { h, w } from '../../platform/units';
 import { controller } from '../../service/Controller';
 import { ALIGN, GradientFill } from '../../tool/gradient';
 import { Api } from '../../api/http';
-import { tool } from '../../tool/tool';
+import { ctext, real } from '../../tool/ctext';
+import { img } from '../../tool/img';
+import { cAppbar } from '../../tool/appbar';
 
 /** The invitation summary; its promoter answer is asked for but not shown. */
 export const Invite = {
@@ -19,7 +21,7 @@ export function OrangeButton({ label, onPress, width, height, testID }: { label:
   return (
     <Pressable onPress={onPress} style={[styles.button, { width, height }]} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       <GradientFill colors={['#ef6722', '#fd9721']} begin={ALIGN.centerLeft} end={ALIGN.centerRight} borderRadius={height / 2} />
-      {tool.ctext(label, { color: '#ffffff', fontSize: 16 })}
+      {ctext(label, { color: '#ffffff', fontSize: 16 })}
     </Pressable>
   );
 }
@@ -30,19 +32,19 @@ export const InvitePage = observer(function InvitePage() {
   const user = controller().user;
   return (
     <View style={styles.page} testID="invite-page">
-      <View style={[StyleSheet.absoluteFill, styles.background]}>{tool.img('bg/6Z.webp', { width: width / w(1), fit: 'cover' })}</View>
-      {tool.cAppbar('邀请好友')}
+      <View style={[StyleSheet.absoluteFill, styles.background]}>{img('bg/6Z.webp', { width: width / w(1), fit: 'cover' })}</View>
+      {cAppbar('邀请好友')}
       <View style={{ height: h(100) }} />
       <View style={styles.card}>
-        {tool.ctext('我的邀请', { fontSize: 16, fontWeight: '600' })}
+        {ctext('我的邀请', { fontSize: 16, fontWeight: '600' })}
         <View style={styles.figures}>
           <View style={styles.figure}>
-            {tool.ctext(user.directNum, { fontSize: 20 })}
-            {tool.ctext('直推好友', { color: '#999999' })}
+            {ctext(user.directNum, { fontSize: 20 })}
+            {ctext('直推好友', { color: '#999999' })}
           </View>
           <View style={styles.figure}>
-            {tool.ctext(tool.real(user.totalAmount), { fontSize: 20 })}
-            {tool.ctext('共获得奖励', { color: '#999999' })}
+            {ctext(real(user.totalAmount), { fontSize: 20 })}
+            {ctext('共获得奖励', { color: '#999999' })}
           </View>
         </View>
         <OrangeButton label="查看详情" width={w(300)} height={h(50)} onPress={() => void Nav.toNamed('invitedetails')} />

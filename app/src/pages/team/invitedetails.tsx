@@ -3,9 +3,11 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { controller } from '../../service/Controller';
-import { FONT_FAMILY } from '../../tool/ctext';
+import { FONT_FAMILY, ctext } from '../../tool/ctext';
 import { Api } from '../../api/http';
-import { tool } from '../../tool/tool';
+import { img } from '../../tool/img';
+import { getLevel } from '../../service/member';
+import { cAppbar } from '../../tool/appbar';
 import { CustomTabIndicator, LabelTabBar, ZERO_INSETS } from '../base/customTabIndicator';
 import { PagedList, type RecordMap } from '../record/pagedList';
 import { RecordList } from '../record/recordList';
@@ -46,8 +48,8 @@ export class Invitedetails {
 
 export function Avatar({ url, size, radius }: { url: unknown; size: number; radius?: number }) {
   return typeof url === 'string' && url !== ''
-    ? tool.img(url, { local: false, size, radius: radius ?? size / 2, fit: 'cover' })
-    : tool.img('icon/FsZ.webp', { size, radius: radius ?? size / 2, fit: 'cover' });
+    ? img(url, { local: false, size, radius: radius ?? size / 2, fit: 'cover' })
+    : img('icon/FsZ.webp', { size, radius: radius ?? size / 2, fit: 'cover' });
 }
 
 export function itemview(member: RecordMap) {
@@ -57,12 +59,12 @@ export function itemview(member: RecordMap) {
       <Avatar url={member.avatar} size={56} />
       <View style={styles.info}>
         <View style={[styles.line, styles.nameLine]}>
-          <View style={styles.shrink}>{tool.ctext(member.nickname, { fontWeight: '700', maxLines: 1, overflow: 'ellipsis' })}</View>
-          {tool.ctext(`ID:${String(member.id)}`, { fontSize: 12, testID: 'member-id' })}
+          <View style={styles.shrink}>{ctext(member.nickname, { fontWeight: '700', maxLines: 1, overflow: 'ellipsis' })}</View>
+          {ctext(`ID:${String(member.id)}`, { fontSize: 12, testID: 'member-id' })}
         </View>
         <View style={styles.line}>
-          <View style={styles.chip}>{tool.ctext(`等级: ${tool.getLevel(level === undefined ? {} : { level })}`, { fontSize: 12, color: '#666666' })}</View>
-          {tool.ctext(`直推 ${String(member.direct_num)} 人`, { fontSize: 12 })}
+          <View style={styles.chip}>{ctext(`等级: ${getLevel(level === undefined ? {} : { level })}`, { fontSize: 12, color: '#666666' })}</View>
+          {ctext(`直推 ${String(member.direct_num)} 人`, { fontSize: 12 })}
         </View>
       </View>
     </View>
@@ -84,7 +86,7 @@ export const InvitedetailsPage = observer(function InvitedetailsPage() {
   const user = controller().user;
   return (
     <View style={styles.page} testID="invitedetails-page">
-      {tool.cAppbar('我的团队', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('我的团队', { color: '#000000', backgroundColor: '#ffffff' })}
       <View style={styles.header}>
         <Figure label="团队人数：" value={user.teamNum} />
         <Figure label="有效人数：" value={state.effective.effective_team} />

@@ -6,10 +6,12 @@ import { Dialogs, useDialog } from '../../platform/dialog';
 import { Loading } from '../../platform/loading';
 import { w } from '../../platform/units';
 import { showFailure } from '../../api/completion';
-import { FONT_FAMILY } from '../../tool/ctext';
+import { FONT_FAMILY, ctext } from '../../tool/ctext';
 import { Api } from '../../api/http';
 import { SearchIcon } from '../../tool/icons';
-import { tool } from '../../tool/tool';
+import { getLevel } from '../../service/member';
+import { cAppbar } from '../../tool/appbar';
+import { dataNull } from '../../tool/widgets';
 import type { RecordMap } from '../record/pagedList';
 import { Avatar } from './invitedetails';
 import { KeyboardDismissArea } from '../../tool/keyboardDismiss';
@@ -86,11 +88,11 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.chooser} testID="level-chooser">
-      <View style={styles.chooserHead}>{tool.ctext('选择修改的等级', { color: '#ffffff', fontSize: 16 })}</View>
+      <View style={styles.chooserHead}>{ctext('选择修改的等级', { color: '#ffffff', fontSize: 16 })}</View>
       <View style={styles.chooserBody}>
-        <Pressable style={styles.dropdown} onPress={() => setOpen(!open)} accessibilityRole="button" accessibilityLabel={`等级：${tool.getLevel({ level: chosen })}`} accessibilityState={{ expanded: open }} testID="level-dropdown">
-          {tool.ctext(tool.getLevel({ level: chosen }), { color: '#ffffff' })}
-          {tool.ctext(open ? '▲' : '▼', { color: '#ffffff', fontSize: 12 })}
+        <Pressable style={styles.dropdown} onPress={() => setOpen(!open)} accessibilityRole="button" accessibilityLabel={`等级：${getLevel({ level: chosen })}`} accessibilityState={{ expanded: open }} testID="level-dropdown">
+          {ctext(getLevel({ level: chosen }), { color: '#ffffff' })}
+          {ctext(open ? '▲' : '▼', { color: '#ffffff', fontSize: 12 })}
         </Pressable>
         {open ? (
           <ScrollView style={styles.options} role="radiogroup" aria-label="等级">
@@ -103,11 +105,11 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
                   setOpen(false);
                 }}
                 accessibilityRole="radio"
-                accessibilityLabel={tool.getLevel({ level })}
+                accessibilityLabel={getLevel({ level })}
                 accessibilityState={{ checked: level === chosen }}
                 testID={`level-option-${String(level)}`}
               >
-                {tool.ctext(tool.getLevel({ level }))}
+                {ctext(getLevel({ level }))}
               </Pressable>
             ))}
           </ScrollView>
@@ -124,10 +126,10 @@ function LevelChooser({ start, onConfirm }: { start: number; onConfirm: (level: 
           accessibilityLabel="确认"
           testID="level-confirm"
         >
-          {tool.ctext('确认', { color: '#ffffff' })}
+          {ctext('确认', { color: '#ffffff' })}
         </Pressable>
         <Pressable style={[styles.chooserButton, { backgroundColor: '#bbbbbb' }]} onPress={() => dialog.close()} accessibilityRole="button" accessibilityLabel="取消" testID="level-cancel">
-          {tool.ctext('取消', { color: '#ffffff' })}
+          {ctext('取消', { color: '#ffffff' })}
         </Pressable>
       </View>
     </View>
@@ -140,14 +142,14 @@ function useridList(state: OpenGroup, member: RecordMap) {
     <View key={String(member.id)} style={styles.row} testID={`group-member-${String(member.id)}`}>
       <Avatar url={member.avatar} size={50} radius={10} />
       <View style={styles.info}>
-        {tool.ctext(member.nickname ?? '', { maxLines: 1, overflow: 'ellipsis' })}
+        {ctext(member.nickname ?? '', { maxLines: 1, overflow: 'ellipsis' })}
         <View style={styles.line}>
-          {tool.ctext(`ID：${String(member.id)}`, { color: '#000000' })}
-          <View style={styles.chip}>{tool.ctext(`等级: ${tool.getLevel({ level })}`, { fontSize: 12, color: '#666666' })}</View>
+          {ctext(`ID：${String(member.id)}`, { color: '#000000' })}
+          <View style={styles.chip}>{ctext(`等级: ${getLevel({ level })}`, { fontSize: 12, color: '#666666' })}</View>
         </View>
       </View>
       <Pressable style={styles.change} onPress={() => state.openChooser(member)} accessibilityRole="button" accessibilityLabel="修改" testID="group-change">
-        {tool.ctext('修改', { color: '#ffffff' })}
+        {ctext('修改', { color: '#ffffff' })}
       </Pressable>
     </View>
   );
@@ -158,7 +160,7 @@ export const OpenGroupPage = observer(function OpenGroupPage() {
   useEffect(() => () => Keyboard.dismiss(), []);
   return (
     <KeyboardDismissArea style={styles.page} testID="open-group-page">
-      {tool.cAppbar('总代开团', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('总代开团', { color: '#000000', backgroundColor: '#ffffff' })}
       <View style={styles.panel}>
         <View style={styles.field}>
           <SearchIcon size={20} color="#2f7cf6" />
@@ -175,11 +177,11 @@ export const OpenGroupPage = observer(function OpenGroupPage() {
           />
         </View>
         <Pressable style={styles.searchButton} onPress={() => void state.search()} accessibilityRole="button" accessibilityLabel="搜索" testID="group-search">
-          {tool.ctext('搜索', { color: '#ffffff' })}
+          {ctext('搜索', { color: '#ffffff' })}
         </Pressable>
       </View>
       {state.list.length === 0 ? (
-        tool.dataNull()
+        dataNull()
       ) : (
         <View style={styles.results}>{state.list.map((m) => useridList(state, m))}</View>
       )}

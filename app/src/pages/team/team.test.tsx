@@ -3,10 +3,11 @@ import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Loading } from '../../platform/loading';
 import { Api } from '../../api/http';
-import { tool } from '../../tool/tool';
 import { ContactCustomerPage } from './contactCustomer';
 import { InvitationCode } from './invitationCode';
 import { OpenGroup } from './openGroup';
+import * as launchKit from '../../tool/launch';
+import * as tipKit from '../../tool/tip';
 
 jest.mock('../../api/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -81,8 +82,8 @@ describe('customer contact', () => {
 
   it('copies a name, opens a link, shows a QR pop-up, and offers nothing on a full contact', async () => {
     answers({ 'user/contact': CONTACTS });
-    const launch = jest.spyOn(tool, 'launchUrls').mockResolvedValue();
-    const tip = jest.spyOn(tool, 'showTip').mockImplementation(() => ({ id: 1, close: () => undefined, closed: Promise.resolve(undefined) }));
+    const launch = jest.spyOn(launchKit, 'launchUrls').mockResolvedValue();
+    const tip = jest.spyOn(tipKit, 'showTip').mockImplementation(() => ({ id: 1, close: () => undefined, closed: Promise.resolve(undefined) }));
     await render(<ContactCustomerPage />);
     expect(await screen.findByText('老群(已满)')).toBeTruthy();
     expect(screen.getAllByTestId('contact-copy')).toHaveLength(2);

@@ -10,12 +10,8 @@ const mockGetUserInfo = jest.fn();
 const mockAliPayLogin = jest.fn();
 
 jest.mock('../../platform/navigation', () => ({ Nav: { toNamed: (...a: unknown[]) => mockToNamed(...a), back: jest.fn() } }));
-jest.mock('../../tool/tool', () => ({
-  tool: {
-    checkForUpdate: (...a: unknown[]) => mockCheckForUpdate(...a),
-    getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a),
-  },
-}));
+jest.mock('../../tool/updateCheck', () => ({ checkForUpdate: (...a: unknown[]) => mockCheckForUpdate(...a) }));
+jest.mock('../../service/member', () => ({ ...jest.requireActual('../../service/member'), getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a) }));
 jest.mock('../../tool/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: () => mockAliPayLogin() } }));
 
 function member(patch: Partial<UserModel>) {

@@ -11,8 +11,10 @@ import { controller } from '../../service/Controller';
 import { AlipayLogin } from '../../tool/AlipayLogin';
 import { MaterialIcon, type MaterialIconName } from '../../tool/materialIcon';
 import { PullToRefresh } from '../../tool/pullToRefresh';
-import { real } from '../../tool/ctext';
-import { tool } from '../../tool/tool';
+import { real, ctext } from '../../tool/ctext';
+import { getUserInfo, getLevel } from '../../service/member';
+import { img } from '../../tool/img';
+import { checkForUpdate } from '../../tool/updateCheck';
 import { PageGradient } from './parts';
 
 export interface GridEntry {
@@ -90,8 +92,7 @@ export class User {
     this.updateOverlay = overlay;
     this.updateTimer = setTimeout(() => {
       this.updateTimer = null;
-      tool
-        .checkForUpdate(1)
+      checkForUpdate(1)
         .catch((e: unknown) => debugPrint('update check:', String(e)))
         .finally(() => overlay.dismiss());
     }, UPDATE_DELAY_MS);
@@ -99,7 +100,7 @@ export class User {
 
   /** The reload is not awaited: `addGrid` judges the level known before its answer. */
   refresh(): Promise<boolean> {
-    tool.getUserInfo(1).catch((e: unknown) => debugPrint('user record:', String(e)));
+    getUserInfo(1).catch((e: unknown) => debugPrint('user record:', String(e)));
     this.addGrid();
     return Promise.resolve(true);
   }
@@ -131,19 +132,19 @@ const Header = observer(function Header() {
     <View style={[styles.header, { paddingTop: insets.top }]} testID="user-header">
       <View style={styles.avatarBox}>
         {u.avatar
-          ? tool.img(u.avatar, { local: false, size: 60, radius: 50, fit: 'cover', testID: 'user-avatar' })
-          : tool.img('icon/FsZ.webp', { size: 60, radius: 50, testID: 'user-avatar-default' })}
-        {u.isVip !== 0 ? <View style={styles.badge}>{tool.img('icon/ic_become_vip.png', { size: 30, testID: 'user-vip-badge' })}</View> : null}
+          ? img(u.avatar, { local: false, size: 60, radius: 50, fit: 'cover', testID: 'user-avatar' })
+          : img('icon/FsZ.webp', { size: 60, radius: 50, testID: 'user-avatar-default' })}
+        {u.isVip !== 0 ? <View style={styles.badge}>{img('icon/ic_become_vip.png', { size: 30, testID: 'user-vip-badge' })}</View> : null}
       </View>
       <View style={styles.who}>
         <View style={styles.whoRow}>
-          {tool.ctext(u.nickname, { color: '#ffffff', fontSize: 18, maxLines: 1, overflow: 'ellipsis', style: styles.nickname, testID: 'user-nickname' })}
-          <View style={styles.levelPill}>{tool.ctext(`等级: ${tool.getLevel()}`, { color: '#000000', fontSize: 12 })}</View>
+          {ctext(u.nickname, { color: '#ffffff', fontSize: 18, maxLines: 1, overflow: 'ellipsis', style: styles.nickname, testID: 'user-nickname' })}
+          <View style={styles.levelPill}>{ctext(`等级: ${getLevel()}`, { color: '#000000', fontSize: 12 })}</View>
         </View>
         <View style={styles.whoRow}>
-          {tool.ctext(`ID:${known ? String(u.id) : UNKNOWN}`, { color: '#ffffff', fontSize: 14, testID: 'user-id' })}
+          {ctext(`ID:${known ? String(u.id) : UNKNOWN}`, { color: '#ffffff', fontSize: 14, testID: 'user-id' })}
           <View style={{ width: 10 }} />
-          {tool.ctext(`师父ID:${known ? String(u.referId) : UNKNOWN}`, { color: '#ffffff', fontSize: 12 })}
+          {ctext(`师父ID:${known ? String(u.referId) : UNKNOWN}`, { color: '#ffffff', fontSize: 12 })}
         </View>
       </View>
       <Pressable style={styles.settings} onPress={() => void Nav.toNamed('setting')} accessibilityRole="button" accessibilityLabel="设置" testID="user-settings">
@@ -175,7 +176,7 @@ function Grid({ entries, onTap, width, testID }: { entries: readonly GridEntry[]
           testID={`user-tile-${entry.url}`}
         >
           <MaterialIcon name={entry.icon} size={dm(25)} color="#212121" />
-          {tool.ctext(entry.title, { fontSize: 12, fontWeight: '300', style: styles.tileTitle })}
+          {ctext(entry.title, { fontSize: 12, fontWeight: '300', style: styles.tileTitle })}
         </Pressable>
       ))}
     </View>
@@ -186,10 +187,10 @@ function BalanceTile({ label, value, testID }: { label: string; value: number | 
   return (
     <Pressable style={styles.balance} onPress={() => void Nav.toNamed('withdraw')} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       <View style={styles.balanceText}>
-        {tool.ctext(label, { color: '#000000', fontWeight: '300', fontSize: 14 })}
-        {tool.ctext(value === null ? UNKNOWN : real(value), { fontSize: 16, testID: `${testID}-value` })}
+        {ctext(label, { color: '#000000', fontWeight: '300', fontSize: 14 })}
+        {ctext(value === null ? UNKNOWN : real(value), { fontSize: 16, testID: `${testID}-value` })}
       </View>
-      {tool.img('icon/5xL.webp', { size: 30 })}
+      {img('icon/5xL.webp', { size: 30 })}
     </Pressable>
   );
 }
@@ -213,16 +214,16 @@ export const UserPage = observer(function UserPage() {
             <Card color="#eedfc0" testID="user-vip-card">
               <View style={styles.vipRow}>
                 <View>
-                  {tool.ctext('开通会员', { color: '#000000', fontSize: 16, fontWeight: '500' })}
-                  {tool.ctext('享受更多权益', { color: '#75715e', fontSize: 12 })}
+                  {ctext('开通会员', { color: '#000000', fontSize: 16, fontWeight: '500' })}
+                  {ctext('享受更多权益', { color: '#75715e', fontSize: 12 })}
                 </View>
                 <Pressable style={styles.vipButton} onPress={state.onVipTap} accessibilityRole="button" accessibilityLabel={u.isVip !== 0 ? '已开通' : '立即开通'} testID="user-vip-button">
-                  {tool.ctext(u.isVip !== 0 ? '已开通' : '立即开通', { color: '#ffffff', fontSize: 12 })}
+                  {ctext(u.isVip !== 0 ? '已开通' : '立即开通', { color: '#ffffff', fontSize: 12 })}
                 </Pressable>
               </View>
             </Card>
             <Card>
-              {tool.ctext('收益管理', { fontSize: 16, fontWeight: '500' })}
+              {ctext('收益管理', { fontSize: 16, fontWeight: '500' })}
               <View style={styles.balances}>
                 <BalanceTile label="股份余额" value={known ? u.amount : null} testID="user-amount" />
                 <View style={{ width: 20 }} />
@@ -230,11 +231,11 @@ export const UserPage = observer(function UserPage() {
               </View>
             </Card>
             <Card>
-              {tool.ctext('常用工具', { fontSize: 16, fontWeight: '500' })}
+              {ctext('常用工具', { fontSize: 16, fontWeight: '500' })}
               <Grid entries={toolList} onTap={state.listview} width={gridWidth} testID="user-tools" />
             </Card>
             <Card>
-              {tool.ctext('任务管理', { fontSize: 16, fontWeight: '500' })}
+              {ctext('任务管理', { fontSize: 16, fontWeight: '500' })}
               <Grid entries={state.taskList} onTap={state.listview1} width={gridWidth} testID="user-tasks" />
             </Card>
           </ScrollView>

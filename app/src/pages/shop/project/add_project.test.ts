@@ -10,13 +10,8 @@ const mockPost = jest.fn();
 const mockUpload = jest.fn();
 const mockBack = jest.fn();
 
-jest.mock('../../../tool/tool', () => ({
-  tool: {
-    showTip: (...a: unknown[]) => mockShowTip(...a),
-    cbtn: (onTap: () => unknown) => ({ onTap }),
-    closeDialog: () => undefined,
-  },
-}));
+jest.mock('../../../tool/tip', () => ({ showTip: (...a: unknown[]) => mockShowTip(...a), closeDialog: () => undefined }));
+jest.mock('../../../tool/widgets', () => ({ ...jest.requireActual('../../../tool/widgets'), cbtn: (onTap: () => unknown) => ({ onTap }) }));
 jest.mock('../../../api/http', () => ({
   Api: { post: (...a: unknown[]) => mockPost(...a), upload: (...a: unknown[]) => mockUpload(...a) },
 }));

@@ -8,11 +8,14 @@ import { Nav } from '../../../platform/navigation';
 import { h, w } from '../../../platform/units';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { controller } from '../../../service/Controller';
-import { FONT_FAMILY } from '../../../tool/ctext';
+import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../api/http';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
-import { tool } from '../../../tool/tool';
+import { showTip, closeDialog } from '../../../tool/tip';
+import { cbtn } from '../../../tool/widgets';
+import { img } from '../../../tool/img';
+import { cAppbar } from '../../../tool/appbar';
 import type { ImageFile } from '../../../platform/imageFiles';
 import { ImagePickerHelper } from '../../base/lazyImagePicker';
 import { ProjectIcon } from './icons';
@@ -122,12 +125,12 @@ export class AddProject {
   publish(): void {
     const vip = controller().user.isVip !== 0;
     if (!vip) {
-      tool.showTip('是否发布', '仅会员可发布!');
+      showTip('是否发布', '仅会员可发布!');
       return;
     }
-    tool.showTip('是否发布', '确认发布吗? ', {
-      groupBtn: tool.cbtn(() => {
-        tool.closeDialog();
+    showTip('是否发布', '确认发布吗? ', {
+      groupBtn: cbtn(() => {
+        closeDialog();
         void this.getcontroller();
       }),
     });
@@ -135,7 +138,7 @@ export class AddProject {
 
   async getcontroller(): Promise<void> {
     if (this.submitting) return;
-    const refuse = (text: string) => void tool.showTip('提示', text);
+    const refuse = (text: string) => void showTip('提示', text);
     if (this.name === '') return refuse('请输入项目名称');
     if (this.slogan === '') return refuse('请输入项目内容');
     if (this.icon === '') return refuse('图标不能为空');
@@ -149,11 +152,11 @@ export class AddProject {
         what: '发布',
         where: '我的发布',
         success: (msg: unknown) => {
-          tool.showTip('信息', String(msg), { callback: () => Nav.back() });
+          showTip('信息', String(msg), { callback: () => Nav.back() });
           this.clearPublished();
         },
         error: (msg: string) => {
-          tool.showTip('信息', msg);
+          showTip('信息', msg);
         },
       });
       // A refusal already stands in its dialog, and so does an answer that never came; other
@@ -176,15 +179,15 @@ function Card({ index, title, note, right, children }: { index: string; title: s
   return (
     <View style={styles.card}>
       <View style={styles.heading}>
-        {tool.ctext(index, { color: '#f3790f', fontSize: 16, fontWeight: 'bold' })}
+        {ctext(index, { color: '#f3790f', fontSize: 16, fontWeight: 'bold' })}
         <View>
-          {tool.ctext(title, { fontSize: 16, fontWeight: 'bold' })}
+          {ctext(title, { fontSize: 16, fontWeight: 'bold' })}
           <View style={[styles.bar, { width: w(85), height: 5 }]} />
         </View>
         <View style={styles.grow} />
         {right}
       </View>
-      {note ? tool.ctext(note, { color: '#9e9e9e', fontSize: 12, style: styles.note }) : null}
+      {note ? ctext(note, { color: '#9e9e9e', fontSize: 12, style: styles.note }) : null}
       {children}
     </View>
   );
@@ -195,14 +198,14 @@ const IconArea = observer(function IconArea({ state }: { state: AddProject }) {
     return (
       <Pressable onPress={() => void state.takeAndUpload()} style={styles.iconEmpty} accessibilityRole="button" accessibilityLabel="上传图标" testID="add-project-icon">
         <ProjectIcon name="camera" size={28} color="#9e9e9e" />
-        {tool.ctext('上传图标', { color: '#9e9e9e', fontSize: 12 })}
+        {ctext('上传图标', { color: '#9e9e9e', fontSize: 12 })}
       </Pressable>
     );
   }
   return (
     <View style={styles.iconFilled}>
       <View>
-        {tool.img(state.icon, { local: false, size: 100, radius: 10, fit: 'contain', testID: 'add-project-icon-image' })}
+        {img(state.icon, { local: false, size: 100, radius: 10, fit: 'contain', testID: 'add-project-icon-image' })}
         <Pressable onPress={() => state.setIcon('')} style={styles.iconClose} accessibilityRole="button" accessibilityLabel="删除图标" testID="add-project-icon-clear">
           <ProjectIcon name="close" size={14} color="#ffffff" />
         </Pressable>
@@ -219,7 +222,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
     <KeyboardDismissArea style={styles.page} testID="add-project-page">
       <GradientFill colors={['#f3790f', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
       {/* Leaving the screen takes its focused field, and the keyboard, with it. */}
-      {tool.cAppbar('新发布项目', { isleading: state.showBack })}
+      {cAppbar('新发布项目', { isleading: state.showBack })}
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card index="1、" title="项目名称" note="请输入项目的真实名称">
           <TextInput
@@ -249,7 +252,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
             style={[styles.input, styles.slogan]}
             testID="add-project-slogan"
           />
-          {tool.ctext(`${String([...state.slogan].length)}/${String(SLOGAN_MAX)}`, { color: '#9e9e9e', fontSize: 12, textAlign: 'right' })}
+          {ctext(`${String([...state.slogan].length)}/${String(SLOGAN_MAX)}`, { color: '#9e9e9e', fontSize: 12, textAlign: 'right' })}
         </Card>
         <Card index="3、" title="项目图标" note="图标请按规范上传正方形图标。">
           <IconArea state={state} />
@@ -260,7 +263,7 @@ export const AddProjectPage = observer(function AddProjectPage() {
         <View style={{ height: h(20) }} />
       </ScrollView>
       <Pressable style={styles.submit} onPress={state.publish} accessibilityRole="button" accessibilityLabel="立即发布" testID="add-project-submit">
-        {tool.ctext('立即发布', { color: '#ffffff', fontSize: 16 })}
+        {ctext('立即发布', { color: '#ffffff', fontSize: 16 })}
       </Pressable>
     </KeyboardDismissArea>
   );

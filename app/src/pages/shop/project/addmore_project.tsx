@@ -5,8 +5,10 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { Nav } from '../../../platform/navigation';
 import { h, w } from '../../../platform/units';
 import { useRouteParams } from '../../../platform/useRouteParams';
-import { FONT_FAMILY } from '../../../tool/ctext';
-import { tool } from '../../../tool/tool';
+import { FONT_FAMILY, ctext } from '../../../tool/ctext';
+import { showTip, closeDialog } from '../../../tool/tip';
+import { cbtn } from '../../../tool/widgets';
+import { cAppbar } from '../../../tool/appbar';
 import type { MoreInfo } from './add_project';
 import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
@@ -32,9 +34,9 @@ export class AddmoreProject {
   }
 
   submit(): void {
-    tool.showTip('', '添加成功!', {
-      groupBtn: tool.cbtn(() => {
-        tool.closeDialog();
+    showTip('', '添加成功!', {
+      groupBtn: cbtn(() => {
+        closeDialog();
         this.addto();
       }),
     });
@@ -51,11 +53,11 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
   const [state] = useState(() => new AddmoreProject(args));
   return (
     <KeyboardDismissArea style={styles.page} testID="addmore-project-page">
-      {tool.cAppbar('添加详情', { backgroundColor: '#ffffff', color: '#000000' })}
+      {cAppbar('添加详情', { backgroundColor: '#ffffff', color: '#000000' })}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
-          {tool.ctext('添加项目详情', { fontSize: 16, fontWeight: 'bold' })}
-          {tool.ctext('可具体描述该项目的特点、特色、操作流程、优势、亮点等，以便用户更好地了解项目。请勿使用虚假信息诱导用户下载。', {
+          {ctext('添加项目详情', { fontSize: 16, fontWeight: 'bold' })}
+          {ctext('可具体描述该项目的特点、特色、操作流程、优势、亮点等，以便用户更好地了解项目。请勿使用虚假信息诱导用户下载。', {
             color: '#9e9e9e',
             fontSize: 12,
             style: styles.note,
@@ -73,8 +75,8 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
           />
         </View>
         <View style={styles.card}>
-          {tool.ctext('添加下载地址', { fontSize: 16, fontWeight: 'bold' })}
-          {tool.ctext('添加下载地址，用户点击后可跳转至下载页面,请勿输入错误地址。', { color: '#9e9e9e', fontSize: 12, style: styles.note })}
+          {ctext('添加下载地址', { fontSize: 16, fontWeight: 'bold' })}
+          {ctext('添加下载地址，用户点击后可跳转至下载页面,请勿输入错误地址。', { color: '#9e9e9e', fontSize: 12, style: styles.note })}
           <TextInput
             value={state.download}
             onChangeText={state.setDownload}
@@ -88,7 +90,7 @@ export const AddmoreProjectPage = observer(function AddmoreProjectPage() {
         </View>
         <View style={{ height: h(50) }} />
         <Pressable style={[styles.submit, { width: w(360) }]} onPress={state.submit} accessibilityRole="button" accessibilityLabel="提交" testID="addmore-submit">
-          {tool.ctext('提交', { color: '#ffffff', fontSize: 16 })}
+          {ctext('提交', { color: '#ffffff', fontSize: 16 })}
         </Pressable>
       </ScrollView>
     </KeyboardDismissArea>

@@ -5,10 +5,10 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Loading } from '../../../platform/loading';
 import { preferences, PrefKeys } from '../../../platform/preferences';
 import { AppBarView, BackButton } from '../../../tool/appbar';
-import { FONT_FAMILY } from '../../../tool/ctext';
+import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { Api } from '../../../api/http';
 import { showFailure } from '../../../api/completion';
-import { tool } from '../../../tool/tool';
+import { img } from '../../../tool/img';
 import { ProjectIcon } from './icons';
 import { field, openDetail, ProjectList, projects, type Project } from './projectTiles';
 
@@ -113,8 +113,8 @@ export class GoodsSearch {
 function dataNulls() {
   return (
     <View style={styles.empty} testID="search-empty">
-      {tool.img('icon/9t.webp', { width: 200, height: 200 })}
-      {tool.ctext('暂无搜索结果', { fontSize: 14, color: '#9e9e9e' })}
+      {img('icon/9t.webp', { width: 200, height: 200 })}
+      {ctext('暂无搜索结果', { fontSize: 14, color: '#9e9e9e' })}
     </View>
   );
 }
@@ -122,10 +122,10 @@ function dataNulls() {
 function goodsSearch(project: Project) {
   return (
     <Pressable style={styles.result} onPress={() => openDetail(project)} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`search-result-${field(project, 'id')}`}>
-      {tool.img(field(project, 'icon'), { local: false, size: 40, radius: 10, fit: 'cover' })}
+      {img(field(project, 'icon'), { local: false, size: 40, radius: 10, fit: 'cover' })}
       <View style={styles.resultText}>
-        {tool.ctext(field(project, 'title'), { fontSize: 16, maxLines: 1, overflow: 'ellipsis' })}
-        {tool.ctext(field(project, 'create_time'), { fontSize: 12, color: '#9e9e9e' })}
+        {ctext(field(project, 'title'), { fontSize: 16, maxLines: 1, overflow: 'ellipsis' })}
+        {ctext(field(project, 'create_time'), { fontSize: 12, color: '#9e9e9e' })}
       </View>
     </Pressable>
   );
@@ -135,7 +135,7 @@ const History = observer(function History({ state }: { state: GoodsSearch }) {
   return (
     <View style={styles.history} testID="search-history">
       <View style={styles.historyHead}>
-        {tool.ctext('搜索历史', { fontSize: 16 })}
+        {ctext('搜索历史', { fontSize: 16 })}
         <Pressable onPress={state.toggleEdit} accessibilityRole="button" accessibilityLabel="编辑搜索历史" testID="search-history-edit">
           <ProjectIcon name="delete" size={20} color="#9e9e9e" />
         </Pressable>
@@ -146,7 +146,7 @@ const History = observer(function History({ state }: { state: GoodsSearch }) {
           // a keyword too long for the line is cut, so the control stays on the screen.
           <View key={`${String(i)}-${entry}`} style={styles.chip} testID={`search-history-chip-${String(i)}`}>
             <Pressable style={styles.chipWord} onPress={() => state.searchHistory(entry)} accessibilityRole="button" accessibilityLabel={entry} testID={`search-history-${String(i)}`}>
-              {tool.ctext(entry, { fontSize: 13, color: '#616161', maxLines: 1, overflow: 'ellipsis' })}
+              {ctext(entry, { fontSize: 13, color: '#616161', maxLines: 1, overflow: 'ellipsis' })}
             </Pressable>
             {state.edit ? (
               <Pressable onPress={() => state.removeAt(i)} style={styles.chipDelete} accessibilityRole="button" accessibilityLabel={`删除${entry}`} testID={`search-history-delete-${String(i)}`}>
@@ -193,7 +193,7 @@ export const GoodsSearchPage = observer(function GoodsSearchPage() {
         }
         actions={[
           <Pressable key="search" onPress={state.search} style={styles.searchButton} accessibilityRole="button" accessibilityLabel="搜索" testID="search-submit">
-            {tool.ctext('搜索', { fontSize: 14 })}
+            {ctext('搜索', { fontSize: 14 })}
           </Pressable>,
         ]}
       />

@@ -11,7 +11,8 @@ import { ImageBackdrop } from '../../../tool/imageBackdrop';
 import { assets, isAssetName } from '../../../../assets/registry';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
 import { showFailure } from '../../../api/completion';
-import { tool } from '../../../tool/tool';
+import { ctext } from '../../../tool/ctext';
+import { img } from '../../../tool/img';
 import { ProjectIcon, type ProjectIconName } from './icons';
 import { PinnedTile, ProjectGrid, projects, type Project } from './projectTiles';
 
@@ -81,7 +82,7 @@ export class ProjectList {
 }
 
 export function titleItem(text: string) {
-  return <View style={styles.caption}>{tool.ctext(text, { color: '#9e9e9e', fontSize: 10 })}</View>;
+  return <View style={styles.caption}>{ctext(text, { color: '#9e9e9e', fontSize: 10 })}</View>;
 }
 
 const ProjectListView = observer(function ProjectListView({ state, width }: { state: ProjectList; width: number }) {
@@ -106,7 +107,7 @@ function listview(shortcut: Shortcut, width: number) {
       <ImageBackdrop source={assets['icon/Gcs.webp']} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.shortcutFace}>
         <ProjectIcon name={shortcut.icon} size={30} color="#ffffff" />
-        {tool.ctext(shortcut.title, { color: '#ffffff', fontSize: 12 })}
+        {ctext(shortcut.title, { color: '#ffffff', fontSize: 12 })}
       </View>
     </Pressable>
   );
@@ -121,8 +122,8 @@ const HomeBar = observer(function HomeBar() {
       title={null}
       leading={
         <View style={[styles.brand, { width: w(150) }]}>
-          {isAssetName(logo) ? tool.img(logo, { size: 30 }) : null}
-          {tool.ctext(c.appName, { fontSize: 18, maxLines: 1, overflow: 'ellipsis', style: { marginLeft: 6 } })}
+          {isAssetName(logo) ? img(logo, { size: 30 }) : null}
+          {ctext(c.appName, { fontSize: 18, maxLines: 1, overflow: 'ellipsis', style: { marginLeft: 6 } })}
         </View>
       }
       actions={[
@@ -168,7 +169,7 @@ export const HomePage = observer(function HomePage() {
             <View style={styles.shortcuts}>{SHORTCUTS.map((s) => listview(s, shortcutWidth))}</View>
             {top.length > 0 ? (
               <View style={styles.pinnedCard} testID="home-top">
-                {tool.ctext('置顶应用', { fontSize: 14, fontWeight: '600' })}
+                {ctext('置顶应用', { fontSize: 14, fontWeight: '600' })}
                 <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.pinnedList}>
                   {top.map((p, i) => (
                     <PinnedTile key={`${String(p.id)}-${String(i)}`} project={p} />

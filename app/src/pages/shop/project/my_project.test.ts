@@ -7,7 +7,8 @@ const mockShowTip = jest.fn();
 const mockPost = jest.fn();
 const mockDialog = jest.fn();
 
-jest.mock('../../../tool/tool', () => ({ tool: { showTip: (...a: unknown[]) => mockShowTip(...a), cbtn: () => null, closeDialog: () => undefined } }));
+jest.mock('../../../tool/tip', () => ({ ...jest.requireActual('../../../tool/tip'), showTip: (...a: unknown[]) => mockShowTip(...a), closeDialog: () => undefined }));
+jest.mock('../../../tool/widgets', () => ({ ...jest.requireActual('../../../tool/widgets'), cbtn: () => null }));
 jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
 jest.mock('../../../platform/navigation', () => ({ Nav: { back: jest.fn(), toNamed: jest.fn() } }));
 jest.mock('../../../platform/dialog', () => ({ Dialogs: { show: (...a: unknown[]) => mockDialog(...a) }, useDialog: jest.fn() }));

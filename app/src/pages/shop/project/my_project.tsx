@@ -5,11 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialogs, useDialog } from '../../../platform/dialog';
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
-import { FONT_FAMILY } from '../../../tool/ctext';
+import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { Api } from '../../../api/http';
 import { showFailure } from '../../../api/completion';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
-import { tool } from '../../../tool/tool';
+import { showTip, closeDialog } from '../../../tool/tip';
+import { cbtn, dataNull } from '../../../tool/widgets';
+import { cAppbar } from '../../../tool/appbar';
 import { ProjectIcon } from './icons';
 import { field, openDetail, ProjectList, projects, type Project } from './projectTiles';
 
@@ -114,9 +116,9 @@ export class MyProject {
 
   /** "会员置顶": confirming leaves this screen, then pins. */
   askTop(project: Project): void {
-    tool.showTip('需消耗100积分可置顶3天', '确认下单吗!', {
-      groupBtn: tool.cbtn(() => {
-        tool.closeDialog();
+    showTip('需消耗100积分可置顶3天', '确认下单吗!', {
+      groupBtn: cbtn(() => {
+        closeDialog();
         Nav.back();
         void this.settop(project.id);
       }),
@@ -139,10 +141,10 @@ export class MyProject {
         what: '置顶',
         where: '我的发布',
         error: (msg: string) => {
-          tool.showTip('提示', msg);
+          showTip('提示', msg);
         },
       });
-      if (res.code === 0 || res.code === 200) tool.showTip('提示', res.msg ?? '');
+      if (res.code === 0 || res.code === 200) showTip('提示', res.msg ?? '');
       else if (res.code !== 100 && res.code !== -1 && !res.dropped) Loading.showError(res.msg ?? '');
     } finally {
       this.setPinning(false);
@@ -160,16 +162,16 @@ const ItemView = observer(function ItemView({ state, project }: { state: MyProje
     <View style={styles.card}>
       <Pressable style={styles.cardBody} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} accessibilityRole="button" accessibilityLabel={field(project, 'title')} accessibilityHint="长按删除" testID={`my-project-${field(project, 'id')}`}>
         <View style={[styles.row, styles.titleRow, { paddingRight: pinWidth + 8 }]}>
-          {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis', style: styles.grow })}
+          {ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis', style: styles.grow })}
         </View>
         <View style={styles.divider} />
-        {tool.ctext(field(project, 'desc'), { color: '#424242' })}
+        {ctext(field(project, 'desc'), { color: '#424242' })}
         <View style={[styles.row, styles.footer]}>
           <View style={styles.row}>
             <ProjectIcon name="eye" size={14} color="#9e9e9e" />
-            {tool.ctext(field(project, 'read_num'), { color: '#9e9e9e', fontSize: 12, style: styles.count })}
+            {ctext(field(project, 'read_num'), { color: '#9e9e9e', fontSize: 12, style: styles.count })}
           </View>
-          {tool.ctext(field(project, 'create_time'), { color: '#9e9e9e', fontSize: 12 })}
+          {ctext(field(project, 'create_time'), { color: '#9e9e9e', fontSize: 12 })}
         </View>
       </Pressable>
       <Pressable
@@ -181,7 +183,7 @@ const ItemView = observer(function ItemView({ state, project }: { state: MyProje
         testID={`my-project-top-${field(project, 'id')}`}
       >
         <ProjectIcon name="toTop" size={14} color="#ffffff" />
-        {tool.ctext('会员置顶', { color: '#ffffff', fontSize: 12 })}
+        {ctext('会员置顶', { color: '#ffffff', fontSize: 12 })}
       </Pressable>
     </View>
   );
@@ -196,8 +198,8 @@ export const MyProjectPage = observer(function MyProjectPage() {
   const list = state.list.slice();
   return (
     <View style={styles.page} testID="my-project-page">
-      {tool.cAppbar('我的发布', { backgroundColor: '#ffffff', color: '#000000' })}
-      <ProjectList list={list} renderItem={(p) => <ItemView state={state} project={p} />} refresh={state.refresh} empty={tool.dataNull()} testID="my-project-list" />
+      {cAppbar('我的发布', { backgroundColor: '#ffffff', color: '#000000' })}
+      <ProjectList list={list} renderItem={(p) => <ItemView state={state} project={p} />} refresh={state.refresh} empty={dataNull()} testID="my-project-list" />
     </View>
   );
 });

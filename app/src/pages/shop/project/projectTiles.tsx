@@ -4,7 +4,8 @@ import { Nav } from '../../../platform/navigation';
 import { w } from '../../../platform/units';
 import { PullToRefresh, type ScrollProps } from '../../../tool/pullToRefresh';
 import { fieldText } from '../../../base/textForm';
-import { tool } from '../../../tool/tool';
+import { img } from '../../../tool/img';
+import { ctext } from '../../../tool/ctext';
 import { isMap } from '../../../base/json';
 
 /** A project as the lists answer it; only the keys a screen reads are used. */
@@ -28,7 +29,7 @@ export function openDetail(project: Project): void {
 function BorderedIcon({ project, size }: { project: Project; size: number }) {
   return (
     <View style={styles.iconBox}>
-      {tool.img(field(project, 'icon'), { local: false, width: size, height: size, radius: 10, fit: 'cover' })}
+      {img(field(project, 'icon'), { local: false, width: size, height: size, radius: 10, fit: 'cover' })}
     </View>
   );
 }
@@ -38,9 +39,9 @@ export function ProjectTile({ project, width }: { project: Project; width: numbe
   return (
     <Pressable onPress={() => openDetail(project)} style={[styles.tile, { width, height: width / 0.6 }]} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`project-tile-${field(project, 'id')}`}>
       <BorderedIcon project={project} size={40} />
-      {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 10, fontWeight: '500', maxLines: 1, overflow: 'ellipsis' })}
+      {ctext(field(project, 'title'), { color: '#000000', fontSize: 10, fontWeight: '500', maxLines: 1, overflow: 'ellipsis' })}
       <View style={{ width: w(60) }}>
-        {tool.ctext(field(project, 'desc'), { color: '#9e9e9e', fontSize: 10, maxLines: 1, overflow: 'ellipsis', textAlign: 'center' })}
+        {ctext(field(project, 'desc'), { color: '#9e9e9e', fontSize: 10, maxLines: 1, overflow: 'ellipsis', textAlign: 'center' })}
       </View>
     </Pressable>
   );
@@ -51,10 +52,10 @@ export function PinnedTile({ project }: { project: Project }) {
   return (
     <Pressable onPress={() => openDetail(project)} style={styles.pinned} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`project-top-${field(project, 'id')}`}>
       <BorderedIcon project={project} size={45} />
-      {tool.ctext(field(project, 'title'), { color: '#757575', fontSize: 12, maxLines: 1, overflow: 'ellipsis' })}
+      {ctext(field(project, 'title'), { color: '#757575', fontSize: 12, maxLines: 1, overflow: 'ellipsis' })}
       <View style={styles.row}>
-        <View style={styles.badge}>{tool.ctext('顶', { color: '#ffffff', fontSize: 9 })}</View>
-        <View style={{ width: w(50) }}>{tool.ctext(field(project, 'desc'), { color: '#9e9e9e', fontSize: 10, maxLines: 1, overflow: 'ellipsis' })}</View>
+        <View style={styles.badge}>{ctext('顶', { color: '#ffffff', fontSize: 9 })}</View>
+        <View style={{ width: w(50) }}>{ctext(field(project, 'desc'), { color: '#9e9e9e', fontSize: 10, maxLines: 1, overflow: 'ellipsis' })}</View>
       </View>
     </Pressable>
   );

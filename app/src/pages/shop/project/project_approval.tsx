@@ -2,7 +2,9 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { tool } from '../../../tool/tool';
+import { ctext } from '../../../tool/ctext';
+import { cAppbar } from '../../../tool/appbar';
+import { dataNull } from '../../../tool/widgets';
 import { deleteProject, ownProjects, styles } from './my_project';
 import { field, openDetail, ProjectList, type Project } from './projectTiles';
 
@@ -45,10 +47,10 @@ const ItemView = observer(function ItemView({ state, project }: { state: Project
   return (
     <Pressable style={[styles.card, styles.row]} onPress={() => openDetail(project)} onLongPress={() => state.delete(project)} accessibilityRole="button" accessibilityLabel={field(project, 'title')} testID={`approval-${field(project, 'id')}`}>
       <View style={styles.grow}>
-        {tool.ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis' })}
-        {tool.ctext(field(project, 'create_time'), { color: '#9e9e9e', fontSize: 12 })}
+        {ctext(field(project, 'title'), { color: '#000000', fontSize: 16, maxLines: 1, overflow: 'ellipsis' })}
+        {ctext(field(project, 'create_time'), { color: '#9e9e9e', fontSize: 12 })}
       </View>
-      {tool.ctext(stateText(project.state), { color: '#f44336', fontSize: 14 })}
+      {ctext(stateText(project.state), { color: '#f44336', fontSize: 14 })}
     </Pressable>
   );
 });
@@ -62,9 +64,9 @@ export const ProjectApprovalPage = observer(function ProjectApprovalPage() {
   const list = state.list.slice();
   return (
     <View style={styles.page} testID="project-approval-page">
-      {tool.cAppbar('任务审批', { backgroundColor: '#ffffff', color: '#000000' })}
+      {cAppbar('任务审批', { backgroundColor: '#ffffff', color: '#000000' })}
       {list.length === 0 ? (
-        tool.dataNull()
+        dataNull()
       ) : (
         <ProjectList list={list} renderItem={(p) => <ItemView state={state} project={p} />} />
       )}

@@ -8,7 +8,10 @@ import { useRouteParams } from '../../../platform/useRouteParams';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../api/http';
 import { showFailure } from '../../../api/completion';
-import { tool } from '../../../tool/tool';
+import { launchUrls } from '../../../tool/launch';
+import { ctext } from '../../../tool/ctext';
+import { cAppbar } from '../../../tool/appbar';
+import { img } from '../../../tool/img';
 import { ProjectIcon } from './icons';
 import { field, type Project } from './projectTiles';
 
@@ -48,7 +51,7 @@ export class ProjectDetail {
   }
 
   download(): void {
-    void tool.launchUrls(field(this.project, 'url'));
+    void launchUrls(field(this.project, 'url'));
   }
 
   openIcon(): void {
@@ -59,8 +62,8 @@ export class ProjectDetail {
 function figure(label: string, value: string, testID: string) {
   return (
     <View style={styles.figure} testID={testID}>
-      {tool.ctext(label, { color: '#757575', fontSize: 12 })}
-      {tool.ctext(value, { fontSize: 16 })}
+      {ctext(label, { color: '#757575', fontSize: 12 })}
+      {ctext(value, { fontSize: 16 })}
     </View>
   );
 }
@@ -77,34 +80,34 @@ export const ProjectDetailPage = observer(function ProjectDetailPage() {
   return (
     <View style={styles.page} testID="project-detail-page">
       <GradientFill colors={['#f3790f', '#f5f5f5', '#f5f5f5']} begin={ALIGN.topCenter} end={ALIGN.bottomCenter} />
-      {tool.cAppbar('项目详情')}
+      {cAppbar('项目详情')}
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>
           <View style={styles.row}>
             <Pressable onPress={state.openIcon} accessibilityRole="button" accessibilityLabel="查看图标" testID="project-detail-icon">
-              {state.icon !== '' ? tool.img(state.icon, { local: false, size: 60, radius: 10, fit: 'contain' }) : <View style={{ width: 60, height: 60 }} />}
+              {state.icon !== '' ? img(state.icon, { local: false, size: 60, radius: 10, fit: 'contain' }) : <View style={{ width: 60, height: 60 }} />}
             </Pressable>
             <View style={styles.titles}>
-              {tool.ctext(field(p, 'title'), { fontSize: 16, testID: 'project-detail-title' })}
-              {tool.ctext(field(p, 'desc'), { fontSize: 12, color: '#757575' })}
+              {ctext(field(p, 'title'), { fontSize: 16, testID: 'project-detail-title' })}
+              {ctext(field(p, 'desc'), { fontSize: 12, color: '#757575' })}
             </View>
           </View>
           <View style={[styles.row, styles.figures]}>
             {figure('查看次数', field(p, 'read_num'), 'project-detail-reads')}
             {figure('适用年龄', '18+', 'project-detail-age')}
             <Pressable style={[styles.download, { width: w(200), height: h(40) }]} onPress={state.download} accessibilityRole="button" accessibilityLabel="下载" testID="project-detail-download">
-              {tool.ctext('下载', { color: '#ffffff', fontSize: 16 })}
+              {ctext('下载', { color: '#ffffff', fontSize: 16 })}
             </Pressable>
           </View>
         </View>
         <View style={styles.card}>
-          {tool.ctext('项目介绍', { fontSize: 16 })}
+          {ctext('项目介绍', { fontSize: 16 })}
           <View style={styles.bar} />
           <View style={[styles.row, styles.warning]}>
             <ProjectIcon name="error" size={14} color="#9e9e9e" />
-            {tool.ctext('切勿参与任何:投资、赌博、刷单、私下交易！', { color: '#9e9e9e', fontSize: 12, style: styles.warningText })}
+            {ctext('切勿参与任何:投资、赌博、刷单、私下交易！', { color: '#9e9e9e', fontSize: 12, style: styles.warningText })}
           </View>
-          {tool.ctext(field(p, 'content'), { testID: 'project-detail-content' })}
+          {ctext(field(p, 'content'), { testID: 'project-detail-content' })}
         </View>
       </ScrollView>
     </View>

@@ -4,7 +4,7 @@ import { useDialog } from '../../../platform/dialog';
 import { h, w } from '../../../platform/units';
 import { AlipayLogin } from '../../../tool/AlipayLogin';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
-import { tool } from '../../../tool/tool';
+import { showTip } from '../../../tool/tip';
 
 /** A rounded pill inside the pop-up; its tap gets the routine that closes that pop-up. */
 export function PillButton({
@@ -51,7 +51,7 @@ export interface PillAction {
 
 /** A tip whose one button is a pill that closes the tip and then does what it says. */
 export function showPillTip(title: string, desc: string, { action, ...pill }: PillAction): void {
-  tool.showTip(title, desc, {
+  showTip(title, desc, {
     groupBtn: (
       <PillButton
         {...pill}

@@ -10,9 +10,10 @@ const mockLoadRewardAd = jest.fn();
 const mockPost = jest.fn();
 const mockImg = jest.fn((): null => null);
 
-jest.mock('../../../tool/tool', () => ({
-  tool: { showTip: (...a: unknown[]) => mockShowTip(...a), img: () => mockImg(), ctext: () => null, cAppbar: () => null, precacheImages: async () => undefined },
-}));
+jest.mock('../../../tool/tip', () => ({ ...jest.requireActual('../../../tool/tip'), showTip: (...a: unknown[]) => mockShowTip(...a) }));
+jest.mock('../../../tool/img', () => ({ ...jest.requireActual('../../../tool/img'), img: () => mockImg(), precacheImages: async () => undefined }));
+jest.mock('../../../tool/ctext', () => ({ ...jest.requireActual('../../../tool/ctext'), ctext: () => null }));
+jest.mock('../../../tool/appbar', () => ({ ...jest.requireActual('../../../tool/appbar'), cAppbar: () => null }));
 jest.mock('../../../service/advert', () => ({ advert: { loadRewardAd: (...a: unknown[]) => mockLoadRewardAd(...a) } }));
 jest.mock('../../../tool/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
 jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));

@@ -13,7 +13,9 @@ import { Api, type BaseResponse } from '../../../api/http';
 import { isMap } from '../../../base/json';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
 import { showFailure } from '../../../api/completion';
-import { tool } from '../../../tool/tool';
+import { img, precacheImages } from '../../../tool/img';
+import { ctext } from '../../../tool/ctext';
+import { cAppbar } from '../../../tool/appbar';
 import { showPillTip, showRealNameTip } from './pillButton';
 
 export interface TaskItem {
@@ -216,13 +218,13 @@ const TaskCard = observer(function TaskCard({ state, item, width }: { state: Tas
   return (
     <Pressable onPress={() => state.onCardTap(item)} style={{ width, height }} accessibilityRole="button" accessibilityLabel={open ? '任务' : `已完成 ${item.profit}`} testID={open ? 'task-card-open' : 'task-card-done'}>
       <View style={styles.cardPicture}>
-        {tool.img(open ? 'icon/bg_amount_lottery.webp' : 'icon/8O1.webp', {
+        {img(open ? 'icon/bg_amount_lottery.webp' : 'icon/8O1.webp', {
           width: (width - 10) / w(1),
           height: height / h(1),
           fit: 'contain',
         })}
       </View>
-      {!open ? <View style={styles.centre}>{tool.ctext(item.profit)}</View> : null}
+      {!open ? <View style={styles.centre}>{ctext(item.profit)}</View> : null}
       {open ? <CoolDownCover state={state} /> : null}
     </Pressable>
   );
@@ -234,7 +236,7 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
   const [state] = useState(() => new Task(showBack ?? args.type === true));
   const { width } = useWindowDimensions();
   useEffect(() => {
-    void tool.precacheImages([BACKGROUND]);
+    void precacheImages([BACKGROUND]);
     void state.getList();
     state.watchMember();
     return () => state.dispose();
@@ -247,8 +249,8 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
   const list = state.list.slice();
   return (
     <View style={styles.page} testID="task-page">
-      <View style={[StyleSheet.absoluteFill, styles.background]}>{tool.img(BACKGROUND, { width: width / w(1) })}</View>
-      {tool.cAppbar('', {
+      <View style={[StyleSheet.absoluteFill, styles.background]}>{img(BACKGROUND, { width: width / w(1) })}</View>
+      {cAppbar('', {
         backgroundColor: 'transparent',
         isleading: state.showBack,
         actions: [

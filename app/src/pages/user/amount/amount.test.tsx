@@ -10,7 +10,7 @@ const mockShowTip = jest.fn();
 const mockPost = jest.fn();
 const mockBack = jest.fn();
 
-jest.mock('../../../tool/tool', () => ({ tool: { showTip: (...a: unknown[]) => mockShowTip(...a) } }));
+jest.mock('../../../tool/tip', () => ({ ...jest.requireActual('../../../tool/tip'), showTip: (...a: unknown[]) => mockShowTip(...a) }));
 jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
 jest.mock('../../../platform/navigation', () => ({
   ...jest.requireActual('../../../platform/navigation'),

@@ -6,8 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../../../platform/navigation';
 import { dm, h, r, sp } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { real } from '../../../tool/ctext';
-import { tool } from '../../../tool/tool';
+import { real, ctext } from '../../../tool/ctext';
+import { showTip } from '../../../tool/tip';
+import { cAppbar } from '../../../tool/appbar';
+import { img } from '../../../tool/img';
 import { showRealNameTip } from '../../shop/task/pillButton';
 import { filters } from '../setups/inputFilter';
 import { GradientButton, PageGradient } from '../parts';
@@ -42,11 +44,11 @@ export class Gift {
   async transferAccounts(): Promise<void> {
     if (this.busy) return;
     if (this.userId === '') {
-      tool.showTip('提示', '请输入接收人ID');
+      showTip('提示', '请输入接收人ID');
       return;
     }
     if (this.amount === '') {
-      tool.showTip('提示', '请输入赠与积分数量');
+      showTip('提示', '请输入赠与积分数量');
       return;
     }
     if (!controller().user.isFace) {
@@ -79,34 +81,34 @@ export const GiftPage = observer(function GiftPage() {
   return (
     <View style={styles.page} testID="gift-page">
       <PageGradient top="#ef6722" rest="#f7f7f7" />
-      {tool.cAppbar('转赠', {
+      {cAppbar('转赠', {
         backgroundColor: 'transparent',
         actions: [
           <Pressable key="record" onPress={() => void Nav.toNamed('gift_record')} style={styles.record} accessibilityRole="button" accessibilityLabel="记录" testID="gift-record">
-            {tool.ctext('记录', { color: '#ffffff', fontSize: 14 })}
+            {ctext('记录', { color: '#ffffff', fontSize: 14 })}
           </Pressable>,
         ],
       })}
       <KeyboardDismissArea style={styles.content}>
         <View style={[styles.card, styles.balanceCard]}>
-          {tool.img('icon/AN.png', { size: 30 })}
+          {img('icon/AN.png', { size: 30 })}
           <View style={{ width: 6 }} />
-          {tool.ctext(real(balance), { color: '#ef6722', fontSize: 22, testID: 'gift-balance' })}
-          {tool.ctext(' 积分', { color: '#b6b6b6', fontSize: 12 })}
+          {ctext(real(balance), { color: '#ef6722', fontSize: 22, testID: 'gift-balance' })}
+          {ctext(' 积分', { color: '#b6b6b6', fontSize: 12 })}
         </View>
         <View style={[styles.card, styles.formCard]}>
-          {tool.ctext('接收人ID:', { fontSize: 14 })}
+          {ctext('接收人ID:', { fontSize: 14 })}
           <View style={{ height: h(10) }} />
           <TextInput {...field} placeholder="请输入对方ID" accessibilityLabel="请输入对方ID" value={state.userId} onChangeText={state.setUserId} testID="gift-user-id" />
           <View style={{ height: h(20) }} />
-          {tool.ctext('转赠积分数量', { fontSize: 14 })}
+          {ctext('转赠积分数量', { fontSize: 14 })}
           <View style={{ height: h(10) }} />
           <TextInput {...field} placeholder="请输入整数" accessibilityLabel="请输入整数" value={state.amount} onChangeText={state.setAmount} testID="gift-amount" />
         </View>
         <View style={styles.rules}>
-          {tool.ctext('1.请填写正确ID和积分数量,赠与后无法退回.', { fontSize: 12 })}
-          {tool.ctext('2.赠与积分必须大于1,且为整数,不能大于账户余额.', { fontSize: 12, style: { marginVertical: 5 } })}
-          {tool.ctext('3.转赠会在24小时内成功！', { fontSize: 12 })}
+          {ctext('1.请填写正确ID和积分数量,赠与后无法退回.', { fontSize: 12 })}
+          {ctext('2.赠与积分必须大于1,且为整数,不能大于账户余额.', { fontSize: 12, style: { marginVertical: 5 } })}
+          {ctext('3.转赠会在24小时内成功！', { fontSize: 12 })}
         </View>
       </KeyboardDismissArea>
       <GradientButton

@@ -1,7 +1,7 @@
 import { Nav } from '../../../platform/navigation';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
 import { textForm } from '../../../base/textForm';
-import { tool } from '../../../tool/tool';
+import { showTip } from '../../../tool/tip';
 
 /**
  * Sends one money request under the loading overlay. The platform's answer shows in a tip whose
@@ -21,10 +21,10 @@ export async function postMoneyRequest(
     title,
     ...place,
     success: (text: unknown) => {
-      tool.showTip(title, textForm(text), { callback: () => Nav.back() });
+      showTip(title, textForm(text), { callback: () => Nav.back() });
     },
     error: (msg) => {
-      tool.showTip(title, msg);
+      showTip(title, msg);
     },
   });
 }

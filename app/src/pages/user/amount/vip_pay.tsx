@@ -5,11 +5,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Loading } from '../../../platform/loading';
 import { h, w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { real } from '../../../tool/ctext';
+import { real, ctext } from '../../../tool/ctext';
 import { ALIGN } from '../../../tool/gradient';
 import { MaterialIcon } from '../../../tool/materialIcon';
 import { realText } from '../../../base/textForm';
-import { tool } from '../../../tool/tool';
+import { cAppbar } from '../../../tool/appbar';
+import { img } from '../../../tool/img';
 import { GradientButton, yuanText } from '../parts';
 import { postMoneyRequest } from './moneyRequest';
 
@@ -65,32 +66,32 @@ export const VipPayPage = observer(function VipPayPage() {
   const balance = controller().user.reserveAmount;
   return (
     <View style={styles.page} testID="vip-pay-page">
-      {tool.cAppbar('开通会员', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('开通会员', { color: '#000000', backgroundColor: '#ffffff' })}
       <ScrollView>
-        <View style={styles.price}>{tool.ctext(`￥${realText(VIP_OFFER.amount)}`, { fontSize: 36, fontWeight: '600', textAlign: 'center' })}</View>
+        <View style={styles.price}>{ctext(`￥${realText(VIP_OFFER.amount)}`, { fontSize: 36, fontWeight: '600', textAlign: 'center' })}</View>
         <View style={styles.offer}>
           <View style={styles.line}>
-            {tool.ctext('名称')}
-            {tool.ctext(VIP_OFFER.title)}
+            {ctext('名称')}
+            {ctext(VIP_OFFER.title)}
           </View>
           <Divider />
           <View style={styles.line}>
-            {tool.ctext('消费')}
-            {tool.ctext(`${realText(VIP_OFFER.amount * 10000)}积分`)}
+            {ctext('消费')}
+            {ctext(`${realText(VIP_OFFER.amount * 10000)}积分`)}
           </View>
         </View>
         <View style={styles.payBox}>
           <Pressable onPress={() => state.setPayType(0)} accessible={false}>
-            {tool.ctext('支付方式:', { style: { marginBottom: 10 } })}
+            {ctext('支付方式:', { style: { marginBottom: 10 } })}
           </Pressable>
           <Pressable style={styles.method} onPress={() => state.setPayType(0)} accessibilityRole="radio" accessibilityLabel="余额支付" accessibilityState={{ checked: state.payType === 0 }}>
             <View style={styles.line}>
-              {tool.ctext('余额支付', { color: '#999999', fontSize: 12 })}
-              {tool.ctext(`可用积分:${String(real(balance))}`, { color: '#999999', fontSize: 12, testID: 'vip-balance' })}
+              {ctext('余额支付', { color: '#999999', fontSize: 12 })}
+              {ctext(`可用积分:${String(real(balance))}`, { color: '#999999', fontSize: 12, testID: 'vip-balance' })}
             </View>
-            {tool.ctext(`余额 ≈ ${yuanText(balance)}元`, { color: '#000000', fontSize: 14, testID: 'vip-yuan' })}
+            {ctext(`余额 ≈ ${yuanText(balance)}元`, { color: '#000000', fontSize: 14, testID: 'vip-yuan' })}
             <View style={styles.tick} pointerEvents="none">
-              {tool.img('icon/ic_cash_selected.webp', { width: 24, fit: 'contain' })}
+              {img('icon/ic_cash_selected.webp', { width: 24, fit: 'contain' })}
             </View>
           </Pressable>
           <View style={{ marginVertical: 20 }}>
@@ -101,7 +102,7 @@ export const VipPayPage = observer(function VipPayPage() {
               {state.agreed ? <MaterialIcon name="check-box" size={20} color="#ff6600" testID="vip-consent-ticked" /> : circle()}
             </Pressable>
             <View style={{ width: w(10) }} />
-            {tool.ctext('开通前请阅读《会员协议》', { fontSize: 14 })}
+            {ctext('开通前请阅读《会员协议》', { fontSize: 14 })}
           </View>
         </View>
         <View style={{ height: h(50) }} />

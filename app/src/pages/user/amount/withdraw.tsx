@@ -7,11 +7,12 @@ import { assets } from '../../../../assets/registry';
 import { Nav } from '../../../platform/navigation';
 import { dm, r, w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { real } from '../../../tool/ctext';
+import { real, ctext } from '../../../tool/ctext';
 import { ALIGN } from '../../../tool/gradient';
 import { ImageBackdrop } from '../../../tool/imageBackdrop';
 import { textForm } from '../../../base/textForm';
-import { tool } from '../../../tool/tool';
+import { img } from '../../../tool/img';
+import { cAppbar } from '../../../tool/appbar';
 import { showPillTip, showRealNameTip } from '../../shop/task/pillButton';
 import { GradientButton, PageGradient, yuanText } from '../parts';
 import { postMoneyRequest } from './moneyRequest';
@@ -80,7 +81,7 @@ export class Withdraw {
 function selectedDecor() {
   return (
     <View style={styles.tick} pointerEvents="none">
-      {tool.img('icon/ic_cash_selected.webp', { width: 24, fit: 'contain' })}
+      {img('icon/ic_cash_selected.webp', { width: 24, fit: 'contain' })}
     </View>
   );
 }
@@ -94,23 +95,23 @@ export const WithdrawPage = observer(function WithdrawPage() {
   return (
     <View style={styles.page} testID="withdraw-page">
       <PageGradient top="#ef6722" rest="#f7f7f7" />
-      {tool.cAppbar('提现', {
+      {cAppbar('提现', {
         backgroundColor: 'transparent',
         actions: [
           <Pressable key="record" onPress={() => void Nav.toNamed('withdraw_record')} style={styles.record} accessibilityRole="button" accessibilityLabel="记录" testID="withdraw-record">
-            {tool.ctext('记录', { color: '#ffffff', fontSize: 14 })}
+            {ctext('记录', { color: '#ffffff', fontSize: 14 })}
           </Pressable>,
         ],
       })}
       <View style={[styles.card, styles.balanceCard]}>
         <View style={styles.row}>
-          {tool.img('icon/5xL.webp', { size: 28 })}
-          {tool.ctext(real(balance), { color: '#000000', fontSize: 26, fontWeight: '600', style: { marginLeft: 10 }, testID: 'withdraw-balance' })}
+          {img('icon/5xL.webp', { size: 28 })}
+          {ctext(real(balance), { color: '#000000', fontSize: 26, fontWeight: '600', style: { marginLeft: 10 }, testID: 'withdraw-balance' })}
         </View>
-        {tool.ctext(`余额 ≈ ${yuanText(balance)}元`, { color: '#000000', fontSize: 14, testID: 'withdraw-yuan' })}
+        {ctext(`余额 ≈ ${yuanText(balance)}元`, { color: '#000000', fontSize: 14, testID: 'withdraw-yuan' })}
       </View>
       <View style={[styles.card, styles.amountCard]}>
-        {tool.ctext('提现金额', { fontSize: 14 })}
+        {ctext('提现金额', { fontSize: 14 })}
         <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="提现金额">
           {state.amountList.map((amount, i) => {
             const selected = i === state.index;
@@ -124,11 +125,11 @@ export const WithdrawPage = observer(function WithdrawPage() {
                 accessibilityState={{ checked: selected }}
                 testID={`withdraw-amount-${String(i)}`}
               >
-                {tool.ctext(`￥${textForm(amount)}`, { fontSize: 14, color: selected ? '#0000' : '#000000' })}
+                {ctext(`￥${textForm(amount)}`, { fontSize: 14, color: selected ? '#0000' : '#000000' })}
                 {selected ? selectedDecor() : null}
                 {i === 0 ? (
                   <ImageBackdrop source={assets['icon/aq.9.png']} resizeMode="stretch" style={styles.newBadge}>
-                    {tool.ctext('新人专享', { color: '#fdf0e8', fontSize: 9 })}
+                    {ctext('新人专享', { color: '#fdf0e8', fontSize: 9 })}
                   </ImageBackdrop>
                 ) : null}
               </Pressable>
@@ -137,15 +138,15 @@ export const WithdrawPage = observer(function WithdrawPage() {
         </View>
       </View>
       <View style={[styles.card, styles.methodCard]}>
-        {tool.ctext('提现方式')}
+        {ctext('提现方式')}
         <View style={[styles.method, styles.selected]}>
-          {tool.img('icon/ic_certification.webp', { size: 30, radius: 50 })}
+          {img('icon/ic_certification.webp', { size: 30, radius: 50 })}
           <View style={{ width: 5 }} />
-          {tool.ctext('支付宝')}
+          {ctext('支付宝')}
           {selectedDecor()}
         </View>
       </View>
-      <View style={styles.notice}>{tool.ctext('温馨提示：提现会在1个工作日完成，节假日周六周日不打款！', { fontSize: 12 })}</View>
+      <View style={styles.notice}>{ctext('温馨提示：提现会在1个工作日完成，节假日周六周日不打款！', { fontSize: 12 })}</View>
       <View style={styles.fill} />
       <GradientButton
         label="提现"

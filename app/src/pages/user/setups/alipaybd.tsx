@@ -4,7 +4,8 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { h, r, sp } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { tool } from '../../../tool/tool';
+import { ctext } from '../../../tool/ctext';
+import { cAppbar } from '../../../tool/appbar';
 import { GradientButton } from '../parts';
 import { saveUserFields } from './saveForm';
 import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
@@ -47,7 +48,7 @@ export class Alipaybd {
 function Caption({ text, color, children }: { text: string; color: string; children: React.ReactNode }) {
   return (
     <View style={styles.card}>
-      {tool.ctext(text, { color })}
+      {ctext(text, { color })}
       <View style={{ height: h(10) }} />
       {children}
     </View>
@@ -59,7 +60,7 @@ export const AlipaybdPage = observer(function AlipaybdPage() {
   const field = { style: styles.input, placeholderTextColor: '#999999', autoCorrect: false };
   return (
     <View style={styles.page} testID="alipaybd-page">
-      {tool.cAppbar('支付宝绑定', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('支付宝绑定', { color: '#000000', backgroundColor: '#ffffff' })}
       <KeyboardDismissArea style={styles.content}>
         <Caption text="请输入真实姓名" color="#456459">
           <TextInput {...field} placeholder="请输入真实姓名" accessibilityLabel="请输入真实姓名" value={state.alipayName} onChangeText={state.setAlipayName} testID="alipaybd-name" />

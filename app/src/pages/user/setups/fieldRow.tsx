@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { h, r, sp } from '../../../platform/units';
-import { tool } from '../../../tool/tool';
+import { ctext } from '../../../tool/ctext';
 
 /** One labelled single-line field of the account forms: a 60-pixel light row, the label at the left. */
 export function FieldRow({ label, labelWidth, letterSpacing, ...input }: { label: string; labelWidth: number; letterSpacing?: number } & TextInputProps) {
   return (
     <View style={styles.row}>
-      <View style={{ width: labelWidth, alignItems: 'center' }}>{tool.ctext(label, { color: '#000000', letterSpacing, textAlign: 'center' })}</View>
+      <View style={{ width: labelWidth, alignItems: 'center' }}>{ctext(label, { color: '#000000', letterSpacing, textAlign: 'center' })}</View>
       <TextInput style={styles.input} placeholderTextColor="#999999" autoCorrect={false} accessibilityLabel={input.placeholder} {...input} />
     </View>
   );

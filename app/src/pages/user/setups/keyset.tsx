@@ -2,7 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { tool } from '../../../tool/tool';
+import { showTip } from '../../../tool/tip';
+import { cAppbar } from '../../../tool/appbar';
 import { GradientButton } from '../parts';
 import { submitSettings } from './saveForm';
 import { FieldRow } from './fieldRow';
@@ -38,9 +39,9 @@ export class Keyset {
 
   async setUserInfo(): Promise<void> {
     if (this.busy) return;
-    if (this.passwd === '') return void tool.showTip('提示', '请输入旧密码');
-    if (this.newpasswd === '') return void tool.showTip('提示', '请输入新密码');
-    if (this.agnewpasswd === '') return void tool.showTip('提示', '请再次输入新密码');
+    if (this.passwd === '') return void showTip('提示', '请输入旧密码');
+    if (this.newpasswd === '') return void showTip('提示', '请输入新密码');
+    if (this.agnewpasswd === '') return void showTip('提示', '请再次输入新密码');
     this.setBusy(true);
     await submitSettings('user/set_passwd', { passwd: this.passwd, newpasswd: this.newpasswd, agnewpasswd: this.agnewpasswd }, '处理中', '修改成功');
     this.setBusy(false);
@@ -52,7 +53,7 @@ export const KeysetPage = observer(function KeysetPage() {
   const secret = { secureTextEntry: true, autoCapitalize: 'none' as const, labelWidth: 100 };
   return (
     <View style={styles.page} testID="keyset-page">
-      {tool.cAppbar('修改登录密码', { color: '#000000', backgroundColor: 'transparent' })}
+      {cAppbar('修改登录密码', { color: '#000000', backgroundColor: 'transparent' })}
       <KeyboardDismissArea style={styles.content}>
         <FieldRow {...secret} label="输入旧密码" placeholder="请输入旧密码" value={state.passwd} onChangeText={state.setPasswd} testID="keyset-old" />
         <FieldRow {...secret} label="输入新密码" placeholder="新密码不能与旧密码重复" value={state.newpasswd} onChangeText={state.setNewpasswd} testID="keyset-new" />

@@ -5,7 +5,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sp } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
-import { tool } from '../../../tool/tool';
+import { cAppbar } from '../../../tool/appbar';
 import { GradientButton } from '../parts';
 import { saveUserFields } from './saveForm';
 import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
@@ -41,7 +41,7 @@ export const NicknamePage = observer(function NicknamePage() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="nickname-page">
-      {tool.cAppbar('修改昵称', { color: '#764542', backgroundColor: '#ffffff' })}
+      {cAppbar('修改昵称', { color: '#764542', backgroundColor: '#ffffff' })}
       <KeyboardDismissArea style={styles.content}>
         <TextInput
           style={styles.input}

@@ -10,7 +10,9 @@ import { h, w } from '../../../platform/units';
 import { controller } from '../../../service/Controller';
 import { Api, type BaseResponse } from '../../../api/http';
 import { MaterialIcon } from '../../../tool/materialIcon';
-import { tool } from '../../../tool/tool';
+import { cAppbar } from '../../../tool/appbar';
+import { img } from '../../../tool/img';
+import { ctext } from '../../../tool/ctext';
 import type { ImageFile } from '../../../platform/imageFiles';
 import { ImagePickerHelper } from '../../base/lazyImagePicker';
 import { GradientButton } from '../parts';
@@ -128,13 +130,13 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="personal-settings-page">
-      {tool.cAppbar('个人设置', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('个人设置', { color: '#000000', backgroundColor: '#ffffff' })}
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
         <KeyboardDismissArea>
           <View style={styles.avatarArea}>
             {state.avatar !== '' ? (
               <View style={styles.avatarFrame}>
-                {tool.img(state.avatar, { local: false, width: 120, height: 120, radius: 10, fit: 'contain', testID: 'personal-avatar' })}
+                {img(state.avatar, { local: false, width: 120, height: 120, radius: 10, fit: 'contain', testID: 'personal-avatar' })}
                 <Pressable style={styles.remove} onPress={state.removeAvatar} accessibilityRole="button" accessibilityLabel="删除头像" testID="personal-avatar-remove">
                   <MaterialIcon name="close" size={20} color="#ffffff" />
                 </Pressable>
@@ -142,7 +144,7 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
             ) : (
               <Pressable style={styles.uploadBox} onPress={() => void state.takeAndUpload()} accessibilityRole="button" accessibilityLabel="上传头像" testID="personal-avatar-upload">
                 <MaterialIcon name="camera-alt" size={30} color="#cdcdcd" />
-                {tool.ctext('上传头像', { color: '#999999', fontSize: 14 })}
+                {ctext('上传头像', { color: '#999999', fontSize: 14 })}
               </Pressable>
             )}
           </View>
@@ -162,7 +164,7 @@ export const PersonalSettingsPage = observer(function PersonalSettingsPage() {
       </ScrollView>
       <View style={{ paddingBottom: insets.bottom }}>
         <GradientButton label="保存" width={w(240)} height={h(50)} colors={['#fd8921', '#cc5032']} onPress={state.setUserInfo} busy={state.busy} testID="personal-save" />
-        <View style={styles.note}>{tool.ctext('发布任务需要显示您的微信号和QQ号', { color: '#999999', fontSize: 12 })}</View>
+        <View style={styles.note}>{ctext('发布任务需要显示您的微信号和QQ号', { color: '#999999', fontSize: 12 })}</View>
       </View>
     </View>
   );

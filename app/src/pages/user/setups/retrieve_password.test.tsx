@@ -2,9 +2,9 @@ import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { resetContainer } from '../../../service/container';
 import { startLocalPlatform, type LocalPlatform } from '../../../testing/localPlatform';
-import { tool } from '../../../tool/tool';
 import { LoginState } from '../../login/login';
 import { RetrievePasswordState } from './retrieve_password';
+import * as tipKit from '../../../tool/tip';
 
 jest.mock('../../../platform/packageInfo', () => ({
   getPackageInfo: async () => ({ appName: '赚点', packageName: 'com.earn.edition1', version: '2.0.1' }),
@@ -22,7 +22,7 @@ beforeEach(() => {
   resetContainer();
   Loading.resetForTest();
   platform.clear();
-  showTip = jest.spyOn(tool, 'showTip').mockImplementation(() => ({ id: 0, close: () => undefined, closed: Promise.resolve(undefined) }));
+  showTip = jest.spyOn(tipKit, 'showTip').mockImplementation(() => ({ id: 0, close: () => undefined, closed: Promise.resolve(undefined) }));
 });
 afterEach(() => jest.restoreAllMocks());
 

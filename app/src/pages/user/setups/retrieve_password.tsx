@@ -8,7 +8,8 @@ import { h, r, sp, w } from '../../../platform/units';
 import { uColor } from '../../../tool/color';
 import { Api } from '../../../api/http';
 import { textForm } from '../../../base/textForm';
-import { tool } from '../../../tool/tool';
+import { showTip } from '../../../tool/tip';
+import { cAppbar } from '../../../tool/appbar';
 import { isDone, settled } from '../../../api/completion';
 import { CodeCountdown, inputRules, phoneProblem } from '../../login/codeCountdown';
 import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
@@ -91,7 +92,7 @@ export class RetrievePasswordState {
     if (this.busy) return;
     const problem = this.check();
     if (problem) {
-      tool.showTip(TIP_TITLE, problem);
+      showTip(TIP_TITLE, problem);
       return;
     }
     this.setBusy(true);
@@ -107,8 +108,8 @@ export class RetrievePasswordState {
     overlay.dismiss();
     this.setBusy(false);
     const msg = textForm(result.msg);
-    if (isDone(result)) tool.showTip('处理结果!', msg, { callback: () => Nav.back() });
-    else tool.showTip('处理结果', msg);
+    if (isDone(result)) showTip('处理结果!', msg, { callback: () => Nav.back() });
+    else showTip('处理结果', msg);
   }
 
   dispose(): void {
@@ -136,7 +137,7 @@ export const RetrievePassword = observer(function RetrievePassword() {
 
   return (
     <View style={[styles.page, { backgroundColor: uColor('f7f7f7') }]} testID="retrieve-password-page">
-      {tool.cAppbar('找回密码', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('找回密码', { color: '#000000', backgroundColor: '#ffffff' })}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <KeyboardDismissArea style={styles.content}>
           <Row styles={styles} label="手机号 ">

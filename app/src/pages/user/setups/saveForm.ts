@@ -3,7 +3,8 @@ import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { Api } from '../../../api/http';
 import { textForm } from '../../../base/textForm';
-import { tool } from '../../../tool/tool';
+import { showTip } from '../../../tool/tip';
+import { getUserInfo } from '../../../service/member';
 import { isDone, settled } from '../../../api/completion';
 
 /**
@@ -16,13 +17,13 @@ export async function saveUserFields(path: string, data: Record<string, unknown>
   const overlay = Loading.show('保存中', 'black');
   const result = await settled(() =>
     Api.post(path, data, (text: unknown) => {
-      if (backOnClose) tool.showTip('处理结果', textForm(text), { callback: () => Nav.back() });
-      else tool.showTip('处理结果', textForm(text));
+      if (backOnClose) showTip('处理结果', textForm(text), { callback: () => Nav.back() });
+      else showTip('处理结果', textForm(text));
     }),
   );
   overlay.dismiss();
-  if (isDone(result)) tool.getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
-  else tool.showTip('处理结果', textForm(result.msg));
+  if (isDone(result)) getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
+  else showTip('处理结果', textForm(result.msg));
 }
 
 /**
@@ -32,7 +33,7 @@ export async function saveUserFields(path: string, data: Record<string, unknown>
 export async function submitSettings(path: string, data: Record<string, unknown>, status: string, doneText: string): Promise<void> {
   const overlay = Loading.show(status, 'black');
   const result = await settled(() => Api.post(path, data));
-  if (isDone(result)) tool.showTip('处理结果!', doneText, { callback: () => Nav.back() });
-  else tool.showTip('处理结果', textForm(result.msg));
+  if (isDone(result)) showTip('处理结果!', doneText, { callback: () => Nav.back() });
+  else showTip('处理结果', textForm(result.msg));
   overlay.dismiss();
 }

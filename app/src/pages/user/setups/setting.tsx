@@ -6,7 +6,9 @@ import { Nav } from '../../../platform/navigation';
 import { auth_service } from '../../../service/auth_service';
 import { controller } from '../../../service/Controller';
 import { MaterialIcon } from '../../../tool/materialIcon';
-import { tool } from '../../../tool/tool';
+import { cAppbar } from '../../../tool/appbar';
+import { ctext } from '../../../tool/ctext';
+import { img } from '../../../tool/img';
 import { PRIVACY_POLICY_ROUTE } from '../../login/login';
 
 export interface SettingRow {
@@ -40,23 +42,23 @@ export const SettingPage = observer(function SettingPage() {
   const u = controller().user;
   return (
     <View style={styles.page} testID="setting-page">
-      {tool.cAppbar('设置', { color: '#000000', backgroundColor: '#ffffff' })}
+      {cAppbar('设置', { color: '#000000', backgroundColor: '#ffffff' })}
       <View style={styles.card}>
         <View style={[styles.row, styles.lineBelow]}>
-          {tool.ctext('头像')}
+          {ctext('头像')}
           {u.avatar
-            ? tool.img(u.avatar, { local: false, size: 40, radius: 50, fit: 'cover', testID: 'setting-avatar' })
-            : tool.img('icon/FsZ.webp', { size: 40, radius: 50, testID: 'setting-avatar' })}
+            ? img(u.avatar, { local: false, size: 40, radius: 50, fit: 'cover', testID: 'setting-avatar' })
+            : img('icon/FsZ.webp', { size: 40, radius: 50, testID: 'setting-avatar' })}
         </View>
         <View style={styles.row}>
-          {tool.ctext('昵称')}
-          {tool.ctext(u.nickname, { color: '#cdcdcd', testID: 'setting-nickname' })}
+          {ctext('昵称')}
+          {ctext(u.nickname, { color: '#cdcdcd', testID: 'setting-nickname' })}
         </View>
         {state.rows.map((row) => (
           <Pressable key={row.title} style={[styles.row, styles.lineAbove]} onPress={() => state.listview(row)} accessibilityRole="button" accessibilityLabel={row.title} testID={`setting-row-${row.title}`}>
-            {tool.ctext(row.title)}
+            {ctext(row.title)}
             <View style={styles.right}>
-              {tool.ctext(`${row.content} `, { color: '#cdcdcd' })}
+              {ctext(`${row.content} `, { color: '#cdcdcd' })}
               <MaterialIcon name="arrow-forward-ios" size={16} color="#999999" />
             </View>
           </Pressable>
@@ -64,7 +66,7 @@ export const SettingPage = observer(function SettingPage() {
       </View>
       <View style={styles.fill} />
       <Pressable style={[styles.logout, { marginBottom: 30 + insets.bottom }]} onPress={() => void state.logout()} accessibilityRole="button" accessibilityLabel="退出登录" testID="setting-logout">
-        {tool.ctext('退出登录', { color: '#ffffff', fontSize: 16 })}
+        {ctext('退出登录', { color: '#ffffff', fontSize: 16 })}
       </Pressable>
     </View>
   );

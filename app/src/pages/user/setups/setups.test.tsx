@@ -14,9 +14,8 @@ const mockUpload = jest.fn();
 const mockBack = jest.fn();
 const mockPick = jest.fn();
 
-jest.mock('../../../tool/tool', () => ({
-  tool: { showTip: (...a: unknown[]) => mockShowTip(...a), getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a) },
-}));
+jest.mock('../../../tool/tip', () => ({ ...jest.requireActual('../../../tool/tip'), showTip: (...a: unknown[]) => mockShowTip(...a) }));
+jest.mock('../../../service/member', () => ({ ...jest.requireActual('../../../service/member'), getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a) }));
 jest.mock('../../../api/http', () => ({
   Api: { post: (...a: unknown[]) => mockPost(...a), upload: (...a: unknown[]) => mockUpload(...a) },
 }));

@@ -29,11 +29,11 @@ describe('a device build without the native SDK modules', () => {
   });
 
   it('finds Alipay not installed, so real-name verification asks to install it', async () => {
-    let login!: typeof import('../tool/AlipayLogin');
+    let login!: typeof import('../service/AlipayLogin');
     let tips!: typeof import('../tool/tip');
     jest.isolateModules(() => {
       jest.doMock('./simulators', () => ({ simulators: () => null, SimulatorHost: () => null }));
-      login = require('../tool/AlipayLogin');
+      login = require('../service/AlipayLogin');
       tips = require('../tool/tip');
     });
     const showTip = jest.spyOn(tips, 'showTip').mockReturnValue({ id: 0, close: () => undefined, closed: Promise.resolve(undefined) });

@@ -12,7 +12,7 @@ const mockAliPayLogin = jest.fn();
 jest.mock('../../platform/navigation', () => ({ Nav: { toNamed: (...a: unknown[]) => mockToNamed(...a), back: jest.fn() } }));
 jest.mock('../../tool/updateCheck', () => ({ checkForUpdate: (...a: unknown[]) => mockCheckForUpdate(...a) }));
 jest.mock('../../service/member', () => ({ ...jest.requireActual('../../service/member'), getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a) }));
-jest.mock('../../tool/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: () => mockAliPayLogin() } }));
+jest.mock('../../service/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: () => mockAliPayLogin() } }));
 
 function member(patch: Partial<UserModel>) {
   controller().setUser(new UserModel().copyWith({ id: 7, ...patch }));

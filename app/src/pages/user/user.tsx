@@ -8,7 +8,7 @@ import { Loading, type OverlayHandle } from '../../platform/loading';
 import { Nav } from '../../platform/navigation';
 import { dm } from '../../platform/units';
 import { controller } from '../../service/Controller';
-import { AlipayLogin } from '../../tool/AlipayLogin';
+import { AlipayLogin } from '../../service/AlipayLogin';
 import { MaterialIcon, type MaterialIconName } from '../../tool/materialIcon';
 import { PullToRefresh } from '../../tool/pullToRefresh';
 import { real, ctext } from '../../tool/ctext';

@@ -15,7 +15,7 @@ jest.mock('../../../tool/img', () => ({ ...jest.requireActual('../../../tool/img
 jest.mock('../../../tool/ctext', () => ({ ...jest.requireActual('../../../tool/ctext'), ctext: () => null }));
 jest.mock('../../../tool/appbar', () => ({ ...jest.requireActual('../../../tool/appbar'), cAppbar: () => null }));
 jest.mock('../../../service/advert', () => ({ advert: { loadRewardAd: (...a: unknown[]) => mockLoadRewardAd(...a) } }));
-jest.mock('../../../tool/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
+jest.mock('../../../service/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
 jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
 
 type Success = (data: unknown) => void;

@@ -16,7 +16,7 @@ jest.mock('../../../platform/navigation', () => ({
   ...jest.requireActual('../../../platform/navigation'),
   Nav: { back: () => mockBack(), toNamed: jest.fn() },
 }));
-jest.mock('../../../tool/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
+jest.mock('../../../service/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
 
 type Success = (v: unknown) => void;
 type Failure = (msg: string) => void;

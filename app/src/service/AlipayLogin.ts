@@ -4,8 +4,8 @@ import { Loading } from '../platform/loading';
 import { Nav } from '../platform/navigation';
 import { Api } from '../api/http';
 import { textForm } from '../base/textForm';
-import { showTip } from './tip';
-import { getUserInfo } from '../service/member';
+import { showTip } from '../tool/tip';
+import { getUserInfo } from './member';
 
 const TIP_TITLE = '提示';
 

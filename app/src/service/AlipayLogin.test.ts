@@ -4,12 +4,12 @@ import type { AlipayBridge } from '../platform/alipay';
 import { Loading } from '../platform/loading';
 import { Nav } from '../platform/navigation';
 import { AlipaySimulator, type GatewayCall } from '../platform/sim/alipay';
-import { resetContainer } from '../service/container';
-import { controller } from '../service/Controller';
+import { resetContainer } from './container';
+import { controller } from './Controller';
 import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
 import { AlipayLogin, authCodeOf, splitQueryString } from './AlipayLogin';
 import { Api, type Transport } from '../api/http';
-import * as tipKit from './tip';
+import * as tipKit from '../tool/tip';
 
 jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: async () => ({ appName: '赚点', packageName: 'com.earn.edition1', version: '2.0.1' }),

@@ -4,6 +4,29 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** The app's floors, top first; each names folders (or files) of app/src. */
+const APP_FLOORS = [
+  ['start.tsx', 'main.tsx', 'navigator.tsx', 'config'],
+  ['pages', 'testing'],
+  ['service'],
+  ['tool'],
+  ['api'],
+  ['turbo_sdk', 'gameplugin'],
+  ['platform'],
+  ['model'],
+  ['base'],
+];
+
+/** One zone per floor: nothing on it may import from a floor above. */
+function layerZones(floors) {
+  const at = (names) => names.map((name) => `./app/src/${name}`);
+  return floors.slice(1).map((floor, i) => ({
+    target: at(floor),
+    from: at(floors.slice(0, i + 1).flat()),
+    message: `${floor.join(', ')} sit below ${floors.slice(0, i + 1).flat().join(', ')}: pass what is needed down (a small interface the upper floor provides) instead of importing up.`,
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'artifacts/**', 'server/.data/**', '**/*.config.js', 'app/babel.config.js'] },
   js.configs.recommended,
@@ -32,14 +55,13 @@ export default tseslint.config(
     },
   },
   {
-    // The layers: the kit, the services and the device layer never reach up into the screens.
-    files: ['app/src/tool/**', 'app/src/service/**', 'app/src/platform/**'],
+    // The app's floors, top first: a file imports only from its own floor or the floors below it.
+    // The few imports that must run back up say why where they stand (docs/ARCHITECTURE.md lists them).
+    files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)pages(/|$)', message: 'tool/, service/ and platform/ never import screens: let the screens provide what is needed.' }] },
-      ],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones(APP_FLOORS) }],
     },
   },
   {

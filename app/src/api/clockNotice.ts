@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { BaseResponse } from './http';
+import type { BaseResponse } from './result';
 import { isMap } from '../base/json';
 
 export const CLOCK_TEXT = '请求时间与服务器相差过大，请校准手机时间后重试';

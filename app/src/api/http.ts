@@ -5,6 +5,7 @@ import { getPackageInfo } from '../platform/packageInfo';
 import { xhrTransport } from '../platform/xhrTransport';
 import { apiSession, type SigningIdentity } from './apiSession';
 import { clockNotice } from './clockNotice';
+import type { BaseResponse } from './result';
 import { EncryptUtils, md5Hex } from './envelope/EncryptUtils';
 import { realText } from '../base/textForm';
 
@@ -23,18 +24,10 @@ export const UPDATE_CHECK_PATH = 'home/check_update';
 
 export type { Transport, TransportRequest, TransportResponse } from '../platform/httpTransport';
 export type { SigningIdentity } from './apiSession';
+export type { BaseResponse } from './result';
 
 export const HttpMethod = { get: 'GET', post: 'POST' } as const;
 export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
-
-/** The result of one call, also when no callback ran. */
-export interface BaseResponse {
-  code: number | null;
-  data: unknown;
-  msg: string | null;
-  /** The answer came after its session ended or changed: nothing of it was used. */
-  dropped?: true;
-}
 
 /** The result of a call whose answer belonged to a session that is over. */
 export const DROPPED: Readonly<BaseResponse> = Object.freeze({ code: null, data: null, msg: null, dropped: true as const });

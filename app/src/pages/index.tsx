@@ -4,6 +4,7 @@ import React, { Suspense, use, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pageLoadFailed } from '../base/lazyPage';
+// eslint-disable-next-line import-x/no-restricted-paths -- the tabs draw the pages of the route table (loaded lazily, so no circle)
 import { Routers } from '../config/router';
 import { debugPrint } from '../platform/debug';
 import { whenIdle } from '../platform/idle';

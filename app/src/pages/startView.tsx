@@ -7,6 +7,7 @@ import { Nav } from '../platform/navigation';
 import { controller } from '../service/Controller';
 import { lazyView } from '../base/lazyView';
 import { pageLoadFailed } from '../base/lazyPage';
+// eslint-disable-next-line import-x/no-restricted-paths -- an address the app was opened with is checked against the route table
 import { opensFromAddress } from '../config/router';
 import { Splash } from './base/splash';
 

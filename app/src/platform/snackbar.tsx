@@ -3,23 +3,9 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { lazyView } from '../base/lazyView';
+import type { SnackbarItem, SnackbarRequest } from './snackbarTypes';
 
-export interface SnackbarRequest {
-  title: string;
-  message: string;
-  /** Default 3000. */
-  durationMs?: number;
-  /** Default 'top'. */
-  position?: 'top' | 'bottom';
-  /** Default grey at 20% opacity. */
-  backgroundColor?: string;
-  /** Default black. */
-  textColor?: string;
-}
-
-export interface SnackbarItem extends Required<SnackbarRequest> {
-  id: number;
-}
+export type { SnackbarItem, SnackbarRequest } from './snackbarTypes';
 
 export const SNACKBAR_GREY = 'rgba(158,158,158,0.2)';
 

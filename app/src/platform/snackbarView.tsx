@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { SnackbarItem } from './snackbar';
+import type { SnackbarItem } from './snackbarTypes';
 
 /** One note, sliding in from its edge. */
 export function SnackbarView({ item }: { item: SnackbarItem }) {

@@ -11,7 +11,7 @@ const APP_FLOORS = [
   ['service'],
   ['tool'],
   ['api'],
-  ['turbo_sdk', 'gameplugin'],
+  ['turbo_sdk', 'gamePlugin'],
   ['platform'],
   ['model'],
   ['base'],

@@ -63,10 +63,10 @@ function payloadOf(bytes: number): string {
 async function main(): Promise<void> {
   const { startServer } = await import('../server/src/index');
   const envelope = await import('../server/src/crypto/envelope');
-  const { EncryptUtils } = await import('../app/src/api/envelope/EncryptUtils');
+  const { EncryptUtils } = await import('../app/src/api/envelope/encryptUtils');
   const { Api } = await import('../app/src/api/http');
   const { fetchTransport } = await import('../app/src/platform/httpTransport');
-  const { controller } = await import('../app/src/service/Controller');
+  const { controller } = await import('../app/src/service/controller');
 
   const server = await startServer({ mode: 'test', dbFile: ':memory:', log: false });
   const { keys } = server;

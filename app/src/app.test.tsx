@@ -5,7 +5,7 @@ import { App } from './main';
 import { TAB_TARGETS } from './pages/index';
 import { Nav } from './platform/navigation';
 import { resetContainer } from './service/container';
-import { controller } from './service/Controller';
+import { controller } from './service/controller';
 
 jest.mock('./service/startup', () => ({ runStartupTasks: jest.fn() }));
 // Screens opened here ask the platform on creation; no platform answers in this test.

@@ -4,13 +4,13 @@ jest.mock('./platform/loading', () => ({
   Loading: { configure: (look: { backgroundColor: string }) => calls.push(`look ${look.backgroundColor}`) },
   LoadingOverlay: () => null,
 }));
-jest.mock('./api/envelope/EncryptUtils', () => ({
+jest.mock('./api/envelope/encryptUtils', () => ({
   EncryptUtils: {
     initAes: async () => calls.push('initAes'),
     initRsa: async () => calls.push('initRsa'),
   },
 }));
-jest.mock('./service/Controller', () => ({
+jest.mock('./service/controller', () => ({
   registerController: () => {
     calls.push('register');
     return {

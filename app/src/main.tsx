@@ -17,11 +17,11 @@ import { initDateFormatting } from './platform/locale';
 import { Loading, LoadingOverlay } from './platform/loading';
 import { registerRouteNames, setNavigatorLoader } from './platform/navigation';
 import { SnackbarHost } from './platform/snackbar';
-import { controller, registerController } from './service/Controller';
+import { controller, registerController } from './service/controller';
 // Binds the sign-out that code 101 runs on any request, before the first request goes out.
-import './service/auth_service';
+import './service/authService';
 import { runStartupTasks } from './service/startup';
-import { EncryptUtils } from './api/envelope/EncryptUtils';
+import { EncryptUtils } from './api/envelope/encryptUtils';
 import { kitViews } from './tool/kitViews';
 import { ClockBanner } from './tool/clockBanner';
 import { clockNotice } from './api/clockNotice';

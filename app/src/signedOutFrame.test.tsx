@@ -3,7 +3,7 @@ import React from 'react';
 import { App } from './main';
 import { Nav } from './platform/navigation';
 import { resetContainer } from './service/container';
-import { controller } from './service/Controller';
+import { controller } from './service/controller';
 
 jest.mock('./service/startup', () => ({ runStartupTasks: jest.fn() }));
 jest.mock('./api/http', () => {

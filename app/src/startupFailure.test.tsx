@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { StartupBoundary } from './pages/base/startupError';
-import { EncryptUtils } from './api/envelope/EncryptUtils';
+import { EncryptUtils } from './api/envelope/encryptUtils';
 import { boot, main, Root } from './main';
 
 describe('a start-up that fails', () => {

@@ -6,7 +6,7 @@
 // vector and padding bytes here come from a small generator (their cost on a device is a native
 // call), each warm sample times a batch of calls, and a single cold call is timed against a
 // spin loop calibrated to the clock.
-import { EncryptUtils, type EncryptKeys } from '../../app/src/api/envelope/EncryptUtils';
+import { EncryptUtils, type EncryptKeys } from '../../app/src/api/envelope/encryptUtils';
 
 declare const print: (text: string) => void;
 declare const __ENVELOPE_INPUT__: {

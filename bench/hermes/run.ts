@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { EncryptKeys } from '../../app/src/api/envelope/EncryptUtils';
+import type { EncryptKeys } from '../../app/src/api/envelope/encryptUtils';
 
 const root = join(__dirname, '..', '..');
 const require_ = createRequire(join(root, 'package.json'));

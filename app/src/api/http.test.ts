@@ -3,17 +3,17 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { openEnvelope, sealEnvelope } from '../../../server/src/crypto/envelope';
 import { DEMO_MEMBER, startServer, type RunningServer } from '../../../server/src/index';
-import { UserModel } from '../model/UserModel';
+import { UserModel } from '../model/userModel';
 import * as debugModule from '../platform/debug';
 import { Nav } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
 // Code 101 signs out through the session's sign-out, which binds itself when loaded.
-import '../service/auth_service';
-import { controller } from '../service/Controller';
+import '../service/authService';
+import { controller } from '../service/controller';
 import { resetContainer } from '../service/container';
 import { nodeTransport } from '../testing/nodeTransport';
-import { EncryptUtils } from './envelope/EncryptUtils';
+import { EncryptUtils } from './envelope/encryptUtils';
 import { Loading } from '../platform/loading';
 import { CLOCK_TEXT, clockNotice, isClockRefusal } from './clockNotice';
 import { showFailure } from './completion';

@@ -6,7 +6,7 @@ import { xhrTransport } from '../platform/xhrTransport';
 import { apiSession, type SigningIdentity } from './apiSession';
 import { clockNotice } from './clockNotice';
 import type { BaseResponse } from './result';
-import { EncryptUtils, md5Hex } from './envelope/EncryptUtils';
+import { EncryptUtils, md5Hex } from './envelope/encryptUtils';
 import { realText } from '../base/textForm';
 
 /**

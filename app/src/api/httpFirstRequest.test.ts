@@ -1,7 +1,7 @@
 import { sealEnvelope } from '../../../server/src/crypto/envelope';
 import { generateKeyMaterial } from '../../../server/src/keys';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
-import { EncryptUtils } from './envelope/EncryptUtils';
+import { EncryptUtils } from './envelope/encryptUtils';
 import { Api } from './http';
 
 // A module registry of its own: no request has loaded the envelope's AES before these.

@@ -3,7 +3,7 @@ import React from 'react';
 import { closeApp } from '../platform/appExit';
 import { Loading } from '../platform/loading';
 import { advert } from '../service/advert';
-import { auth_service } from '../service/auth_service';
+import { auth_service } from '../service/authService';
 import { resetContainer } from '../service/container';
 import { currentPushChannel } from '../service/pushChannel';
 import { Api, type Transport } from '../api/http';

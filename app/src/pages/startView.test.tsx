@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { resetContainer } from '../service/container';
-import { controller } from '../service/Controller';
+import { controller } from '../service/controller';
 import { StartView, startScreen } from './startView';
 
 // The start view only chooses; the screens it chooses are stand-ins here.

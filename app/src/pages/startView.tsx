@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { afterThisFrame } from '../platform/frame';
 import { takeStartAddress } from '../platform/linking';
 import { Nav } from '../platform/navigation';
-import { controller } from '../service/Controller';
+import { controller } from '../service/controller';
 import { lazyView } from '../base/lazyView';
 import { pageLoadFailed } from '../base/lazyPage';
 // eslint-disable-next-line import-x/no-restricted-paths -- an address the app was opened with is checked against the route table

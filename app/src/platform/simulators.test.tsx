@@ -29,11 +29,11 @@ describe('a device build without the native SDK modules', () => {
   });
 
   it('finds Alipay not installed, so real-name verification asks to install it', async () => {
-    let login!: typeof import('../service/AlipayLogin');
+    let login!: typeof import('../service/alipayLogin');
     let tips!: typeof import('../tool/tip');
     jest.isolateModules(() => {
       jest.doMock('./simulators', () => ({ simulators: () => null, SimulatorHost: () => null }));
-      login = require('../service/AlipayLogin');
+      login = require('../service/alipayLogin');
       tips = require('../tool/tip');
     });
     const showTip = jest.spyOn(tips, 'showTip').mockReturnValue({ id: 0, close: () => undefined, closed: Promise.resolve(undefined) });
@@ -44,11 +44,11 @@ describe('a device build without the native SDK modules', () => {
   });
 
   it('opens no game centre: both game SDK calls fail as a missing SDK and nothing is shown', async () => {
-    let plugin!: typeof import('../gameplugin/XipiaiGamePlugin');
+    let plugin!: typeof import('../gamePlugin/xipiaiGamePlugin');
     let dialogs!: typeof import('./dialog');
     jest.isolateModules(() => {
       jest.doMock('./simulators', () => ({ simulators: () => null, SimulatorHost: () => null }));
-      plugin = require('../gameplugin/XipiaiGamePlugin');
+      plugin = require('../gamePlugin/xipiaiGamePlugin');
       dialogs = require('./dialog');
     });
     const show = jest.spyOn(dialogs.Dialogs, 'show');

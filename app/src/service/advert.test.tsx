@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { UserModel } from '../model/UserModel';
+import { UserModel } from '../model/userModel';
 import { DialogHost, Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
 import { preferences } from '../platform/preferences';
@@ -11,7 +11,7 @@ import { adChannel } from '../turbo_sdk/at_channel';
 import { VendorHttp } from '../turbo_sdk/vendor_http';
 import { advert, CONFIRMING_TEXT, NATIVE_RETRIES, NOT_CREDITED_TITLE, resetAdvertForTest, type RewardOutcome } from './advert';
 import { resetContainer } from './container';
-import { controller } from './Controller';
+import { controller } from './controller';
 // The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
 import '../config/kitViews';
 

@@ -12,7 +12,7 @@ import type { Subscription } from '../base/streams';
 import { RewardedVideoListener } from '../turbo_sdk/rewardedVideoListener';
 import { AdSlot, TurboAdSDK } from '../turbo_sdk/turbo_sdk';
 import type { DialogHandle } from '../platform/dialog';
-import { controller, onSessionChange, type RewardCallback } from './Controller';
+import { controller, onSessionChange, type RewardCallback } from './controller';
 import { BannerListener, InterstitialListener, SplashListener } from './listener';
 
 // When each kind of ad is loaded and shown, and what happens around it.

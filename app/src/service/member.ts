@@ -1,4 +1,4 @@
-import { controller } from './Controller';
+import { controller } from './controller';
 
 /** Reloads the member record from the server. */
 export function getUserInfo(type = 0): Promise<void> {

@@ -1,5 +1,5 @@
 import { Loading } from '../platform/loading';
-import { controller } from './Controller';
+import { controller } from './controller';
 import { resetContainer } from './container';
 import { openPushChannel, usePushSocketForTest } from './pushChannel';
 import { MONEY_RETRY_WAITS_MS, sendMoneyRequest, unknownResultText } from './moneyRequestSender';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { Loading } from '../platform/loading';
-import { controller } from './Controller';
+import { controller } from './controller';
 import { apiSession } from '../api/apiSession';
 import { settled } from '../api/completion';
 import { Api, type BaseResponse, type ErrorCallback, type SuccessCallback } from '../api/http';

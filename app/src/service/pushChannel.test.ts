@@ -1,8 +1,8 @@
 import { Loading } from '../platform/loading';
 import { FakeSocket } from '../testing/fakeSocket';
-import { auth_service, SESSION_ENDED_TEXT } from './auth_service';
+import { auth_service, SESSION_ENDED_TEXT } from './authService';
 import { resetContainer } from './container';
-import { controller } from './Controller';
+import { controller } from './controller';
 import {
   CLOSE_SESSION_ENDED,
   HEARTBEAT_TEXT,

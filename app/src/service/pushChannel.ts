@@ -11,8 +11,8 @@ import { checkForUpdate } from '../tool/updateCheck';
 import { showTip } from '../tool/tip';
 import { getNotice } from '../tool/notice';
 import { advert, endAdvertWork } from './advert';
-import { auth_service } from './auth_service';
-import { controller } from './Controller';
+import { auth_service } from './authService';
+import { controller } from './controller';
 
 export const RECONNECT_DELAY_MS = 5000;
 export const HEARTBEAT_INTERVAL_MS = 30_000;

@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { DEMO_MEMBER, DEMO_RECIPIENT } from '../../../server/src/index';
 import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
 import { Api } from '../api/http';
-import { controller } from './Controller';
+import { controller } from './controller';
 import { resetContainer } from './container';
 import { openPushChannel, usePushSocketForTest, type PushChannel } from './pushChannel';
 import { FakeSocket } from '../testing/fakeSocket';

@@ -1,7 +1,7 @@
 // Test support only: an in-memory local platform with `Api` pointed at it over Node's HTTP client.
 import { startServer, type RunningServer } from '../../../server/src/index';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
-import { EncryptUtils } from '../api/envelope/EncryptUtils';
+import { EncryptUtils } from '../api/envelope/encryptUtils';
 import { Api } from '../api/http';
 import { nodeTransport } from './nodeTransport';
 

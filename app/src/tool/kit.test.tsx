@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { UserModel } from '../model/UserModel';
+import { UserModel } from '../model/userModel';
 import { Dialogs, DialogHost } from '../platform/dialog';
 import { prefetchImage } from '../platform/imageCache';
 import { launcher } from '../platform/launcher';
@@ -10,7 +10,7 @@ import { Nav } from '../platform/navigation';
 import { Snackbar } from '../platform/snackbar';
 import { setScreenForTest } from '../platform/units';
 import { resetContainer } from '../service/container';
-import { controller } from '../service/Controller';
+import { controller } from '../service/controller';
 import { bubbleLeft, CustomProgressBar, progressLabel } from './customProgressBar';
 import { contentFit, imgBox, precacheImages, img } from './img';
 import { Api, setUpdateCheck } from '../api/http';

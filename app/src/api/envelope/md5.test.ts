@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { hex, md5 } from './md5';
-import { utf8Bytes } from './EncryptUtils';
+import { utf8Bytes } from './encryptUtils';
 
 describe('md5', () => {
   // Lengths around the padding's edges (55, 56, 63, 64 bytes) and past one block.

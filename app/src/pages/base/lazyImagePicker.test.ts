@@ -2,7 +2,7 @@ import { ImagePickerHelper } from './lazyImagePicker';
 
 const mockLoaded = jest.fn();
 const mockPick = jest.fn(async (cb: (file: unknown) => unknown) => cb({ uri: 'file:///a.jpg' }));
-jest.mock('./image_picker_helper', () => {
+jest.mock('./imagePickerHelper', () => {
   mockLoaded();
   return { ImagePickerHelper: { pickWithCropImage: mockPick } };
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { gallery, type GalleryPermission } from '../../platform/gallery';
 import { Loading } from '../../platform/loading';
 import { captureViewToPng } from '../../platform/viewShot';
-import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
+import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/screenshot';
 import { PhotoState } from './photo';
 
 jest.mock('../../platform/gallery', () => ({

@@ -11,7 +11,7 @@ import { cAppbar } from '../../tool/appbar';
 import { FONT_FAMILY } from '../../tool/ctext';
 import { ErrorIcon } from '../../tool/icons';
 import { Spinner } from '../../tool/img';
-import { askStoragePermission, GALLERY_QUALITY } from '../../tool/Screenshot';
+import { askStoragePermission, GALLERY_QUALITY } from '../../tool/screenshot';
 
 const NOT_WRITABLE = '请先授权,否则无法写入! ';
 

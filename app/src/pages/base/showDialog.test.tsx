@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { DialogHost, Dialogs } from '../../platform/dialog';
 import { advert } from '../../service/advert';
 import { resetContainer } from '../../service/container';
-import { controller } from '../../service/Controller';
+import { controller } from '../../service/controller';
 import { showTip } from '../../tool/tip';
 import { ShowDialogState } from './showDialog';
 // The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.

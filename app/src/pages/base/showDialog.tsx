@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugPrint } from '../../platform/debug';
 import { useDialog } from '../../platform/dialog';
 import { advert } from '../../service/advert';
-import { controller } from '../../service/Controller';
+import { controller } from '../../service/controller';
 import { uColor } from '../../tool/color';
 import { ctext } from '../../tool/ctext';
 import { ALIGN, GradientFill } from '../../tool/gradient';

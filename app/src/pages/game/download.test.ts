@@ -9,7 +9,7 @@ const mockToNamed = jest.fn();
 jest.mock('../../tool/launch', () => ({ launchUrls: (...a: unknown[]) => mockLaunch(...a) }));
 jest.mock('../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
 jest.mock('../../platform/navigation', () => ({ Nav: { toNamed: (...a: unknown[]) => mockToNamed(...a), back: jest.fn() } }));
-jest.mock('../../gameplugin/XipiaiGamePlugin', () => ({ XipiaiGamePlugin: { init: async () => true, show: async () => null } }));
+jest.mock('../../gamePlugin/xipiaiGamePlugin', () => ({ XipiaiGamePlugin: { init: async () => true, show: async () => null } }));
 
 const APP = { app_name: '欢乐消消乐', url: 'https://example.com/a.apk', package_name: 'com.example.a', icon: 'icon/5xL.webp' };
 

@@ -5,7 +5,7 @@ import { Loading } from '../../platform/loading';
 import { Nav } from '../../platform/navigation';
 import { PrefKeys, preferences } from '../../platform/preferences';
 import { resetContainer } from '../../service/container';
-import { controller } from '../../service/Controller';
+import { controller } from '../../service/controller';
 import { startLocalPlatform, type LocalPlatform } from '../../testing/localPlatform';
 import { Api, type Transport } from '../../api/http';
 import { Login, LoginState, PRIVACY_POLICY_ROUTE, USER_AGREEMENT_ROUTE } from './login';

@@ -9,7 +9,7 @@ import { Loading } from '../../platform/loading';
 import { Nav } from '../../platform/navigation';
 import { dm, h, sp, w } from '../../platform/units';
 import { PrefKeys, preferences } from '../../platform/preferences';
-import { controller } from '../../service/Controller';
+import { controller } from '../../service/controller';
 import { TOOLBAR_HEIGHT } from '../../tool/appbar';
 import { Api, NETWORK_MESSAGE } from '../../api/http';
 import { textForm } from '../../base/textForm';

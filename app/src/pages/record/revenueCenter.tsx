@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { assets } from '../../../assets/registry';
-import { controller } from '../../service/Controller';
+import { controller } from '../../service/controller';
 import { GradientFill, ALIGN } from '../../tool/gradient';
 import { showFailure } from '../../api/completion';
 import { Api } from '../../api/http';

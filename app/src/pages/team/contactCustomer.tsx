@@ -8,7 +8,7 @@ import { h, w } from '../../platform/units';
 import { ALIGN, GradientFill } from '../../tool/gradient';
 import { showFailure } from '../../api/completion';
 import { Api } from '../../api/http';
-import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
+import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/screenshot';
 import { fieldText } from '../../base/textForm';
 import { launchUrls } from '../../tool/launch';
 import { showTip } from '../../tool/tip';

@@ -6,7 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { h, w } from '../../platform/units';
 import { showFailure } from '../../api/completion';
 import { Api } from '../../api/http';
-import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/Screenshot';
+import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/screenshot';
 import { img } from '../../tool/img';
 import { ctext } from '../../tool/ctext';
 import { cAppbar } from '../../tool/appbar';

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Nav } from '../../platform/navigation';
 import { h, w } from '../../platform/units';
-import { controller } from '../../service/Controller';
+import { controller } from '../../service/controller';
 import { ALIGN, GradientFill } from '../../tool/gradient';
 import { Api } from '../../api/http';
 import { ctext, real } from '../../tool/ctext';

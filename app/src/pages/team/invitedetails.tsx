@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { controller } from '../../service/Controller';
+import { controller } from '../../service/controller';
 import { FONT_FAMILY, ctext } from '../../tool/ctext';
 import { Api } from '../../api/http';
 import { img } from '../../tool/img';

@@ -1,7 +1,7 @@
-import { UserModel } from '../../model/UserModel';
+import { UserModel } from '../../model/userModel';
 import { Loading } from '../../platform/loading';
 import { resetContainer } from '../../service/container';
-import { controller } from '../../service/Controller';
+import { controller } from '../../service/controller';
 import { User } from './user';
 
 const mockToNamed = jest.fn();
@@ -12,7 +12,7 @@ const mockAliPayLogin = jest.fn();
 jest.mock('../../platform/navigation', () => ({ Nav: { toNamed: (...a: unknown[]) => mockToNamed(...a), back: jest.fn() } }));
 jest.mock('../../tool/updateCheck', () => ({ checkForUpdate: (...a: unknown[]) => mockCheckForUpdate(...a) }));
 jest.mock('../../service/member', () => ({ ...jest.requireActual('../../service/member'), getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a) }));
-jest.mock('../../service/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: () => mockAliPayLogin() } }));
+jest.mock('../../service/alipayLogin', () => ({ AlipayLogin: { aliPayLogin: () => mockAliPayLogin() } }));
 
 function member(patch: Partial<UserModel>) {
   controller().setUser(new UserModel().copyWith({ id: 7, ...patch }));

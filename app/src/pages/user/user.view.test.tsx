@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { UserModel } from '../../model/UserModel';
+import { UserModel } from '../../model/userModel';
 import { resetContainer } from '../../service/container';
-import { controller } from '../../service/Controller';
+import { controller } from '../../service/controller';
 import { UserPage } from './user';
 
 /** Pictures are decoration, hidden from the reader: found by id all the same. */

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Nav } from '../../../platform/navigation';
 import { w } from '../../../platform/units';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { AppBarView } from '../../../tool/appbar';
 import { Api } from '../../../api/http';
 import { ImageBackdrop } from '../../../tool/imageBackdrop';

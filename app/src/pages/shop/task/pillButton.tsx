@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDialog } from '../../../platform/dialog';
 import { h, w } from '../../../platform/units';
-import { AlipayLogin } from '../../../service/AlipayLogin';
+import { AlipayLogin } from '../../../service/alipayLogin';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { showTip } from '../../../tool/tip';
 

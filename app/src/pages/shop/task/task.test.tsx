@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { UserModel } from '../../../model/UserModel';
+import { UserModel } from '../../../model/userModel';
 import { resetContainer } from '../../../service/container';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { REPORT_ATTEMPTS, REPORT_NO_ANSWER, REPORT_RETRY_MS, TASK_GONE, Task, TaskPage, type TaskItem } from './task';
 
 const mockShowTip = jest.fn();
@@ -15,7 +15,7 @@ jest.mock('../../../tool/img', () => ({ ...jest.requireActual('../../../tool/img
 jest.mock('../../../tool/ctext', () => ({ ...jest.requireActual('../../../tool/ctext'), ctext: () => null }));
 jest.mock('../../../tool/appbar', () => ({ ...jest.requireActual('../../../tool/appbar'), cAppbar: () => null }));
 jest.mock('../../../service/advert', () => ({ advert: { loadRewardAd: (...a: unknown[]) => mockLoadRewardAd(...a) } }));
-jest.mock('../../../service/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
+jest.mock('../../../service/alipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
 jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
 
 type Success = (data: unknown) => void;

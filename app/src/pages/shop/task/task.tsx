@@ -7,7 +7,7 @@ import { useComesIntoView } from '../../../platform/screenFocus';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { h, w } from '../../../platform/units';
 import { advert, type RewardOutcome } from '../../../service/advert';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { CountdownTimer } from '../../../tool/countdown';
 import { Api, type BaseResponse } from '../../../api/http';
 import { isMap } from '../../../base/json';

@@ -1,9 +1,9 @@
-import { UserModel } from '../../../model/UserModel';
+import { UserModel } from '../../../model/userModel';
 import { Loading } from '../../../platform/loading';
 import { resetContainer } from '../../../service/container';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { Gift } from './gift';
-import { VipPay } from './vip_pay';
+import { VipPay } from './vipPay';
 import { Withdraw } from './withdraw';
 
 const mockShowTip = jest.fn();
@@ -16,7 +16,7 @@ jest.mock('../../../platform/navigation', () => ({
   ...jest.requireActual('../../../platform/navigation'),
   Nav: { back: () => mockBack(), toNamed: jest.fn() },
 }));
-jest.mock('../../../service/AlipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
+jest.mock('../../../service/alipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
 
 type Success = (v: unknown) => void;
 type Failure = (msg: string) => void;

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../../../platform/navigation';
 import { dm, h, r, sp } from '../../../platform/units';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { real, ctext } from '../../../tool/ctext';
 import { showTip } from '../../../tool/tip';
 import { cAppbar } from '../../../tool/appbar';

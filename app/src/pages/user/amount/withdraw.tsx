@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../../../assets/registry';
 import { Nav } from '../../../platform/navigation';
 import { dm, r, w } from '../../../platform/units';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { real, ctext } from '../../../tool/ctext';
 import { ALIGN } from '../../../tool/gradient';
 import { ImageBackdrop } from '../../../tool/imageBackdrop';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { h, r, sp } from '../../../platform/units';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { ctext } from '../../../tool/ctext';
 import { cAppbar } from '../../../tool/appbar';
 import { GradientButton } from '../parts';

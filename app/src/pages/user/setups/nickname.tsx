@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sp } from '../../../platform/units';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { cAppbar } from '../../../tool/appbar';
 import { GradientButton } from '../parts';
 import { saveUserFields } from './saveForm';

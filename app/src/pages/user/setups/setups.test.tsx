@@ -1,11 +1,11 @@
-import { UserModel } from '../../../model/UserModel';
+import { UserModel } from '../../../model/userModel';
 import { Loading } from '../../../platform/loading';
 import { resetContainer } from '../../../service/container';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { Alipaybd } from './alipaybd';
 import { Keyset } from './keyset';
 import { Nickname } from './nickname';
-import { PersonalSettings } from './personal_settings';
+import { PersonalSettings } from './personalSettings';
 
 const mockShowTip = jest.fn();
 const mockGetUserInfo = jest.fn();

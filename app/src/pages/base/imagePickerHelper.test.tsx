@@ -3,7 +3,7 @@ import React from 'react';
 
 import { DialogHost, Dialogs } from '../../platform/dialog';
 import { cropToFile, pickFromGallery, type ImageFile } from '../../platform/imageFiles';
-import { ImagePickerHelper, RATIO_PRESETS, cropFrame } from './image_picker_helper';
+import { ImagePickerHelper, RATIO_PRESETS, cropFrame } from './imagePickerHelper';
 
 jest.mock('../../platform/imageFiles', () => ({
   pickFromGallery: jest.fn(),

@@ -1,5 +1,5 @@
 import { Loading } from '../../../platform/loading';
-import { ProjectDetail } from './project_detail';
+import { ProjectDetail } from './projectDetail';
 
 const mockPost = jest.fn();
 const mockBack = jest.fn();

@@ -1,6 +1,6 @@
 import { Loading } from '../../../platform/loading';
-import { getdet, MyProject } from './my_project';
-import { ProjectApproval, stateText } from './project_approval';
+import { getdet, MyProject } from './myProject';
+import { ProjectApproval, stateText } from './projectApproval';
 import { unknownResultText } from '../../../service/moneyRequestSender';
 
 const mockShowTip = jest.fn();

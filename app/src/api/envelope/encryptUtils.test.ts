@@ -1,7 +1,7 @@
 import { createCipheriv, createPrivateKey, randomBytes } from 'node:crypto';
 import { openEnvelope, rsaDecryptChunks, rsaEncryptChunks, sealEnvelope } from '../../../../server/src/crypto/envelope';
 import { generateKeyMaterial } from '../../../../server/src/keys';
-import { EncryptUtils, type RandomSource } from './EncryptUtils';
+import { EncryptUtils, type RandomSource } from './encryptUtils';
 
 const keys = generateKeyMaterial();
 const strangerKeys = generateKeyMaterial();

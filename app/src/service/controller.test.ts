@@ -1,5 +1,5 @@
-import { UserModel } from '../model/UserModel';
-import { Controller, DEFAULT_LOGO, logoFor } from './Controller';
+import { UserModel } from '../model/userModel';
+import { Controller, DEFAULT_LOGO, logoFor } from './controller';
 
 const record = { id: 7, amount: 1, total_amount: 2, reserve_amount: 3, nickname: '小王' };
 

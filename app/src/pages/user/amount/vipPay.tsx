@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Loading } from '../../../platform/loading';
 import { h, w } from '../../../platform/units';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { real, ctext } from '../../../tool/ctext';
 import { ALIGN } from '../../../tool/gradient';
 import { MaterialIcon } from '../../../tool/materialIcon';

@@ -7,7 +7,7 @@ import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { h, w } from '../../../platform/units';
 import { useRouteParams } from '../../../platform/useRouteParams';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../api/http';

@@ -9,7 +9,7 @@ import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { showTip, closeDialog } from '../../../tool/tip';
 import { cbtn } from '../../../tool/widgets';
 import { cAppbar } from '../../../tool/appbar';
-import type { MoreInfo } from './add_project';
+import type { MoreInfo } from './addProject';
 import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -3,7 +3,7 @@ import { Nav } from '../../../platform/navigation';
 import { resetContainer } from '../../../service/container';
 import { startLocalPlatform, type LocalPlatform } from '../../../testing/localPlatform';
 import { LoginState } from '../../login/login';
-import { RetrievePasswordState } from './retrieve_password';
+import { RetrievePasswordState } from './retrievePassword';
 import * as tipKit from '../../../tool/tip';
 
 jest.mock('../../../platform/packageInfo', () => ({

@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { ctext } from '../../../tool/ctext';
 import { cAppbar } from '../../../tool/appbar';
 import { dataNull } from '../../../tool/widgets';
-import { deleteProject, ownProjects, styles } from './my_project';
+import { deleteProject, ownProjects, styles } from './myProject';
 import { field, openDetail, ProjectList, type Project } from './projectTiles';
 
 /** The review state as the member reads it. */

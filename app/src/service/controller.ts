@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import buildConfig from '../base/build';
-import { UserModel, parseReal } from '../model/UserModel';
+import { UserModel, parseReal } from '../model/userModel';
 import { debugPrint } from '../platform/debug';
 import { getPackageInfo } from '../platform/packageInfo';
 import { bindSession, type SigningIdentity } from '../api/apiSession';

@@ -7,7 +7,7 @@ import { debugPrint } from '../../../platform/debug';
 import { appendImageFile } from '../../../platform/formFile';
 import { Loading } from '../../../platform/loading';
 import { h, w } from '../../../platform/units';
-import { controller } from '../../../service/Controller';
+import { controller } from '../../../service/controller';
 import { Api, type BaseResponse } from '../../../api/http';
 import { MaterialIcon } from '../../../tool/materialIcon';
 import { cAppbar } from '../../../tool/appbar';

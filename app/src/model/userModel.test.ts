@@ -1,4 +1,4 @@
-import { UserModel } from './UserModel';
+import { UserModel } from './userModel';
 
 const base = { amount: 0, total_amount: 0, reserve_amount: 0 };
 

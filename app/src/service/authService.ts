@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { UserModel } from '../model/UserModel';
+import { UserModel } from '../model/userModel';
 import { debugPrint } from '../platform/debug';
 import { Loading } from '../platform/loading';
 import { Nav, START_ROUTE } from '../platform/navigation';
@@ -7,7 +7,7 @@ import { PrefKeys, preferences } from '../platform/preferences';
 import { setSessionExpiry } from '../api/apiSession';
 import { Api } from '../api/http';
 import { isMap } from '../base/json';
-import { controller } from './Controller';
+import { controller } from './controller';
 
 /** Remaining lifetimes, in seconds, at which a stored session is dropped or renewed. */
 export const EXPIRED_BELOW_S = 10;

@@ -1,6 +1,6 @@
 import { Loading } from '../../../platform/loading';
 import { PrefKeys, preferences } from '../../../platform/preferences';
-import { GoodsSearch } from './goods_search';
+import { GoodsSearch } from './goodsSearch';
 
 const mockPost = jest.fn();
 jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) }, setUpdateCheck: () => undefined }));

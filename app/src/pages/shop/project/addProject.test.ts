@@ -1,8 +1,8 @@
 import { Loading } from '../../../platform/loading';
-import { UserModel } from '../../../model/UserModel';
+import { UserModel } from '../../../model/userModel';
 import { resetContainer } from '../../../service/container';
-import { controller } from '../../../service/Controller';
-import { AddProject } from './add_project';
+import { controller } from '../../../service/controller';
+import { AddProject } from './addProject';
 import { unknownResultText } from '../../../service/moneyRequestSender';
 
 const mockShowTip = jest.fn();

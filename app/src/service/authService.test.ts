@@ -1,13 +1,13 @@
 import { DEMO_MEMBER, DEMO_RECIPIENT, startServer, type RunningServer } from '../../../server/src/index';
-import { UserModel } from '../model/UserModel';
+import { UserModel } from '../model/userModel';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { Nav } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { nodeTransport } from '../testing/nodeTransport';
-import { EncryptUtils } from '../api/envelope/EncryptUtils';
+import { EncryptUtils } from '../api/envelope/encryptUtils';
 import { Api, type BaseResponse } from '../api/http';
-import { auth_service } from './auth_service';
-import { controller } from './Controller';
+import { auth_service } from './authService';
+import { controller } from './controller';
 import { resetContainer } from './container';
 
 jest.mock('../platform/packageInfo', () => ({

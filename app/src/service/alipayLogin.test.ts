@@ -5,9 +5,9 @@ import { Loading } from '../platform/loading';
 import { Nav } from '../platform/navigation';
 import { AlipaySimulator, type GatewayCall } from '../platform/sim/alipay';
 import { resetContainer } from './container';
-import { controller } from './Controller';
+import { controller } from './controller';
 import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
-import { AlipayLogin, authCodeOf, splitQueryString } from './AlipayLogin';
+import { AlipayLogin, authCodeOf, splitQueryString } from './alipayLogin';
 import { Api, type Transport } from '../api/http';
 import * as tipKit from '../tool/tip';
 

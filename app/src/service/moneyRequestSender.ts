@@ -4,6 +4,7 @@ import { controller } from './controller';
 import { apiSession } from '../api/apiSession';
 import { settled } from '../api/completion';
 import { Api, type BaseResponse, type ErrorCallback, type SuccessCallback } from '../api/http';
+import { resultOf, type ApiResult } from '../api/result';
 import { showTip } from '../tool/tip';
 
 export interface MoneyRequest<T> {
@@ -42,22 +43,19 @@ export const MONEY_RETRY_WAITS_MS: readonly number[] = [2000, 5000];
 /** What every caller reads as "the member has been told already": no answer to route. */
 const TOLD: BaseResponse = { code: -1, data: null, msg: null };
 
-/** HTTP statuses come back as the code; the platform's own codes are all below 300. */
-const isHttpStatus = (code: number | null) => code !== null && code >= 300;
-
 /**
  * No answer, or an exchange that failed on the platform's side or for a while (5xx, 408, 429):
  * the platform may or may not have acted, and the same request with the same id is safe to send.
  */
-function unsettled(result: BaseResponse): boolean {
-  const { code } = result;
-  return code === -1 || (isHttpStatus(code) && (code === 408 || code === 429 || (code as number) >= 500));
-}
-
-/** The Chinese text of the platform's error envelope (opened into `data`), if it has one. */
-function envelopeText(result: BaseResponse): string | undefined {
-  const msg = (result.data as { msg?: unknown } | null)?.msg;
-  return typeof msg === 'string' && msg !== '' ? msg : undefined;
+function unsettled(result: ApiResult): boolean {
+  switch (result.kind) {
+    case 'noAnswer':
+      return true;
+    case 'httpError':
+      return result.status === 408 || result.status === 429 || result.status >= 500;
+    default:
+      return false;
+  }
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -79,20 +77,20 @@ export async function sendMoneyRequest<T = unknown>(request: MoneyRequest<T>): P
   try {
     let result = await send();
     for (const ms of MONEY_RETRY_WAITS_MS) {
-      if (result.dropped || !unsettled(result)) break;
+      if (!unsettled(resultOf(result))) break;
       await wait(ms);
       if (!apiSession().isCurrent(session)) return { code: null, data: null, msg: null, dropped: true };
       result = await send();
     }
-    if (result.dropped) return result;
-    if (unsettled(result)) {
+    const outcome = resultOf(result);
+    if (unsettled(outcome)) {
       void controller().resync();
       showTip(request.title, unknownResultText(request.what, request.where));
       return TOLD;
     }
-    if (isHttpStatus(result.code)) {
+    if (outcome.kind === 'httpError') {
       // Refused before the endpoint read it (too large, malformed): nothing was done.
-      showTip(request.title, envelopeText(result) ?? EXCHANGE_REFUSED_TEXT);
+      showTip(request.title, outcome.text || EXCHANGE_REFUSED_TEXT);
       return TOLD;
     }
     return result;

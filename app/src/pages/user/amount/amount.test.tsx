@@ -18,16 +18,13 @@ jest.mock('../../../platform/navigation', () => ({
 }));
 jest.mock('../../../service/alipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
 
-type Success = (v: unknown) => void;
-type Failure = (msg: string) => void;
 
 /** Answers every POST as the platform would: code 0 with a text, or a code 100 refusal. */
 function answer(outcome: { ok: string } | { refused: string } | { code: number }) {
-  mockPost.mockImplementation(async (_path: string, _data: unknown, success?: Success, error?: Failure) => {
-    if ('ok' in outcome) success?.(outcome.ok);
-    else if ('refused' in outcome) error?.(outcome.refused);
-    const code = 'ok' in outcome ? 0 : 'refused' in outcome ? 100 : outcome.code;
-    return { code, data: null, msg: '' };
+  mockPost.mockImplementation(async () => {
+    if ('ok' in outcome) return { code: 0, data: outcome.ok, msg: '' };
+    if ('refused' in outcome) return { code: 100, data: null, msg: outcome.refused };
+    return { code: outcome.code, data: null, msg: '' };
   });
 }
 
@@ -71,7 +68,7 @@ describe('Withdraw', () => {
     s.gridView(tile);
     s.goWithdrawMoney();
     await Promise.resolve();
-    expect(mockPost).toHaveBeenCalledWith('amount/withdrawal', { index, type: 'new', request_id: expect.any(String) }, expect.any(Function), expect.any(Function));
+    expect(mockPost).toHaveBeenCalledWith('amount/withdrawal', { index, type: 'new', request_id: expect.any(String) }, undefined, undefined);
   });
 
   it('success: "提示" with the text; closing it leaves the screen; the busy flag and overlay clear', async () => {
@@ -127,6 +124,24 @@ describe('Withdraw', () => {
   });
 });
 
+describe('every kind of result of a money request', () => {
+  it.each<[string, Record<string, unknown>, string[][]]>([
+    ['done (200) tells its text', { code: 200, data: null, msg: '提现申请已提交' }, [['提示', '提现申请已提交']]],
+    ['a refusal of a code the app does not know tells its text', { code: 102, data: null, msg: '请稍后再试' }, [['提示', '请稍后再试']]],
+    ['an HTTP refusal tells its envelope\'s text once', { code: 413, data: { code: 413, msg: '请求过大' }, msg: 'Payload Too Large' }, [['提示', '请求过大']]],
+    ['a sign-out tells nothing more', { code: 101, data: null, msg: '请重新登录' }, []],
+    ['an update demand tells nothing more', { code: 210, data: null, msg: '' }, []],
+    ['an answer of an ended session tells nothing', { code: null, data: null, msg: null, dropped: true }, []],
+    ['data with nothing in it tells nothing', { code: 0, data: '', msg: '' }, []],
+  ])('%s', async (_name, res, tips) => {
+    member({});
+    mockPost.mockResolvedValue(res);
+    await new Withdraw().getWithdrawal();
+    expect(tipTitles()).toEqual(tips);
+    expect(mockPost).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a money request without an answer', () => {
   it.each<[string, () => Promise<void>, string, string]>([
     ['a withdrawal', () => new Withdraw().getWithdrawal(), '提示', '网络不稳定，提现结果暂未确认，请勿重复提交，稍后请在「提现记录」中查看'],
@@ -175,7 +190,7 @@ describe('Gift', () => {
     member({});
     answer({ refused: '赠与积分必须大于1' });
     await filled('007', typed).transferAccounts();
-    expect(mockPost).toHaveBeenCalledWith('amount/transfer', { user_id: '007', amount: sent, coin_type: 0, request_id: expect.any(String) }, expect.any(Function), expect.any(Function));
+    expect(mockPost).toHaveBeenCalledWith('amount/transfer', { user_id: '007', amount: sent, coin_type: 0, request_id: expect.any(String) }, undefined, undefined);
     expect(tipTitles()).toEqual([['赠与', '赠与积分必须大于1']]);
   });
 
@@ -214,7 +229,7 @@ describe('VipPay', () => {
     const pending = v.goPay();
     expect(Loading.status).toBe('处理中...');
     await pending;
-    expect(mockPost).toHaveBeenCalledWith('vipPay/pay_vip', { pay_type: 0, request_id: expect.any(String) }, expect.any(Function), expect.any(Function));
+    expect(mockPost).toHaveBeenCalledWith('vipPay/pay_vip', { pay_type: 0, request_id: expect.any(String) }, undefined, undefined);
     expect(tipTitles()).toEqual([['提示', '开通成功']]);
     closeLastTip();
     expect(mockBack).toHaveBeenCalledTimes(1);
@@ -224,12 +239,9 @@ describe('VipPay', () => {
   it('a refusal keeps the box ticked; while busy a tap is ignored, but a tap without consent still toasts', async () => {
     let finish: () => void = () => undefined;
     mockPost.mockImplementation(
-      (_p: string, _d: unknown, _s: Success, error: Failure) =>
+      () =>
         new Promise((ok) => {
-          finish = () => {
-            error('余额不足');
-            ok({ code: 100, data: null, msg: '余额不足' });
-          };
+          finish = () => ok({ code: 100, data: null, msg: '余额不足' });
         }),
     );
     const v = new VipPay();

@@ -1,4 +1,4 @@
-// Prints the cost of the app's envelope (BigInt RSA, @noble AES and MD5) beside node:crypto doing the
+// Prints the cost of the app's envelope (BigInt RSA, the own AES and MD5) beside node:crypto doing the
 // same work, the same envelope step on a Hermes VM, and the round trip of a signed `Api.post` to
 // the local platform beside a plain unsigned fetch of the same endpoint. Run: npx tsx bench/api.ts
 // (or npm run bench api).

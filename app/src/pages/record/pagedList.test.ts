@@ -1,5 +1,6 @@
 import { GiftRecord } from './giftRecord';
 import { PagedList } from './pagedList';
+import { keepLedgerRow } from './profitrecord';
 import { TaskRecord } from './taskRecord';
 import { withdrawalState } from './withdrawRecord';
 
@@ -107,6 +108,17 @@ describe('paged list', () => {
     expect(empty.isEmpty).toBe(false);
     await answerNext([]);
     expect(empty.isEmpty).toBe(true);
+  });
+
+  it('keeps of each ledger row, page after page, only the id and the texts its row draws', async () => {
+    const list = new PagedList('record/amount_log', {}, false, keepLedgerRow);
+    const ledger = (from: number) =>
+      [0, 1].map((i) => ({ id: from + i, desc: '任务收益', create_time: `2026-01-0${String(from + i)} 08:00:00`, amount: 1.5, kind: 'task' }));
+    void list.getList();
+    await answerNext(ledger(1));
+    void list.scrollListener();
+    await answerNext(ledger(3));
+    expect(list.records).toEqual([1, 2, 3, 4].map((id) => ({ id, desc: '任务收益', create_time: `2026-01-0${String(id)} 08:00:00`, amount: '1.5' })));
   });
 
   it('treats a scroll short of the end as no arrival', () => {

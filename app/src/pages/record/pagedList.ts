@@ -28,9 +28,18 @@ export class PagedList {
     readonly filter: RecordMap = {},
     /** Only the first page, never more (the revenue centre). */
     readonly firstPageOnly = false,
+    /**
+     * What of each record is kept: ten thousand rows are held for the whole visit, so a list can
+     * keep only the fields its row draws, with repeated texts shared through `share`.
+     */
+    private readonly keep?: (record: RecordMap, share: (text: string) => string) => RecordMap,
   ) {
     // Records are shown, never edited: a shallow list keeps ten thousand of them cheap.
-    makeAutoObservable(this, { records: observableShallow, path: false, filter: false, firstPageOnly: false }, { autoBind: true });
+    makeAutoObservable<this, 'keep' | 'shared' | 'share'>(
+      this,
+      { records: observableShallow, path: false, filter: false, firstPageOnly: false, keep: false, shared: false, share: false },
+      { autoBind: true },
+    );
   }
 
   /** Loads page 1, which replaces whatever the list holds. */
@@ -74,7 +83,19 @@ export class PagedList {
     }
   }
 
-  private received(page: number, list: RecordMap[]): void {
+  /** One copy of each text `keep` shares, for this list's life (only texts that repeat go in). */
+  private readonly shared = new Map<string, string>();
+
+  private readonly share = (text: string): string => {
+    const known = this.shared.get(text);
+    if (known !== undefined) return known;
+    this.shared.set(text, text);
+    return text;
+  };
+
+  private received(page: number, answered: RecordMap[]): void {
+    const keep = this.keep;
+    const list = keep ? answered.map((record) => keep(record, this.share)) : answered;
     if (page === 1) this.records = [...list];
     else this.records.push(...list);
     if (list.length === 0) this.ended = true;

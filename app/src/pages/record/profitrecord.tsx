@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { textForm } from '../../base/textForm';
 import { ctext } from '../../tool/ctext';
 import { cAppbar } from '../../tool/appbar';
 import { PagedList, type RecordMap } from './pagedList';
@@ -8,8 +9,21 @@ import { RecordList } from './recordList';
 
 /** The profit record: every movement of the earnings balance, page by page. */
 export class Profitrecord {
-  readonly list = new PagedList('record/amount_log');
+  readonly list = new PagedList('record/amount_log', {}, false, keepLedgerRow);
   getlist = () => this.list.getList();
+}
+
+/**
+ * A ledger record as `itemView` draws it: its texts made once, the repeated ones (what it was for,
+ * the amount) shared; the id stays for the row's key.
+ */
+export function keepLedgerRow(record: RecordMap, share: (text: string) => string): RecordMap {
+  return {
+    id: record.id,
+    desc: share(textForm(record.desc)),
+    create_time: textForm(record.create_time),
+    amount: share(textForm(record.amount)),
+  };
 }
 
 export function itemView(item: RecordMap, options: { descLines?: number; gap?: number } = {}) {

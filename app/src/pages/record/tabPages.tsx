@@ -23,16 +23,20 @@ export function useTabPages(): { index: number; select: (i: number) => void; pag
 }
 
 /**
- * The pages of a tab bar side by side, swiped one at a time. Every page stays mounted, so each
- * tab keeps its own list and scroll position while another is shown. The page a swipe rests on
- * becomes the chosen tab: the browser reports no end of a fling, so the pages settle once their
- * scrolling has paused, on every platform alike.
+ * The pages of a tab bar side by side, swiped one at a time. A page is drawn when it is first
+ * shown (chosen on the bar, or swiped into view), not with the screen, so opening the screen costs
+ * one page; once drawn it stays mounted, so each tab keeps its own list and scroll position while
+ * another is shown. The page a swipe rests on becomes the chosen tab: the browser reports no end
+ * of a fling, so the pages settle once their scrolling has paused, on every platform alike.
  */
 export function TabPages({ index, request, onIndex, pages }: TabPagesControl & { pages: ReactElement[] }) {
   const { width } = useWindowDimensions();
   const ref = useRef<ComponentRef<typeof ScrollView>>(null);
   const offset = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const show = (i: number) => setShown((s) => (s.has(i) || i < 0 || i >= pages.length ? s : new Set(s).add(i)));
+  if (!shown.has(index)) show(index);
   const report = useRef(onIndex);
   useEffect(() => {
     report.current = onIndex;
@@ -53,6 +57,9 @@ export function TabPages({ index, request, onIndex, pages }: TabPagesControl & {
   }, [pages.length, width]);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.x;
+    // A swipe draws the page coming into view while it slides in, before it settles.
+    show(Math.floor(offset.current / width));
+    show(Math.ceil(offset.current / width));
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(settle, SETTLE_MS);
   };
@@ -66,11 +73,12 @@ export function TabPages({ index, request, onIndex, pages }: TabPagesControl & {
       onScroll={onScroll}
       scrollEventThrottle={16}
       style={styles.fill}
+      testID="tab-pages"
       contentContainerStyle={{ width: width * pages.length }}
     >
       {pages.map((page, i) => (
         <View key={i} style={{ width }} testID={`tab-page-${String(i)}`}>
-          {page}
+          {shown.has(i) ? page : null}
         </View>
       ))}
     </ScrollView>

@@ -1,7 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import React, { type ReactElement } from 'react';
+import React, { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { afterThisFrame } from '../../platform/frame';
 import { dataNull } from '../../tool/widgets';
 import type { PagedList, RecordMap } from './pagedList';
 
@@ -29,6 +30,12 @@ function onScroll(list: PagedList) {
  * the next page; the model decides whether to ask.
  */
 export const RecordList = observer(function RecordList({ list, renderItem, emptyView = true, contentContainerStyle, style, testID, header }: RecordListProps) {
+  // The list view is made once the screen around it is on screen: the press that opened the
+  // screen then waits for its title and frame only, and the rows (whose page is still being asked
+  // for) follow a frame later.
+  const [screenDrawn, setScreenDrawn] = useState(false);
+  useEffect(() => (screenDrawn ? undefined : afterThisFrame(() => setScreenDrawn(true))), [screenDrawn]);
+  if (!screenDrawn) return <View style={[styles.fill, style]} testID={testID} />;
   const records = list.records.slice();
   if (emptyView && list.isEmpty) {
     return (

@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { afterThisFrame } from './frame';
 
 /** Whether the tab a screen is drawn in is the selected one; true outside the tab frame. */
 export const TabVisibility = createContext<boolean>(true);
@@ -7,6 +8,9 @@ export const TabVisibility = createContext<boolean>(true);
 /**
  * Calls `onShown` each time the screen comes back into view: its tab is selected again, or the page
  * that covered it was closed. Not at its first showing, which the screen's own start covers.
+ * Called once the frame that shows the screen is drawn: React runs a press's effects before the
+ * browser paints, so a request sealed here would hold the screen back. Hidden again before that
+ * frame, it is not called.
  */
 export function useComesIntoView(onShown: () => void): void {
   const tabVisible = useContext(TabVisibility);
@@ -29,7 +33,8 @@ export function useComesIntoView(onShown: () => void): void {
     handler.current = onShown;
   });
   useEffect(() => {
-    if (visible && !wasVisible.current) handler.current();
+    const cameBack = visible && !wasVisible.current;
     wasVisible.current = visible;
+    return cameBack ? afterThisFrame(() => handler.current()) : undefined;
   }, [visible]);
 }

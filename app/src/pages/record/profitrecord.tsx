@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { afterThisFrame } from '../../platform/frame';
 import { textForm } from '../../base/textForm';
 import { ctext } from '../../tool/ctext';
 import { cAppbar } from '../../tool/appbar';
@@ -42,7 +43,8 @@ export function itemView(item: RecordMap, options: { descLines?: number; gap?: n
 
 export const ProfitrecordPage = observer(function ProfitrecordPage() {
   const [state] = useState(() => new Profitrecord());
-  useEffect(() => void state.getlist(), [state]);
+  // Asked once the screen is drawn, so sealing the request is no work for the press that opened it.
+  useEffect(() => afterThisFrame(() => void state.getlist()), [state]);
   return (
     <View style={styles.page} testID="profitrecord-page">
       {cAppbar('收益记录', { color: '#000000', backgroundColor: '#ffffff' })}

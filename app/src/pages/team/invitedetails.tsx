@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { afterThisFrame } from '../../platform/frame';
 import { controller } from '../../service/controller';
 import { FONT_FAMILY, ctext } from '../../tool/ctext';
 import { Api } from '../../api/http';
@@ -82,7 +83,8 @@ const Figure = ({ label, value }: { label: string; value: unknown }) => (
 export const InvitedetailsPage = observer(function InvitedetailsPage() {
   const [state] = useState(() => new Invitedetails());
   const { index, select, pager } = useTabPages();
-  useEffect(() => state.start(), [state]);
+  // Asked once the screen is drawn: sealing three requests is no work for the press that opened it.
+  useEffect(() => afterThisFrame(() => state.start()), [state]);
   const user = controller().user;
   return (
     <View style={styles.page} testID="invitedetails-page">

@@ -38,3 +38,12 @@ export function useComesIntoView(onShown: () => void): void {
     return cameBack ? afterThisFrame(() => handler.current()) : undefined;
   }, [visible]);
 }
+
+/**
+ * `useComesIntoView` as an element of its own: only this element is drawn again when the tab is
+ * shown or hidden, not the whole screen that holds it.
+ */
+export function ComesIntoView({ onShown }: { onShown: () => void }): null {
+  useComesIntoView(onShown);
+  return null;
+}

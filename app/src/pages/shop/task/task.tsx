@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Nav } from '../../../platform/navigation';
-import { useComesIntoView } from '../../../platform/screenFocus';
+import { ComesIntoView } from '../../../platform/screenFocus';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { h, w } from '../../../platform/units';
 import { advert, type RewardOutcome } from '../../../service/advert';
@@ -241,14 +241,14 @@ export const TaskPage = observer(function TaskPage({ showBack }: { showBack?: bo
     state.watchMember();
     return () => state.dispose();
   }, [state]);
-  // A task done on another screen meanwhile is drawn done when this one shows again.
-  useComesIntoView(() => void state.getList({ coolDown: false }));
   const cardWidth = (width - 20 - 10 - 2 * (COLUMNS - 1)) / COLUMNS;
   const rowHeight = cardWidth / 0.9 + ROW_GAP;
   // Read here, not in the list's render function, so this view follows the list.
   const list = state.list.slice();
   return (
     <View style={styles.page} testID="task-page">
+      {/* A task done on another screen meanwhile is drawn done when this one shows again. */}
+      <ComesIntoView onShown={() => void state.getList({ coolDown: false })} />
       <View style={[StyleSheet.absoluteFill, styles.background]}>{img(BACKGROUND, { width: width / w(1) })}</View>
       {cAppbar('', {
         backgroundColor: 'transparent',

@@ -8,7 +8,7 @@
 //                              the blank list has none, and weighs a few short stalls lightly
 import { serveStatic } from '../scripts/static-server.mjs';
 import { seedBulkRecords } from '../server/src/seed/team.ts';
-import { appPlatform, blankApp, launch, median, newContext, quick, signIn } from './lib/web.mjs';
+import { alternatePages, appPlatform, blankApp, median, newContext, quick, signIn } from './lib/web.mjs';
 
 const ROWS = quick ? 1_000 : 10_000;
 const PHONE = '13600020000';
@@ -110,23 +110,7 @@ try {
   await seedBulkRecords(platform.server.db, PHONE, ROWS, Date.now());
   const blankOut = await blankApp('blank-list', BLANK_SOURCE);
   const blankSite = await serveStatic(blankOut);
-  const browser = await launch();
-  const app = [];
-  const blank = [];
-  try {
-    for (let i = 0; i < PAGES; i++) {
-      if (i % 2 === 0) {
-        app.push(await appPage(browser, platform.site.url));
-        blank.push(await blankPage(browser, blankSite.url));
-      } else {
-        blank.push(await blankPage(browser, blankSite.url));
-        app.push(await appPage(browser, platform.site.url));
-      }
-    }
-  } finally {
-    await browser.close();
-    await blankSite.close();
-  }
+  const { app, blank } = await alternatePages(PAGES, blankSite, (browser) => appPage(browser, platform.site.url), blankPage);
   const pct = (n) => `${(n * 100).toFixed(1)} %`;
   for (let i = 0; i < PAGES; i++) {
     const a = app[i];

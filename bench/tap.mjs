@@ -11,7 +11,7 @@
 //   tap_to_screen_first_ratio   the same, fresh
 // Sign-in runs unthrottled; throttling starts once the tabs are up.
 import { serveStatic } from '../scripts/static-server.mjs';
-import { appPlatform, blankApp, launch, median, newContext, quick, signIn } from './lib/web.mjs';
+import { alternatePages, appPlatform, blankApp, median, newContext, quick, signIn } from './lib/web.mjs';
 
 const PAGES = quick ? 1 : 5;
 const THROTTLE = 4;
@@ -194,23 +194,7 @@ const platform = await appPlatform();
 try {
   const blankOut = await blankApp('blank-nav', BLANK_SOURCE);
   const blankSite = await serveStatic(blankOut);
-  const browser = await launch();
-  const app = [];
-  const blank = [];
-  try {
-    for (let i = 0; i < PAGES; i++) {
-      if (i % 2 === 0) {
-        app.push(await appPage(browser, platform.site.url));
-        blank.push(await blankPage(browser, blankSite.url));
-      } else {
-        blank.push(await blankPage(browser, blankSite.url));
-        app.push(await appPage(browser, platform.site.url));
-      }
-    }
-  } finally {
-    await browser.close();
-    await blankSite.close();
-  }
+  const { app, blank } = await alternatePages(PAGES, blankSite, (browser) => appPage(browser, platform.site.url), blankPage);
   const summary = {};
   for (const visit of ['first', 'second']) {
     const anchor = {

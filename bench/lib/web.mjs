@@ -141,3 +141,26 @@ export function median(values) {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+// Measures `pages` pages of the app and as many of its blank anchor in one browser, alternating
+// which goes first, so a slow stretch of the machine weighs on both sides alike.
+export async function alternatePages(pages, blankSite, appPage, blankPage) {
+  const browser = await launch();
+  const app = [];
+  const blank = [];
+  try {
+    for (let i = 0; i < pages; i++) {
+      if (i % 2 === 0) {
+        app.push(await appPage(browser));
+        blank.push(await blankPage(browser, blankSite.url));
+      } else {
+        blank.push(await blankPage(browser, blankSite.url));
+        app.push(await appPage(browser));
+      }
+    }
+  } finally {
+    await browser.close();
+    await blankSite.close();
+  }
+  return { app, blank };
+}

@@ -83,18 +83,15 @@ describe('the publish checks', () => {
 
 describe('sending', () => {
   it('sends the five fields and keeps only the details and the address after success', async () => {
-    mockPost.mockImplementation(async (_p: string, _d: unknown, success: Callback) => {
-      await success('发布成功，请等待平台审核');
-      return { code: 200, data: null, msg: '发布成功，请等待平台审核' };
-    });
+    mockPost.mockResolvedValue({ code: 200, data: null, msg: '发布成功，请等待平台审核' });
     const form = filled();
     form.setMore({ moredecs: '详情', download: 'https://example.com/a.apk' });
     await form.getcontroller();
     expect(mockPost).toHaveBeenCalledWith(
       'shopProject/shop_project_add',
       { title: '步数宝', desc: '走路赚积分', icon: 'http://127.0.0.1/uploads/a.png', url: 'https://example.com/a.apk', content: '详情', request_id: expect.any(String) },
-      expect.any(Function),
-      expect.any(Function),
+      undefined,
+      undefined,
     );
     expect(mockShowTip).toHaveBeenCalledWith('信息', '发布成功，请等待平台审核', expect.objectContaining({ callback: expect.any(Function) }));
     expect([form.name, form.slogan, form.icon, form.details, form.download]).toEqual(['', '', '', '详情', 'https://example.com/a.apk']);
@@ -103,15 +100,13 @@ describe('sending', () => {
     expect(mockBack).toHaveBeenCalledTimes(1);
   });
 
-  it('without details and address both go as ""; a refusal keeps every field and tells the platform\'s text', async () => {
-    mockPost.mockImplementation(async (_p: string, _d: unknown, _s: Callback, error: Callback) => {
-      await error('仅会员可发布!');
-      return { code: 100, data: null, msg: '仅会员可发布!' };
-    });
+  it.each([100, 102])('without details and address both go as ""; a refusal (code %i) keeps every field and tells the platform\'s text once', async (code) => {
+    mockPost.mockResolvedValue({ code, data: null, msg: '仅会员可发布!' });
     const form = filled();
     await form.getcontroller();
     expect(mockPost.mock.calls[0][1]).toMatchObject({ url: '', content: '' });
-    expect(mockShowTip).toHaveBeenCalledWith('信息', '仅会员可发布!');
+    expect(mockShowTip.mock.calls).toEqual([['信息', '仅会员可发布!']]);
+    expect(Loading.toast).toBeNull();
     expect(form.name).toBe('步数宝');
     expect(form.submitting).toBe(false);
   });

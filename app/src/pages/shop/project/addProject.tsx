@@ -12,6 +12,8 @@ import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../api/http';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
+import { resultOf } from '../../../api/result';
+import { textForm } from '../../../base/textForm';
 import { showTip, closeDialog } from '../../../tool/tip';
 import { cbtn } from '../../../tool/widgets';
 import { img } from '../../../tool/img';
@@ -144,24 +146,40 @@ export class AddProject {
     if (this.icon === '') return refuse('图标不能为空');
     this.setSubmitting(true);
     try {
-      const res = await sendMoneyRequest({
-        path: 'shopProject/shop_project_add',
-        data: { title: this.name, desc: this.slogan, icon: this.icon, url: this.download, content: this.details },
-        status: '处理中',
-        title: '信息',
-        what: '发布',
-        where: '我的发布',
-        success: (msg: unknown) => {
-          showTip('信息', String(msg), { callback: () => Nav.back() });
-          this.clearPublished();
-        },
-        error: (msg: string) => {
-          showTip('信息', msg);
-        },
-      });
-      // A refusal already stands in its dialog, and so does an answer that never came; other
-      // failures are told as usual.
-      if (res.code !== 0 && res.code !== 200 && res.code !== 100 && res.code !== -1 && !res.dropped) Loading.showError(res.msg ?? '');
+      const result = resultOf(
+        await sendMoneyRequest({
+          path: 'shopProject/shop_project_add',
+          data: { title: this.name, desc: this.slogan, icon: this.icon, url: this.download, content: this.details },
+          status: '处理中',
+          title: '信息',
+          what: '发布',
+          where: '我的发布',
+        }),
+      );
+      const published = (text: string) => {
+        showTip('信息', text, { callback: () => Nav.back() });
+        this.clearPublished();
+      };
+      // A refusal of any code keeps every field; no answer and an HTTP refusal the sender has told
+      // already; a sign-out, an update and a late answer are the API client's.
+      switch (result.kind) {
+        case 'data':
+          if (result.data !== null && result.data !== '') published(textForm(result.data));
+          break;
+        case 'done':
+          published(result.text);
+          break;
+        case 'refused':
+          showTip('信息', result.text);
+          break;
+        case 'noAnswer':
+        case 'httpError':
+        case 'signedOut':
+        case 'updateRequired':
+        case 'dropped':
+        case 'empty':
+          break;
+      }
     } finally {
       this.setSubmitting(false);
     }

@@ -41,13 +41,21 @@ describe('pinning', () => {
     expect([s.pinning, Loading.visible]).toEqual([false, false]);
   });
 
-  it('a refusal is shown in its own tip, once', async () => {
-    mockPost.mockImplementation(async (_p: string, _d: unknown, _s: unknown, error: Callback) => {
-      await error('积分不足，置顶需消耗100积分');
-      return { code: 100, data: null, msg: '积分不足，置顶需消耗100积分' };
-    });
+  it.each([100, 102])('a refusal (code %i) is shown in its own tip, once', async (code) => {
+    mockPost.mockResolvedValue({ code, data: null, msg: '积分不足，置顶需消耗100积分' });
     await new MyProject().settop(3);
     expect(mockShowTip.mock.calls).toEqual([['提示', '积分不足，置顶需消耗100积分']]);
+    expect(Loading.toast).toBeNull();
+  });
+
+  it.each([
+    ['a sign-out', { code: 101, data: null, msg: '登录已失效' }],
+    ['an answer of a session that is over', { code: null, data: null, msg: null, dropped: true }],
+    ['an empty answer', { code: null, data: null, msg: null }],
+  ])('%s shows nothing of its own', async (_what, answer) => {
+    mockPost.mockResolvedValue(answer);
+    await new MyProject().settop(3);
+    expect([mockShowTip.mock.calls, Loading.toast]).toEqual([[], null]);
   });
 
   it('without an answer to any of its three tries tells the member where to look', async () => {

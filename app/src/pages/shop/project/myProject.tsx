@@ -9,6 +9,8 @@ import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { Api } from '../../../api/http';
 import { showFailure } from '../../../api/completion';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
+import { resultOf } from '../../../api/result';
+import { textForm } from '../../../base/textForm';
 import { showTip, closeDialog } from '../../../tool/tip';
 import { cbtn, dataNull } from '../../../tool/widgets';
 import { cAppbar } from '../../../tool/appbar';
@@ -133,19 +135,27 @@ export class MyProject {
     if (this.pinning) return;
     this.setPinning(true);
     try {
-      const res = await sendMoneyRequest({
-        path: 'shopproject/shop_project_top_up',
-        data: { id },
-        status: '置顶中',
-        title: '提示',
-        what: '置顶',
-        where: '我的发布',
-        error: (msg: string) => {
-          showTip('提示', msg);
-        },
-      });
-      if (res.code === 0 || res.code === 200) showTip('提示', res.msg ?? '');
-      else if (res.code !== 100 && res.code !== -1 && !res.dropped) Loading.showError(res.msg ?? '');
+      const result = resultOf(
+        await sendMoneyRequest({ path: 'shopproject/shop_project_top_up', data: { id }, status: '置顶中', title: '提示', what: '置顶', where: '我的发布' }),
+      );
+      // The answer and a refusal of any code in the tip; no answer and an HTTP refusal the sender
+      // has told already; a sign-out, an update and a late answer are the API client's.
+      switch (result.kind) {
+        case 'data':
+          if (result.data !== null && result.data !== '') showTip('提示', textForm(result.data));
+          break;
+        case 'done':
+        case 'refused':
+          showTip('提示', result.text);
+          break;
+        case 'noAnswer':
+        case 'httpError':
+        case 'signedOut':
+        case 'updateRequired':
+        case 'dropped':
+        case 'empty':
+          break;
+      }
     } finally {
       this.setPinning(false);
     }

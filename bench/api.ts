@@ -161,7 +161,10 @@ async function main(): Promise<void> {
       let t = performance.now();
       const result = await Api.post(path, data);
       const apiMs = performance.now() - t;
-      const expected = i === 0 ? result.code === 200 && result.msg === '验证码已发送' : result.code === 100 && (result.msg ?? '').startsWith('验证码发送过于频繁');
+      const expected =
+        i === 0
+          ? result.kind === 'done' && result.text === '验证码已发送'
+          : result.kind === 'refused' && result.code === 100 && result.text.startsWith('验证码发送过于频繁');
       if (!expected) throw new Error(`unexpected answer ${JSON.stringify(result)}`);
       t = performance.now();
       const response = await fetch(server.apiBase + path, { method: 'POST', body: JSON.stringify(data) });

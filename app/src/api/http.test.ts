@@ -15,9 +15,10 @@ import { resetContainer } from '../service/container';
 import { nodeTransport } from '../testing/nodeTransport';
 import { EncryptUtils } from './envelope/encryptUtils';
 import { Loading } from '../platform/loading';
-import { CLOCK_TEXT, clockNotice, isClockRefusal } from './clockNotice';
+import { CLOCK_TEXT, clockNotice } from './clockNotice';
 import { showFailure } from './completion';
 import { Api, setUpdateCheck, NETWORK_MESSAGE, type BaseResponse } from './http';
+import { resultOf, type ApiResult } from './result';
 
 jest.mock('../platform/packageInfo', () => ({
   getPackageInfo: jest.fn(async () => ({ appName: '赚点', packageName: 'com.earn.edition1', version: '2.0.1' })),
@@ -166,7 +167,7 @@ describe('answers of the local platform server', () => {
     await signIn();
     const success = jest.fn();
     const result = await Api.get('user/userinfo', { type: 1 }, success);
-    expect(result.code).toBe(0);
+    expect(result.kind).toBe('data');
     expect(success).toHaveBeenCalledWith(expect.objectContaining({ id: DEMO_MEMBER.id }));
   });
 
@@ -175,7 +176,7 @@ describe('answers of the local platform server', () => {
     const success = jest.fn();
     const error = jest.fn();
     const result = await Api.post('login/get_code', { phone: DEMO_MEMBER.phone }, success, error);
-    expect(result.code).toBe(200);
+    expect(result.kind).toBe('done');
     expect(success).toHaveBeenCalledWith('验证码已发送');
     expect(error).not.toHaveBeenCalled();
   });
@@ -185,7 +186,7 @@ describe('answers of the local platform server', () => {
     const success = jest.fn();
     const error = jest.fn();
     const result = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: 'wrong1', type: false }, success, error);
-    expect(result).toEqual({ code: 100, data: null, msg: '手机号或密码错误' });
+    expect(result).toEqual({ kind: 'refused', code: 100, data: null, text: '手机号或密码错误' });
     expect(error).toHaveBeenCalledWith('手机号或密码错误');
     expect(success).not.toHaveBeenCalled();
   });
@@ -198,7 +199,7 @@ describe('answers of the local platform server', () => {
     const offAll = jest.spyOn(Nav, 'offAllNamed');
     const success = jest.fn();
     const result = await Api.get('user/userinfo', { type: 1 }, success);
-    expect(result.code).toBe(101);
+    expect(result.kind).toBe('signedOut');
     expect(success).not.toHaveBeenCalled();
     expect(await preferences.getString(PrefKeys.token)).toBeNull();
     expect(controller().token).toBe('');
@@ -216,7 +217,7 @@ describe('answers of the local platform server', () => {
     const realNow = Date.now.bind(Date);
     const shifted = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 10 * 60_000);
     const refusal = await Api.get('user/userinfo', { type: 1 });
-    expect(isClockRefusal(refusal)).toBe(true);
+    expect(refusal).toMatchObject({ kind: 'refused', code: 100, data: { server_time: expect.any(Number) } });
     expect(clockNotice.visible).toBe(true);
     expect(clockNotice.text).toBe(CLOCK_TEXT);
     await controller().getUserData(undefined, 1);
@@ -240,7 +241,7 @@ describe('answers of the local platform server', () => {
     const success = jest.fn();
     const error = jest.fn();
     const result = await Api.post('no/such_path', null, success, error);
-    expect(result).toEqual({ code: 404, data: { code: 404, data: null, msg: '接口不存在' }, msg: 'Not Found' });
+    expect(result).toEqual({ kind: 'httpError', status: 404, envelope: { code: 404, data: null, msg: '接口不存在' }, text: '接口不存在', reason: 'Not Found' });
     expect(success).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });
@@ -302,7 +303,7 @@ describe('answer routing', () => {
     script = answer(status, body());
     const success = jest.fn();
     const error = jest.fn();
-    await expect(Api.post('x/y', { a: 1 }, success, error)).resolves.toEqual(expected);
+    await expect(Api.post('x/y', { a: 1 }, success, error)).resolves.toEqual(resultOf(expected));
     expect(success.mock.calls).toEqual(successArgs ? [successArgs] : []);
     expect(error.mock.calls).toEqual(errorArgs ? [errorArgs] : []);
   });
@@ -314,7 +315,7 @@ describe('answer routing', () => {
     const success = jest.fn();
     const error = jest.fn();
     const result = await Api.post('x/y', null, success, error);
-    expect(result.code).toBe(210);
+    expect(result.kind).toBe('updateRequired');
     expect(check).toHaveBeenCalledTimes(1);
     expect(check.mock.calls[0]).toEqual([]);
     expect(success).not.toHaveBeenCalled();
@@ -325,7 +326,7 @@ describe('answer routing', () => {
     const check = jest.fn(async () => undefined);
     setUpdateCheck(check);
     script = answer(200, '{"code":210,"msg":"请更新"}');
-    await expect(Api.get('home/check_update')).resolves.toMatchObject({ code: 210 });
+    await expect(Api.get('home/check_update')).resolves.toMatchObject({ kind: 'updateRequired' });
     expect(check).not.toHaveBeenCalled();
   });
 
@@ -343,7 +344,7 @@ describe('answer routing', () => {
     const rejecting = jest.fn(async () => Promise.reject(fault));
     for (const callback of [throwing, rejecting]) {
       const call = which === 'success' ? Api.post('x/y', null, callback) : Api.post('x/y', null, null, callback);
-      await expect(call).resolves.toMatchObject({ code: JSON.parse(body).code });
+      await expect(call).resolves.toMatchObject({ kind: resultOf({ code: JSON.parse(body).code as number, data: null, msg: '' }).kind });
       expect(callback).toHaveBeenCalledTimes(1);
     }
     expect(debug).toHaveBeenCalledWith(`http: ${which} callback failed:`, expect.stringContaining('screen bug'));
@@ -358,7 +359,7 @@ describe('answer routing', () => {
     Api.configure({ baseUrl: `http://127.0.0.1:${port}/` });
     const success = jest.fn();
     try {
-      await expect(Api.post('x', null, success)).resolves.toEqual(failure);
+      await expect(Api.post('x', null, success)).resolves.toEqual(resultOf(failure));
     } finally {
       Api.configure({
         baseUrl: `http://127.0.0.1:${(scripted.address() as AddressInfo).port}/api/`,
@@ -372,7 +373,7 @@ describe('answer routing', () => {
   describe('time-outs', () => {
     const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
-    async function settlesAt(call: Promise<BaseResponse>, ms: number): Promise<BaseResponse> {
+    async function settlesAt(call: Promise<ApiResult>, ms: number): Promise<ApiResult> {
       let settled = false;
       void call.finally(() => {
         settled = true;
@@ -417,7 +418,7 @@ describe('answer routing', () => {
       const call = Api.post('slow', { a: 1 }, success);
       await progress.sent;
       await settle();
-      await expect(settlesAt(call, 3000)).resolves.toEqual(failure);
+      await expect(settlesAt(call, 3000)).resolves.toEqual(resultOf(failure));
       expect(success).not.toHaveBeenCalled();
     });
 
@@ -431,7 +432,7 @@ describe('answer routing', () => {
       const call = Api.post('slow', null);
       await progress.head;
       await settle();
-      await expect(settlesAt(call, 3000)).resolves.toEqual(failure);
+      await expect(settlesAt(call, 3000)).resolves.toEqual(resultOf(failure));
     });
 
     /**
@@ -469,21 +470,21 @@ describe('answer routing', () => {
     it('lets an upload take as long as its body keeps going out, then waits 3 s for the answer', async () => {
       fakeTimers();
       uplink(30, true);
-      await expect(settlesAt(Api.upload(picture()), 30_000 + 3000)).resolves.toEqual(failure);
+      await expect(settlesAt(Api.upload(picture()), 30_000 + 3000)).resolves.toEqual(resultOf(failure));
     });
 
     it('completes a slow upload whose answer comes in time', async () => {
       fakeTimers();
       uplink(20, true, 2999);
       const success = jest.fn();
-      await expect(settlesAt(Api.upload(picture(), success), 20_000 + 2999)).resolves.toMatchObject({ code: 0 });
+      await expect(settlesAt(Api.upload(picture(), success), 20_000 + 2999)).resolves.toMatchObject({ kind: 'data' });
       expect(success).toHaveBeenCalledWith({ file_url: 'u' });
     });
 
     it('gives up on an upload whose body stalls for 10 s', async () => {
       fakeTimers();
       uplink(4, false);
-      await expect(settlesAt(Api.upload(picture()), 4000 + 10_000)).resolves.toEqual(failure);
+      await expect(settlesAt(Api.upload(picture()), 4000 + 10_000)).resolves.toEqual(resultOf(failure));
     });
 
     it.each([
@@ -494,7 +495,7 @@ describe('answer routing', () => {
       stuck.reportsProgress = reportsProgress;
       Api.setTransport(stuck);
       fakeTimers();
-      await expect(settlesAt(Api.post('x', null), ms)).resolves.toEqual(failure);
+      await expect(settlesAt(Api.post('x', null), ms)).resolves.toEqual(resultOf(failure));
     });
   });
 });

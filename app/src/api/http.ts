@@ -5,7 +5,7 @@ import { getPackageInfo } from '../platform/packageInfo';
 import { xhrTransport } from '../platform/xhrTransport';
 import { apiSession, type SigningIdentity } from './apiSession';
 import { clockNotice } from './clockNotice';
-import type { BaseResponse } from './result';
+import { resultOf, type ApiResult, type BaseResponse } from './result';
 import { EncryptUtils, md5Hex } from './envelope/encryptUtils';
 import { realText } from '../base/textForm';
 
@@ -24,7 +24,7 @@ export const UPDATE_CHECK_PATH = 'home/check_update';
 
 export type { Transport, TransportRequest, TransportResponse } from '../platform/httpTransport';
 export type { SigningIdentity } from './apiSession';
-export type { BaseResponse } from './result';
+export type { ApiResult, BaseResponse } from './result';
 
 export const HttpMethod = { get: 'GET', post: 'POST' } as const;
 export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
@@ -309,15 +309,19 @@ async function respond<T>(
   return route(result, success, error, path, session);
 }
 
-/** The only road to the platform API server. */
+/**
+ * The only road to the platform API server. Each call comes to one `ApiResult` for its caller to
+ * switch on; a callback runs before the call completes, for callers that act on the answer's
+ * value where it is read (a list page, a dialog).
+ */
 export const Api = {
   get<T = unknown>(
     path: string,
     data?: Record<string, unknown> | null,
     success?: SuccessCallback<T> | null,
     options: RequestOptions = {},
-  ): Promise<BaseResponse> {
-    return send(HttpMethod.get, path, data, success, null, options.owner);
+  ): Promise<ApiResult> {
+    return send(HttpMethod.get, path, data, success, null, options.owner).then(resultOf);
   },
 
   post<T = unknown>(
@@ -326,8 +330,8 @@ export const Api = {
     success?: SuccessCallback<T> | null,
     error?: ErrorCallback | null,
     options: RequestOptions = {},
-  ): Promise<BaseResponse> {
-    return send(HttpMethod.post, path, data, success, error, options.owner);
+  ): Promise<ApiResult> {
+    return send(HttpMethod.post, path, data, success, error, options.owner).then(resultOf);
   },
 
   /**
@@ -335,19 +339,19 @@ export const Api = {
    * signing headers, only the session's "token" (the platform takes uploads from signed-in members
    * only).
    */
-  async upload<T = unknown>(form: FormData, success?: SuccessCallback<T> | null): Promise<BaseResponse> {
+  async upload<T = unknown>(form: FormData, success?: SuccessCallback<T> | null): Promise<ApiResult> {
     const who = apiSession().identity();
     const headers = { token: who.token };
     const answer = await exchange({ url: `${settings().baseUrl}home/upload`, method: 'POST', headers, body: form });
-    return respond(answer, success, null, 'home/upload', who.session);
+    return resultOf(await respond(answer, success, null, 'home/upload', who.session));
   },
 
   /**
    * Turns an exchange (null: no HTTP answer) into a `BaseResponse` and routes it by code. An answer
    * the app cannot read completes like a network failure, so the caller's completion still runs.
    */
-  response<T = unknown>(answer: HttpAnswer | null, success?: SuccessCallback<T> | null, error?: ErrorCallback | null): Promise<BaseResponse> {
-    return respond(answer, success, error, null, null);
+  response<T = unknown>(answer: HttpAnswer | null, success?: SuccessCallback<T> | null, error?: ErrorCallback | null): Promise<ApiResult> {
+    return respond(answer, success, error, null, null).then(resultOf);
   },
 
   /** Replaces the HTTP stack; tests use Node's own client, since jest has no working network. */

@@ -30,6 +30,6 @@ describe('the first request of the app', () => {
     Api.setTransport(transport);
     const result = await Api.get('home/notice');
     expect(sent).toHaveLength(1);
-    expect(result).toMatchObject({ code: 429, data: { why: '稍后再试' } });
+    expect(result).toMatchObject({ kind: 'httpError', status: 429, envelope: { why: '稍后再试' } });
   });
 });

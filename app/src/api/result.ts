@@ -12,13 +12,17 @@ export interface BaseResponse {
  * platform's own codes are all below 300); a code the app does not know is a refusal with its text.
  */
 export type ApiResult =
-  | { kind: 'data'; data: unknown }
-  | { kind: 'done'; text: string }
-  | { kind: 'refused'; code: number; text: string }
-  | { kind: 'signedOut' }
-  | { kind: 'updateRequired' }
+  /** Code 0: its data, and the text that came with it. */
+  | { kind: 'data'; data: unknown; text: string }
+  /** Code 200: its text, and whatever `data` came with it. */
+  | { kind: 'done'; text: string; data: unknown }
+  /** `data` holds what the refusal carries (a clock refusal: the platform's time). */
+  | { kind: 'refused'; code: number; text: string; data: unknown }
+  | { kind: 'signedOut'; text: string }
+  | { kind: 'updateRequired'; text: string }
   | { kind: 'noAnswer'; text: string }
-  | { kind: 'httpError'; status: number; envelope: unknown; text: string }
+  /** `text` is the envelope's own text ("" when it has none), `reason` the HTTP status text. */
+  | { kind: 'httpError'; status: number; envelope: unknown; text: string; reason: string }
   /** The answer belonged to a session that is over: nothing of it was used. */
   | { kind: 'dropped' }
   /** The platform answered with no result at all. */
@@ -34,19 +38,39 @@ export function resultOf(res: BaseResponse): ApiResult {
   if (res.dropped) return { kind: 'dropped' };
   const { code } = res;
   if (code === null) return { kind: 'empty' };
-  if (code >= 300) return { kind: 'httpError', status: code, envelope: res.data, text: envelopeText(res.data) };
+  if (code >= 300) return { kind: 'httpError', status: code, envelope: res.data, text: envelopeText(res.data), reason: res.msg ?? '' };
   switch (code) {
     case -1:
       return { kind: 'noAnswer', text: res.msg ?? '' };
     case 0:
-      return { kind: 'data', data: res.data };
+      return { kind: 'data', data: res.data, text: res.msg ?? '' };
     case 200:
-      return { kind: 'done', text: res.msg ?? '' };
+      return { kind: 'done', text: res.msg ?? '', data: res.data };
     case 101:
-      return { kind: 'signedOut' };
+      return { kind: 'signedOut', text: res.msg ?? '' };
     case 210:
-      return { kind: 'updateRequired' };
+      return { kind: 'updateRequired', text: res.msg ?? '' };
     default:
-      return { kind: 'refused', code, text: res.msg ?? '' };
+      return { kind: 'refused', code, text: res.msg ?? '', data: res.data };
+  }
+}
+
+/** The answer is in: data, or done with its text. */
+export const isDone = (result: ApiResult): result is Extract<ApiResult, { kind: 'data' | 'done' }> =>
+  result.kind === 'data' || result.kind === 'done';
+
+/** What came with an answer that is in (code 0 or 200), null otherwise. */
+export const dataOf = (result: ApiResult): unknown => (isDone(result) ? result.data : null);
+
+/** The answer's own text, as the platform sent it; null where no answer was read at all. */
+export function msgOf(result: ApiResult): string | null {
+  switch (result.kind) {
+    case 'httpError':
+      return result.reason;
+    case 'dropped':
+    case 'empty':
+      return null;
+    default:
+      return result.text;
   }
 }

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { dataOf } from '../api/result';
 import { DEMO_UNVERIFIED_MEMBER } from '../../../server/src/index';
 import type { AlipayBridge } from '../platform/alipay';
 import { Loading } from '../platform/loading';
@@ -78,7 +79,7 @@ beforeEach(async () => {
     code: '',
     type: false,
   });
-  controller().setToken((login.data as { token: string }).token);
+  controller().setToken((dataOf(login) as { token: string }).token);
   platform.clear();
 });
 afterEach(() => jest.restoreAllMocks());

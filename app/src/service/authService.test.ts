@@ -5,7 +5,8 @@ import { Nav } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { nodeTransport } from '../testing/nodeTransport';
 import { EncryptUtils } from '../api/envelope/encryptUtils';
-import { Api, type BaseResponse } from '../api/http';
+import { Api, type ApiResult } from '../api/http';
+import { dataOf } from '../api/result';
 import { auth_service } from './authService';
 import { controller } from './controller';
 import { resetContainer } from './container';
@@ -189,7 +190,7 @@ describe('renewal with the local platform server', () => {
     Api.setTransport(nodeTransport);
     await controller().setAppInfo();
     const login = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: DEMO_MEMBER.password, type: false });
-    const old = login.data as { token: string; exp: number };
+    const old = dataOf(login) as { token: string; exp: number };
     await storeSession(JSON.stringify({ ...old, exp: Math.trunc(Date.now() / 1000) + 3600 }));
 
     await auth_service.handleTokenRenewal();
@@ -199,7 +200,7 @@ describe('renewal with the local platform server', () => {
     expect(controller().token).toBe(session.token);
     expect(session.exp).toBeGreaterThan(Date.now() / 1000 + 36000);
     const result = await Api.get('user/userinfo', { type: 1 });
-    expect(result.code).toBe(0);
+    expect(result.kind).toBe('data');
   });
 });
 
@@ -222,16 +223,16 @@ describe('a session that ends while its answers are on the way', () => {
     };
   }
 
-  async function signIn(member: { phone: string; password: string }): Promise<BaseResponse> {
+  async function signIn(member: { phone: string; password: string }): Promise<ApiResult> {
     const login = await Api.post('login/login', { phone: member.phone, passwd: member.password, type: false });
-    if (login.code === 0) controller().setToken((login.data as { token: string }).token);
+    if (login.kind === 'data') controller().setToken((dataOf(login) as { token: string }).token);
     return login;
   }
 
   it('drops a member record that answers after sign-out; the next member signs in and signs with their own id', async () => {
     await controller().setAppInfo();
     const gate = holdingMemberRecords();
-    expect((await signIn(DEMO_MEMBER)).code).toBe(0);
+    expect((await signIn(DEMO_MEMBER)).kind).toBe('data');
     const late = controller().getUserData(undefined, 1);
     await auth_service.logout();
     gate.release();
@@ -240,10 +241,10 @@ describe('a session that ends while its answers are on the way', () => {
     expect(controller().user).toEqual(new UserModel());
     // Signed out, the sign-in is signed with member id 0, which the platform accepts.
     const second = await signIn(DEMO_RECIPIENT);
-    expect(second).toMatchObject({ code: 0 });
+    expect(second).toMatchObject({ kind: 'data' });
     await controller().getUserData(undefined, 1);
     expect(controller().user.id).toBe(DEMO_RECIPIENT.id);
-    expect((await Api.get('user/userinfo', { type: 0 })).code).toBe(0);
+    expect((await Api.get('user/userinfo', { type: 0 })).kind).toBe('data');
   });
 
   it('a 101 to a request of an ended session does not sign out the session that followed', async () => {
@@ -252,11 +253,11 @@ describe('a session that ends while its answers are on the way', () => {
     controller().setToken('gone');
     const late = Api.get('user/userinfo', { type: 1 });
     controller().setToken('');
-    expect((await signIn(DEMO_MEMBER)).code).toBe(0);
+    expect((await signIn(DEMO_MEMBER)).kind).toBe('data');
     const token = controller().token;
     gate.release();
 
-    expect((await late).dropped).toBe(true);
+    expect((await late).kind).toBe('dropped');
     expect(controller().token).toBe(token);
     expect(offAll).not.toHaveBeenCalled();
   });
@@ -296,8 +297,8 @@ describe('answers that belong to the app, not to a member', () => {
     controller().setToken('stored');
     gate.release();
 
-    expect((await switches).dropped).toBeUndefined();
-    expect((await record).dropped).toBe(true);
+    expect((await switches).kind).not.toBe('dropped');
+    expect((await record).kind).toBe('dropped');
     expect(seen).toEqual([{ splash: true }]);
   });
 

@@ -6,6 +6,7 @@ import { Nav, START_ROUTE } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { setSessionExpiry } from '../api/apiSession';
 import { Api } from '../api/http';
+import { isDone } from '../api/result';
 import { isMap } from '../base/json';
 import { controller } from './controller';
 
@@ -53,7 +54,7 @@ export async function handleTokenRenewal(): Promise<void> {
 export async function renewToken(): Promise<Session | null> {
   try {
     const result = await Api.get('user/renew_token');
-    if (result.code !== 0 && result.code !== 200) return null;
+    if (!isDone(result)) return null;
     const session = result.data;
     return isMap(session) && typeof session.token === 'string' ? (session as Session) : null;
   } catch (e) {

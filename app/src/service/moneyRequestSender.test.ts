@@ -1,4 +1,5 @@
 import { Loading } from '../platform/loading';
+import { resultOf, type BaseResponse } from '../api/result';
 import { controller } from './controller';
 import { resetContainer } from './container';
 import { openPushChannel, usePushSocketForTest } from './pushChannel';
@@ -13,7 +14,7 @@ const mockPost = jest.fn();
 const mockGet = jest.fn();
 jest.mock('../api/http', () => ({
   ...jest.requireActual('../api/http'),
-  Api: { post: (...a: unknown[]) => mockPost(...a), get: (...a: unknown[]) => mockGet(...a) },
+  Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../testing/apiAnswers')>('../testing/apiAnswers').resultFrom(mockPost(...a)), get: (...a: unknown[]) => jest.requireActual<typeof import('../testing/apiAnswers')>('../testing/apiAnswers').resultFrom(mockGet(...a)) },
 }));
 
 beforeEach(() => {
@@ -119,8 +120,8 @@ describe('the retry of a money request', () => {
     expect(tips.mock.calls.map((c) => c[1])).toEqual(told);
     expect(resync).toHaveBeenCalledTimes(told.includes(UNKNOWN) ? 1 : 0);
     expect(Loading.visible).toBe(false);
-    if (told.length === 0) expect(result).toBe(answers[tries - 1]);
-    else expect(result.code).toBe(-1);
+    if (told.length === 0) expect(result).toEqual(resultOf(answers[tries - 1] as BaseResponse));
+    else expect(result.kind).toBe('noAnswer');
   });
 
   it('a new tap is a new id', async () => {
@@ -138,7 +139,7 @@ describe('the retry of a money request', () => {
     await jest.advanceTimersByTimeAsync(0);
     current = false;
     await jest.advanceTimersByTimeAsync(MONEY_RETRY_WAITS_MS[0]);
-    expect(await result).toMatchObject({ dropped: true });
+    expect(await result).toEqual({ kind: 'dropped' });
     expect(mockPost).toHaveBeenCalledTimes(1);
     expect(tips).not.toHaveBeenCalled();
     expect(Loading.visible).toBe(false);

@@ -3,8 +3,8 @@ import { Loading } from '../platform/loading';
 import { controller } from './controller';
 import { apiSession } from '../api/apiSession';
 import { settled } from '../api/completion';
-import { Api, type BaseResponse, type ErrorCallback, type SuccessCallback } from '../api/http';
-import { resultOf, type ApiResult } from '../api/result';
+import { Api, type ErrorCallback, type SuccessCallback } from '../api/http';
+import type { ApiResult } from '../api/result';
 import { showTip } from '../tool/tip';
 
 export interface MoneyRequest<T> {
@@ -41,7 +41,7 @@ export function newRequestId(): string {
 export const MONEY_RETRY_WAITS_MS: readonly number[] = [2000, 5000];
 
 /** What every caller reads as "the member has been told already": no answer to route. */
-const TOLD: BaseResponse = { code: -1, data: null, msg: null };
+const TOLD: ApiResult = { kind: 'noAnswer', text: '' };
 
 /**
  * No answer, or an exchange that failed on the platform's side or for a while (5xx, 408, 429):
@@ -69,7 +69,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * not known yet and where to look. A session that ended meanwhile sends nothing more: the retry
  * would be signed by whoever is signed in now.
  */
-export async function sendMoneyRequest<T = unknown>(request: MoneyRequest<T>): Promise<BaseResponse> {
+export async function sendMoneyRequest<T = unknown>(request: MoneyRequest<T>): Promise<ApiResult> {
   const overlay = Loading.show(request.status, 'black');
   const data = { ...request.data, request_id: newRequestId() };
   const session = apiSession().identity().session;
@@ -77,12 +77,12 @@ export async function sendMoneyRequest<T = unknown>(request: MoneyRequest<T>): P
   try {
     let result = await send();
     for (const ms of MONEY_RETRY_WAITS_MS) {
-      if (!unsettled(resultOf(result))) break;
+      if (!unsettled(result)) break;
       await wait(ms);
-      if (!apiSession().isCurrent(session)) return { code: null, data: null, msg: null, dropped: true };
+      if (!apiSession().isCurrent(session)) return { kind: 'dropped' };
       result = await send();
     }
-    const outcome = resultOf(result);
+    const outcome = result;
     if (unsettled(outcome)) {
       void controller().resync();
       showTip(request.title, unknownResultText(request.what, request.where));

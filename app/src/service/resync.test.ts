@@ -1,4 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
+import { dataOf, isDone } from '../api/result';
 import { DEMO_MEMBER, DEMO_RECIPIENT } from '../../../server/src/index';
 import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
 import { Api } from '../api/http';
@@ -40,7 +41,7 @@ beforeEach(async () => {
   });
   await controller().setAppInfo();
   const login = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: DEMO_MEMBER.password, type: false });
-  controller().setToken((login.data as { token: string }).token);
+  controller().setToken((dataOf(login) as { token: string }).token);
   await controller().getUserData(undefined, 1);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   owner = openPushChannel();
@@ -59,7 +60,7 @@ afterEach(() => {
 async function giveWithoutPush(): Promise<number> {
   const before = controller().user.reserveAmount;
   const result = await Api.post('amount/transfer', { user_id: String(DEMO_RECIPIENT.id), amount: '100', coin_type: 0 });
-  expect(result.code === 0 || result.code === 200).toBe(true);
+  expect(isDone(result)).toBe(true);
   return before - 100;
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { resultOf } from '../api/result';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { UserModel } from '../model/userModel';
@@ -227,7 +228,7 @@ describe('checkForUpdate', () => {
     get.mockImplementation(async (_path: string, _data: unknown, success?: (v: unknown) => void) => {
       if (code === 0 && data !== null) success?.(data);
       if (code === 200) success?.('ok');
-      return { code, data, msg: code === 200 ? 'ok' : '' };
+      return resultOf({ code, data, msg: code === 200 ? 'ok' : '' });
     });
 
   it('is what the API client runs for an answer that demands an update', async () => {
@@ -266,7 +267,7 @@ describe('checkForUpdate', () => {
     get.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
     const calls = [checkForUpdate(2), checkForUpdate(), checkForUpdate(1), checkForUpdate()];
     expect(get).toHaveBeenCalledTimes(1);
-    reply({ code: 0, data: null, msg: '' });
+    reply(resultOf({ code: 0, data: null, msg: '' }));
     await Promise.all(calls);
     expect(Snackbar.current?.message).toBe('已是最新版本');
     answer(0, null);

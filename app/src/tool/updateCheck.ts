@@ -3,6 +3,7 @@ import { debugPrint } from '../platform/debug';
 import { Dialogs, type DialogHandle } from '../platform/dialog';
 import { Snackbar, SNACKBAR_GREY } from '../platform/snackbar';
 import { Api, setUpdateCheck, UPDATE_CHECK_PATH } from '../api/http';
+import { isDone } from '../api/result';
 import { isMap } from '../base/json';
 import { UpdateSlot, type UpdateData } from './kitViews';
 
@@ -41,7 +42,7 @@ async function runUpdateCheck(): Promise<void> {
         if (updateDialog === dialog) updateDialog = null;
       });
     }, { owner: 'app' });
-    if ((result.code === 0 || result.code === 200) && !hasUpdate && remindUpToDate) {
+    if (isDone(result) && !hasUpdate && remindUpToDate) {
       Snackbar.show({ title: '提示', message: '已是最新版本', durationMs: 3000, position: 'top', backgroundColor: SNACKBAR_GREY });
     }
   } catch (e) {

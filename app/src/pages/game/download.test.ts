@@ -7,7 +7,7 @@ const mockLaunch = jest.fn();
 const mockToNamed = jest.fn();
 
 jest.mock('../../tool/launch', () => ({ launchUrls: (...a: unknown[]) => mockLaunch(...a) }));
-jest.mock('../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
+jest.mock('../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../testing/apiAnswers')>('../../testing/apiAnswers').resultFrom(mockPost(...a)) } }));
 jest.mock('../../platform/navigation', () => ({ Nav: { toNamed: (...a: unknown[]) => mockToNamed(...a), back: jest.fn() } }));
 jest.mock('../../gamePlugin/xipiaiGamePlugin', () => ({ XipiaiGamePlugin: { init: async () => true, show: async () => null } }));
 

@@ -10,6 +10,7 @@ import { h, w } from '../../platform/units';
 import { useRouteParams } from '../../platform/useRouteParams';
 import { CustomProgressBar } from '../../tool/customProgressBar';
 import { Api } from '../../api/http';
+import { isDone } from '../../api/result';
 import { launchUrls } from '../../tool/launch';
 import { cAppbar } from '../../tool/appbar';
 import { ctext } from '../../tool/ctext';
@@ -43,7 +44,7 @@ export class Download {
     const res = await Api.post('index/app_list_down', { packagename: this.packagename });
     // An answer that comes after the member left would open the address over whatever is shown now.
     if (this.closed) return;
-    if (res.code !== 0 && res.code !== 200) {
+    if (!isDone(res)) {
       Loading.showInfo('敬请期待!');
       return;
     }

@@ -14,6 +14,7 @@ import { TOOLBAR_HEIGHT } from '../../tool/appbar';
 import { Api, NETWORK_MESSAGE } from '../../api/http';
 import { textForm } from '../../base/textForm';
 import { isDone, settled } from '../../api/completion';
+import { msgOf } from '../../api/result';
 import { CodeCountdown, inputRules, phoneProblem } from './codeCountdown';
 import { Icon } from './icons';
 import { isMap } from '../../base/json';
@@ -101,7 +102,7 @@ export class LoginState {
     );
     this.setBusy(false);
     overlay.dismiss();
-    if (!isDone(result)) Loading.showError(textForm(result.msg));
+    if (!isDone(result)) Loading.showError(textForm(msgOf(result)));
     else if (!signedIn) Loading.showError(NETWORK_MESSAGE);
   }
 
@@ -143,7 +144,7 @@ export class LoginState {
       // The countdown keeps running, so the button stays disabled until it ends.
       this.countdown.setButtonState(0);
       // A refusal says why (too soon after the last code, also after a reload that lost the countdown).
-      Loading.showError(result.code === 100 && result.msg ? result.msg : '验证码发送失败');
+      Loading.showError(result.kind === 'refused' && result.code === 100 && result.text ? result.text : '验证码发送失败');
     }
   }
 

@@ -6,7 +6,7 @@ import { withdrawalState } from './withdrawRecord';
 
 const mockPost = jest.fn();
 const mockShowError = jest.fn();
-jest.mock('../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) }, setUpdateCheck: () => undefined }));
+jest.mock('../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../testing/apiAnswers')>('../../testing/apiAnswers').resultFrom(mockPost(...a)) }, setUpdateCheck: () => undefined }));
 jest.mock('../../platform/loading', () => ({ Loading: { showError: (...a: unknown[]) => mockShowError(...a) } }));
 
 type Success = (data: unknown) => void;

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { resultOf } from '../../api/result';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Loading } from '../../platform/loading';
@@ -18,9 +19,9 @@ type Success = (data: unknown) => void;
 const answers = (byPath: Record<string, unknown>) =>
   post.mockImplementation(async (path: string, _data: unknown, success?: Success) => {
     const value = byPath[path];
-    if (value instanceof Error) return { code: 100, data: null, msg: value.message };
+    if (value instanceof Error) return resultOf({ code: 100, data: null, msg: value.message });
     success?.(value);
-    return { code: typeof value === 'string' ? 200 : 0, data: value, msg: typeof value === 'string' ? value : '' };
+    return resultOf({ code: typeof value === 'string' ? 200 : 0, data: value, msg: typeof value === 'string' ? value : '' });
   });
 
 let errors: jest.SpyInstance;
@@ -65,7 +66,7 @@ describe('group levels', () => {
 
 describe('invitation poster', () => {
   it('keeps the empty address and shows the refusal when the share address is refused', async () => {
-    get.mockResolvedValue({ code: 100, data: null, msg: '登录状态异常' });
+    get.mockResolvedValue(resultOf({ code: 100, data: null, msg: '登录状态异常' }));
     const state = new InvitationCode();
     await state.getShare();
     expect(state.shareUrl).toBe('');

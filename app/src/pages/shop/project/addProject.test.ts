@@ -13,7 +13,7 @@ const mockBack = jest.fn();
 jest.mock('../../../tool/tip', () => ({ showTip: (...a: unknown[]) => mockShowTip(...a), closeDialog: () => undefined }));
 jest.mock('../../../tool/widgets', () => ({ ...jest.requireActual('../../../tool/widgets'), cbtn: (onTap: () => unknown) => ({ onTap }) }));
 jest.mock('../../../api/http', () => ({
-  Api: { post: (...a: unknown[]) => mockPost(...a), upload: (...a: unknown[]) => mockUpload(...a) },
+  Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)), upload: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockUpload(...a)) },
 }));
 jest.mock('../../../platform/navigation', () => ({ Nav: { back: (...a: unknown[]) => mockBack(...a), toNamed: jest.fn() } }));
 jest.mock('../../../platform/formFile', () => ({ appendImageFile: async () => undefined }));

@@ -12,7 +12,6 @@ import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../api/http';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
-import { resultOf } from '../../../api/result';
 import { textForm } from '../../../base/textForm';
 import { showTip, closeDialog } from '../../../tool/tip';
 import { cbtn } from '../../../tool/widgets';
@@ -146,16 +145,14 @@ export class AddProject {
     if (this.icon === '') return refuse('图标不能为空');
     this.setSubmitting(true);
     try {
-      const result = resultOf(
-        await sendMoneyRequest({
-          path: 'shopProject/shop_project_add',
-          data: { title: this.name, desc: this.slogan, icon: this.icon, url: this.download, content: this.details },
-          status: '处理中',
-          title: '信息',
-          what: '发布',
-          where: '我的发布',
-        }),
-      );
+      const result = await sendMoneyRequest({
+        path: 'shopProject/shop_project_add',
+        data: { title: this.name, desc: this.slogan, icon: this.icon, url: this.download, content: this.details },
+        status: '处理中',
+        title: '信息',
+        what: '发布',
+        where: '我的发布',
+      });
       const published = (text: string) => {
         showTip('信息', text, { callback: () => Nav.back() });
         this.clearPublished();

@@ -3,7 +3,7 @@ import { PrefKeys, preferences } from '../../../platform/preferences';
 import { GoodsSearch } from './goodsSearch';
 
 const mockPost = jest.fn();
-jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) }, setUpdateCheck: () => undefined }));
+jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) }, setUpdateCheck: () => undefined }));
 
 type Success = (data: unknown) => void;
 

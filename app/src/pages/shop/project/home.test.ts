@@ -1,7 +1,7 @@
 import { Home } from './home';
 
 const mockPost = jest.fn();
-jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) }, setUpdateCheck: () => undefined }));
+jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) }, setUpdateCheck: () => undefined }));
 
 describe('Home.getList', () => {
   it('shows the latest load, whichever answer comes last', async () => {

@@ -6,7 +6,7 @@ const mockPost = jest.fn();
 
 jest.mock('../../../api/http', () => ({
   ...jest.requireActual('../../../api/http'),
-  Api: { post: (...a: unknown[]) => mockPost(...a) },
+  Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) },
 }));
 
 // The pull itself is the refresh header's own business; here it is its callback, as a pull runs it.

@@ -9,7 +9,7 @@ const mockDialog = jest.fn();
 
 jest.mock('../../../tool/tip', () => ({ ...jest.requireActual('../../../tool/tip'), showTip: (...a: unknown[]) => mockShowTip(...a), closeDialog: () => undefined }));
 jest.mock('../../../tool/widgets', () => ({ ...jest.requireActual('../../../tool/widgets'), cbtn: () => null }));
-jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
+jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) } }));
 jest.mock('../../../platform/navigation', () => ({ Nav: { back: jest.fn(), toNamed: jest.fn() } }));
 jest.mock('../../../platform/dialog', () => ({ Dialogs: { show: (...a: unknown[]) => mockDialog(...a) }, useDialog: jest.fn() }));
 

@@ -9,7 +9,6 @@ import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { Api } from '../../../api/http';
 import { showFailure } from '../../../api/completion';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
-import { resultOf } from '../../../api/result';
 import { textForm } from '../../../base/textForm';
 import { showTip, closeDialog } from '../../../tool/tip';
 import { cbtn, dataNull } from '../../../tool/widgets';
@@ -135,9 +134,7 @@ export class MyProject {
     if (this.pinning) return;
     this.setPinning(true);
     try {
-      const result = resultOf(
-        await sendMoneyRequest({ path: 'shopproject/shop_project_top_up', data: { id }, status: '置顶中', title: '提示', what: '置顶', where: '我的发布' }),
-      );
+      const result = await sendMoneyRequest({ path: 'shopproject/shop_project_top_up', data: { id }, status: '置顶中', title: '提示', what: '置顶', where: '我的发布' });
       // The answer and a refusal of any code in the tip; no answer and an HTTP refusal the sender
       // has told already; a sign-out, an update and a late answer are the API client's.
       switch (result.kind) {

@@ -6,7 +6,7 @@ const mockBack = jest.fn();
 
 jest.mock('../../../api/http', () => ({
   ...jest.requireActual('../../../api/http'),
-  Api: { post: (...a: unknown[]) => mockPost(...a) },
+  Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) },
 }));
 jest.mock('../../../platform/navigation', () => ({
   ...jest.requireActual('../../../platform/navigation'),

@@ -7,7 +7,7 @@ import { h, w } from '../../../platform/units';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../api/http';
-import { showFailure } from '../../../api/completion';
+import { isDone, showFailure } from '../../../api/completion';
 import { launchUrls } from '../../../tool/launch';
 import { ctext } from '../../../tool/ctext';
 import { cAppbar } from '../../../tool/appbar';
@@ -37,7 +37,7 @@ export class ProjectDetail {
     });
     if (this.closed) return;
     showFailure(res);
-    if (res.code !== 0 && res.code !== 200) Nav.back();
+    if (!isDone(res)) Nav.back();
   }
 
   /** The screen has gone: a late answer neither fills it nor leaves the screen under it. */

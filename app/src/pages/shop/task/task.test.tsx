@@ -16,7 +16,7 @@ jest.mock('../../../tool/ctext', () => ({ ...jest.requireActual('../../../tool/c
 jest.mock('../../../tool/appbar', () => ({ ...jest.requireActual('../../../tool/appbar'), cAppbar: () => null }));
 jest.mock('../../../service/advert', () => ({ advert: { loadRewardAd: (...a: unknown[]) => mockLoadRewardAd(...a) } }));
 jest.mock('../../../service/alipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
-jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => mockPost(...a) } }));
+jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) } }));
 
 type Success = (data: unknown) => void;
 

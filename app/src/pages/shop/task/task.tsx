@@ -9,7 +9,8 @@ import { h, w } from '../../../platform/units';
 import { advert, type RewardOutcome } from '../../../service/advert';
 import { controller } from '../../../service/controller';
 import { CountdownTimer } from '../../../tool/countdown';
-import { Api, type BaseResponse } from '../../../api/http';
+import { Api, type ApiResult } from '../../../api/http';
+import { msgOf } from '../../../api/result';
 import { isMap } from '../../../base/json';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
 import { showFailure } from '../../../api/completion';
@@ -34,7 +35,7 @@ export const REPORT_NO_ANSWER = '网络异常，平台未能确认本次奖励�
 export const TASK_GONE = '该任务已失效，请刷新任务列表后再试';
 
 /** No answer, or one the app could not read: the platform may not have seen the report at all. */
-const unanswered = (res: BaseResponse) => res.code === -1 || res.code === null || res.code >= 500;
+const unanswered = (res: ApiResult) => res.kind === 'noAnswer' || res.kind === 'empty' || (res.kind === 'httpError' && res.status >= 500);
 
 const STEP_MS = 1000;
 const COLUMNS = 5;
@@ -154,8 +155,8 @@ export class Task {
       for (let attempt = 1; ; attempt++) {
         const res = await Api.post('shopPoints/task_do', { id: param.id, placement_id: param.placementID, trans_id: param.transId });
         // The session is over: nothing of this reward is this screen's to tell any more.
-        if (res.dropped || res.code === 101) return { credited: false, reason: '' };
-        if (res.code === 0 || res.code === 200) {
+        if (res.kind === 'dropped' || res.kind === 'signedOut') return { credited: false, reason: '' };
+        if (res.kind === 'data' || res.kind === 'done') {
           const answer = isMap(res.data) ? res.data : {};
           this.reporting.delete(param.id);
           const done = this.list.find((t) => t.id === (answer.id ?? param.id));
@@ -165,7 +166,7 @@ export class Task {
         }
         if (!unanswered(res) || attempt >= REPORT_ATTEMPTS) {
           this.reopen(param.id);
-          return { credited: false, reason: unanswered(res) ? REPORT_NO_ANSWER : res.msg || REPORT_NO_ANSWER };
+          return { credited: false, reason: unanswered(res) ? REPORT_NO_ANSWER : msgOf(res) || REPORT_NO_ANSWER };
         }
         await new Promise<void>((resolve) => setTimeout(resolve, REPORT_RETRY_MS * attempt));
       }

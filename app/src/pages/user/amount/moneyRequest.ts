@@ -2,7 +2,6 @@ import { Nav } from '../../../platform/navigation';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
 import { textForm } from '../../../base/textForm';
 import { showTip } from '../../../tool/tip';
-import { resultOf } from '../../../api/result';
 
 /**
  * Sends one money request under the loading overlay. The platform's answer shows in a tip whose
@@ -17,7 +16,7 @@ export async function postMoneyRequest(
   place: { what: string; where: string },
   status = '处理中',
 ): Promise<void> {
-  const result = resultOf(await sendMoneyRequest({ path, data, status, title, ...place }));
+  const result = await sendMoneyRequest({ path, data, status, title, ...place });
   switch (result.kind) {
     case 'data':
       if (result.data !== null && result.data !== '') showTip(title, textForm(result.data), { callback: () => Nav.back() });

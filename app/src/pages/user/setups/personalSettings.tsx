@@ -8,7 +8,7 @@ import { appendImageFile } from '../../../platform/formFile';
 import { Loading } from '../../../platform/loading';
 import { h, w } from '../../../platform/units';
 import { controller } from '../../../service/controller';
-import { Api, type BaseResponse } from '../../../api/http';
+import { Api, type ApiResult } from '../../../api/http';
 import { MaterialIcon } from '../../../tool/materialIcon';
 import { cAppbar } from '../../../tool/appbar';
 import { img } from '../../../tool/img';
@@ -95,7 +95,7 @@ export class PersonalSettings {
   async upload(file: ImageFile): Promise<void> {
     const overlay = Loading.show('处理中', 'black');
     let url: string | null = null;
-    let result: BaseResponse;
+    let result: ApiResult;
     try {
       const form = new FormData();
       await appendImageFile(form, 'file', file);
@@ -104,10 +104,10 @@ export class PersonalSettings {
       });
     } catch (e) {
       debugPrint('avatar upload failed:', String(e));
-      result = { code: -1, data: null, msg: null };
+      result = { kind: 'noAnswer', text: '' };
     }
     overlay.dismiss();
-    if (result.code === 0 && url !== null) {
+    if (result.kind === 'data' && url !== null) {
       this.setAvatar(url);
     } else {
       Loading.showError(RETRY);

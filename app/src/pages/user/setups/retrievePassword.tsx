@@ -11,6 +11,7 @@ import { textForm } from '../../../base/textForm';
 import { showTip } from '../../../tool/tip';
 import { cAppbar } from '../../../tool/appbar';
 import { isDone, settled } from '../../../api/completion';
+import { msgOf } from '../../../api/result';
 import { CodeCountdown, inputRules, phoneProblem } from '../../login/codeCountdown';
 import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
@@ -73,7 +74,7 @@ export class RetrievePasswordState {
     } else {
       this.countdown.setButtonState(0);
       // A refusal says why (too soon after the last code, also after a reload that lost the countdown).
-      Loading.showError(result.code === 100 && result.msg ? result.msg : '验证码发送失败');
+      Loading.showError(result.kind === 'refused' && result.code === 100 && result.text ? result.text : '验证码发送失败');
     }
   }
 
@@ -107,7 +108,7 @@ export class RetrievePasswordState {
     );
     overlay.dismiss();
     this.setBusy(false);
-    const msg = textForm(result.msg);
+    const msg = textForm(msgOf(result));
     if (isDone(result)) showTip('处理结果!', msg, { callback: () => Nav.back() });
     else showTip('处理结果', msg);
   }

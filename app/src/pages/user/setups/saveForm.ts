@@ -6,6 +6,7 @@ import { textForm } from '../../../base/textForm';
 import { showTip } from '../../../tool/tip';
 import { getUserInfo } from '../../../service/member';
 import { isDone, settled } from '../../../api/completion';
+import { msgOf } from '../../../api/result';
 
 /**
  * Saves fields of the member record under "保存中"; the answer's text shows under "处理结果"
@@ -23,7 +24,7 @@ export async function saveUserFields(path: string, data: Record<string, unknown>
   );
   overlay.dismiss();
   if (isDone(result)) getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
-  else showTip('处理结果', textForm(result.msg));
+  else showTip('处理结果', textForm(msgOf(result)));
 }
 
 /**
@@ -34,6 +35,6 @@ export async function submitSettings(path: string, data: Record<string, unknown>
   const overlay = Loading.show(status, 'black');
   const result = await settled(() => Api.post(path, data));
   if (isDone(result)) showTip('处理结果!', doneText, { callback: () => Nav.back() });
-  else showTip('处理结果', textForm(result.msg));
+  else showTip('处理结果', textForm(msgOf(result)));
   overlay.dismiss();
 }

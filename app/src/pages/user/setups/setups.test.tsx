@@ -17,7 +17,7 @@ const mockPick = jest.fn();
 jest.mock('../../../tool/tip', () => ({ ...jest.requireActual('../../../tool/tip'), showTip: (...a: unknown[]) => mockShowTip(...a) }));
 jest.mock('../../../service/member', () => ({ ...jest.requireActual('../../../service/member'), getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a) }));
 jest.mock('../../../api/http', () => ({
-  Api: { post: (...a: unknown[]) => mockPost(...a), upload: (...a: unknown[]) => mockUpload(...a) },
+  Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)), upload: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockUpload(...a)) },
 }));
 jest.mock('../../../platform/navigation', () => ({
   ...jest.requireActual('../../../platform/navigation'),

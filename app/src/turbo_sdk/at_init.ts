@@ -7,13 +7,16 @@ export class ATInit {
   }
 }
 
-/** The vendor's configuration service: the AnyThink ids and the slot-to-placement table. */
-export class MyApiClient1 {
+/**
+ * The vendor's configuration service: the AnyThink ids and the slot-to-placement table. The
+ * system's design calls it `MyApiClient1`.
+ */
+export class VendorConfigClient {
   aid = '';
 
   /** The whole answer body, whatever the status; a transport failure rejects. */
   async getFetchData(): Promise<string> {
-    if (this.aid === '') throw new Error('MyApiClient1.aid is not set');
+    if (this.aid === '') throw new Error('VendorConfigClient.aid is not set');
     const url = `${vendorBaseUrl()}/api/sdk/init/app/${encodeURIComponent(this.aid)}`;
     return (await vendorRequest('GET', url)).body;
   }

@@ -4,7 +4,7 @@ import buildConfig from '../base/build';
 import { debugPrint } from '../platform/debug';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { ATBannerManager } from './at_banner';
-import { ATInit, MyApiClient1 } from './at_init';
+import { ATInit, VendorConfigClient } from './at_init';
 import { ATInterstitialManager } from './at_interstitial';
 import { ATNativeManager, type NativeSubViewAttribute } from './at_native';
 import { PlatformBannerAdView } from './at_platformview/platform_banner_ad_view';
@@ -78,7 +78,7 @@ export class TurboAdSDK {
     const stored = await preferences.getString(PrefKeys.aid);
     if (stored !== null) initWithStored(stored, await preferences.getString(PrefKeys.key));
 
-    const client = new MyApiClient1();
+    const client = new VendorConfigClient();
     client.aid = this.appId;
     const body = await client.getFetchData();
     if (body === '') throw new Error(INIT_SDK_ERROR);

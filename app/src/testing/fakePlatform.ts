@@ -86,3 +86,8 @@ export async function installFakePlatform(answering: Answering = () => ({ code: 
     },
   };
 }
+
+/** Lets the requests under way reach the fake and their answers come back. */
+export async function settle(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
+}

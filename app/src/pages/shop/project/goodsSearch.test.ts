@@ -1,31 +1,25 @@
 import { Loading } from '../../../platform/loading';
 import { PrefKeys, preferences } from '../../../platform/preferences';
+import { installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
 import { GoodsSearch } from './goodsSearch';
 
-const mockPost = jest.fn();
-jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) }, setUpdateCheck: () => undefined }));
-
-type Success = (data: unknown) => void;
+let platform: FakePlatform;
 
 /** Every search finds the one project whose title is the keyword. */
 function answerSearches() {
-  mockPost.mockImplementation(async (_path: string, data: { key: string }, success?: Success) => {
-    const answer = { total: 1, data: [{ id: 7, title: data.key, create_time: '2026-12-20 09:00' }] };
-    success?.(answer);
-    return { code: 0, data: answer, msg: '' };
-  });
+  platform.answer(({ data }) => ({ code: 0, data: { total: 1, data: [{ id: 7, title: data?.key, create_time: '2026-12-20 09:00' }] } }));
 }
 
 async function searchFor(s: GoodsSearch, text: string): Promise<void> {
   s.setKeyword(text);
   s.search();
-  await new Promise((r) => setImmediate(r));
+  await settle();
 }
 
 const stored = () => preferences.getStringList(PrefKeys.searchKeyWord);
 
 beforeEach(async () => {
-  mockPost.mockReset();
+  platform = await installFakePlatform();
   answerSearches();
   await preferences.remove(PrefKeys.searchKeyWord);
   preferences.resetCache();
@@ -40,7 +34,7 @@ describe('search history', () => {
     for (const word of ['签到', '答题', '签到', '签到']) await searchFor(s, word);
     expect(s.history).toEqual(['签到', '答题', '签到', '签到']);
     expect(await stored()).toEqual(s.history);
-    expect(mockPost).toHaveBeenLastCalledWith('shopproject/shop_project_lst', { page: 1, key: '签到' }, expect.any(Function));
+    expect(platform.requests.at(-1)).toMatchObject({ path: 'shopproject/shop_project_lst', data: { page: 1, key: '签到' } });
   });
 
   it('removes exactly the entry at a position, also when its word stands elsewhere', async () => {
@@ -59,7 +53,7 @@ describe('search history', () => {
     const s = new GoodsSearch();
     await s.getKeyWord();
     s.searchHistory('步数');
-    await new Promise((r) => setImmediate(r));
+    await settle();
     expect(s.keyword).toBe('步数');
     expect(s.history).toEqual(['步数', '小说', '步数']);
     expect(s.results.map((p) => p.title)).toEqual(['步数']);
@@ -71,7 +65,7 @@ describe('search history', () => {
     await searchFor(s, '');
     expect(Loading.toast).toEqual({ kind: 'error', text: '请输入搜索的内容' });
     expect(s.history).toEqual([]);
-    expect(mockPost).not.toHaveBeenCalled();
+    expect(platform.requests).toEqual([]);
   });
 
   it('outlives the screen and the app run', async () => {
@@ -99,20 +93,16 @@ describe('the body', () => {
 
 it('a search started while another runs shows only its own results', async () => {
   const answers: (() => void)[] = [];
-  mockPost.mockImplementation(
-    (_path: string, data: { key: string }, success?: Success) =>
-      new Promise((resolve) => {
-        answers.push(() => {
-          success?.({ total: 1, data: [{ id: data.key, title: data.key }] });
-          resolve({ code: 0, data: null, msg: '' });
-        });
-      }),
+  platform.answer(
+    ({ data }) =>
+      new Promise<FakeAnswer>((resolve) => answers.push(() => resolve({ code: 0, data: { total: 1, data: [{ id: data?.key, title: data?.key }] } }))),
   );
   const s = new GoodsSearch();
   s.setKeyword('签到');
   const first = s.getList();
   s.setKeyword('答题');
   const second = s.getList();
+  while (answers.length < 2) await settle(1);
   answers[1]();
   answers[0]();
   await Promise.all([first, second]);

@@ -4,7 +4,7 @@ import { ProjectApproval, stateText } from './projectApproval';
 import { unknownResultText } from '../../../service/moneyRequestSender';
 import { controller } from '../../../service/controller';
 import { resetContainer } from '../../../service/container';
-import { installFakePlatform, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
+import { installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
 
 const mockShowTip = jest.fn();
 const mockDialog = jest.fn();
@@ -95,7 +95,7 @@ describe('deleting', () => {
     const dialog = mockDialog.mock.calls[0][0] as { props: { onConfirm: () => void } };
     expect(mockDialog.mock.calls[0][1]).toMatchObject({ barrierDismissible: true });
     dialog.props.onConfirm();
-    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    await settle();
     expect(platform.requests.map((r) => [r.path, r.data])).toEqual([
       ['shopproject/shop_project_del', { id: 4 }],
       ['shopproject/shop_project_lst', { page: 1, type: 1 }],
@@ -113,7 +113,7 @@ it.each([
   const s = make();
   const first = s.getList();
   const second = s.getList();
-  while (answers.length < 2) await new Promise((r) => setImmediate(r));
+  while (answers.length < 2) await settle(1);
   answers[1]([{ id: 1 }, { id: 2 }]);
   answers[0]([{ id: 1 }, { id: 2 }, { id: 3 }]);
   await Promise.all([first, second]);

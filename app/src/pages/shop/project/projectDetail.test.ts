@@ -1,37 +1,28 @@
 import { Loading } from '../../../platform/loading';
+import { installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
 import { ProjectDetail } from './projectDetail';
 
-const mockPost = jest.fn();
 const mockBack = jest.fn();
 
-jest.mock('../../../api/http', () => ({
-  ...jest.requireActual('../../../api/http'),
-  Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) },
-}));
 jest.mock('../../../platform/navigation', () => ({
   ...jest.requireActual('../../../platform/navigation'),
   Nav: { back: () => mockBack(), toNamed: jest.fn() },
 }));
 
-type Success = (value: unknown) => void;
+let platform: FakePlatform;
 
-/** Holds the answer until `finish` is called; code 0 hands `data` to the success callback. */
+/** Holds the platform's answer until the returned function gives it. */
 function held() {
-  let finish: (code: number, data: unknown, msg?: string) => void = () => undefined;
-  mockPost.mockImplementation(
-    (_path: string, _data: unknown, success: Success) =>
-      new Promise((resolve) => {
-        finish = (code, data, msg = '') => {
-          if (code === 0) success(data);
-          resolve({ code, data, msg });
-        };
-      }),
-  );
-  return (code: number, data: unknown, msg?: string) => finish(code, data, msg);
+  let finish: ((answer: FakeAnswer) => void) | null = null;
+  platform.answer(() => new Promise((resolve) => (finish = resolve)));
+  return async (code: number, data: unknown, msg = '') => {
+    while (finish === null) await settle(1);
+    finish({ code, data, msg });
+  };
 }
 
-beforeEach(() => {
-  mockPost.mockReset();
+beforeEach(async () => {
+  platform = await installFakePlatform();
   mockBack.mockReset();
   Loading.endToast();
 });
@@ -42,9 +33,9 @@ describe('project detail', () => {
     const finish = held();
     const s = new ProjectDetail(7);
     const loading = s.getid();
-    finish(0, { id: 7, title: '星空', icon: 'http://x/i.png' });
+    await finish(0, { id: 7, title: '星空', icon: 'http://x/i.png' });
     await loading;
-    expect(mockPost).toHaveBeenCalledWith('shopProject/shop_project_get_one', { id: 7 }, expect.any(Function));
+    expect(platform.requests).toMatchObject([{ path: 'shopProject/shop_project_get_one', data: { id: 7 } }]);
     expect([s.project.title, s.icon]).toEqual(['星空', 'http://x/i.png']);
     expect(mockBack).not.toHaveBeenCalled();
   });
@@ -53,7 +44,7 @@ describe('project detail', () => {
     const finish = held();
     const s = new ProjectDetail(7);
     const loading = s.getid();
-    finish(100, null, '项目不存在');
+    await finish(100, null, '项目不存在');
     await loading;
     expect(Loading.toast).toEqual({ kind: 'error', text: '项目不存在' });
     expect(mockBack).toHaveBeenCalledTimes(1);
@@ -67,7 +58,7 @@ describe('project detail', () => {
     const s = new ProjectDetail(7);
     const loading = s.getid();
     s.close();
-    finish(code, data, '项目不存在');
+    await finish(code, data, '项目不存在');
     await loading;
     expect([mockBack.mock.calls.length, Loading.toast, s.project]).toEqual([0, null, {}]);
   });

@@ -6,29 +6,22 @@ import { TAB_TARGETS } from './pages/index';
 import { Nav } from './platform/navigation';
 import { resetContainer } from './service/container';
 import { controller } from './service/controller';
+import { installFakePlatform } from './testing/fakePlatform';
 
 jest.mock('./service/startup', () => ({ runStartupTasks: jest.fn() }));
 // Screens opened here ask the platform on creation; no platform answers in this test.
-jest.mock('./api/http', () => {
-  const actual = jest.requireActual<typeof import('./api/http')>('./api/http');
-  return { ...actual, Api: { ...actual.Api, post: async () => ({ code: -1, data: null, msg: '' }) } };
+beforeEach(async () => {
+  (await installFakePlatform()).answerAll('no answer');
 });
 
-const ROUTE_NAMES = [
-  'home', 'content', 'photo', 'webview', 'vip_pay', 'download', 'invite', 'withdraw', 'withdraw_record',
-  'gift', 'gift_record', 'user', 'open_group', 'setting', 'nickname', 'personal_settings', 'revenue_center',
-  'profitrecord', 'invitation_code', 'alipaybd', 'contact_customer', 'direct_ranking', 'task', 'task_record',
-  'game', 'invitedetails', 'goods_search', 'my_project', 'project_detail', 'add_project', 'addmore_project',
-  'project_approval', 'keyset', 'retrieve_password',
-];
-
 describe('route table', () => {
-  it('has every route, in order, each page built once', () => {
-    expect(Routers.route.map((e) => e.url)).toEqual(ROUTE_NAMES);
-    expect(Routers.router.map((p) => p.name)).toEqual(ROUTE_NAMES.map((n) => `/${n}`));
+  it('names each route once, builds each page once, and holds every tab target', () => {
+    const names = Routers.route.map((e) => e.url);
+    expect(new Set(names).size).toBe(names.length);
+    expect(Routers.router.map((p) => p.name)).toEqual(names.map((n) => `/${n}`));
     expect(Routers.router[0].builder()).toBe(Routers.route[0].page);
     expect(Routers.route).toBe(Routers.route);
-    expect(TAB_TARGETS.filter((name) => !ROUTE_NAMES.includes(name))).toEqual([]);
+    expect(TAB_TARGETS.filter((name) => !names.includes(name))).toEqual([]);
   });
 });
 

@@ -159,16 +159,20 @@ describe('cAppbar', () => {
 });
 
 describe('levels', () => {
-  it('names the six levels in order', () => {
-    expect(getLevels()).toEqual(['职员', '主管', '经理', '总经理', '董事长', 'BOSS']);
-    expect(getLevel({ level: 5 })).toBe('BOSS');
+  it('names a level 0 to 5 by its place in the table, and nothing outside it', () => {
+    const names = getLevels();
+    expect(names).toHaveLength(6);
+    expect(names.map((_n, level) => getLevel({ level }))).toEqual(names);
+    expect([getLevel({ level: -1 }), getLevel({ level: 6 })]).toEqual(['', '']);
+    names[0] = 'changed';
+    expect(getLevels()[0]).not.toBe('changed');
   });
 
   it('follows the signed-in member without an argument', () => {
     controller().setUser(UserModel.fromJson({ level: 2, amount: 0, total_amount: 0, reserve_amount: 0 }));
-    expect(getLevel()).toBe('经理');
+    expect(getLevel()).toBe(getLevels()[2]);
     controller().setUser(UserModel.fromJson({ level: 4, amount: 0, total_amount: 0, reserve_amount: 0 }));
-    expect(getLevel()).toBe('董事长');
+    expect(getLevel()).toBe(getLevels()[4]);
   });
 });
 

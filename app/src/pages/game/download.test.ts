@@ -1,24 +1,24 @@
 import { Loading } from '../../platform/loading';
 import { Download } from './download';
 import { BUILT_IN_ITEMS, Game } from './game';
+import { installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '../../testing/fakePlatform';
 
-const mockPost = jest.fn();
+let platform: FakePlatform;
 const mockLaunch = jest.fn();
 const mockToNamed = jest.fn();
 
 jest.mock('../../tool/launch', () => ({ launchUrls: (...a: unknown[]) => mockLaunch(...a) }));
-jest.mock('../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../testing/apiAnswers')>('../../testing/apiAnswers').resultFrom(mockPost(...a)) } }));
 jest.mock('../../platform/navigation', () => ({ Nav: { toNamed: (...a: unknown[]) => mockToNamed(...a), back: jest.fn() } }));
 jest.mock('../../gamePlugin/xipiaiGamePlugin', () => ({ XipiaiGamePlugin: { init: async () => true, show: async () => null } }));
 
 const APP = { app_name: '欢乐消消乐', url: 'https://example.com/a.apk', package_name: 'com.example.a', icon: 'icon/5xL.webp' };
 
 function answer(result: { code: number; data: unknown; msg?: string }) {
-  mockPost.mockResolvedValue({ msg: '', ...result });
+  platform.answerAll(result);
 }
 
-beforeEach(() => {
-  mockPost.mockReset();
+beforeEach(async () => {
+  platform = await installFakePlatform();
   mockLaunch.mockReset();
   mockToNamed.mockReset();
   Loading.resetForTest();
@@ -38,7 +38,7 @@ describe('trial download', () => {
   it('otherwise opens the answer\'s address', async () => {
     answer({ code: 0, data: { is_down: 0, url: 'https://example.com/now.apk' } });
     await new Download(APP).download();
-    expect(mockPost).toHaveBeenCalledWith('index/app_list_down', { packagename: 'com.example.a' });
+    expect(platform.requests).toMatchObject([{ path: 'index/app_list_down', data: { packagename: 'com.example.a' } }]);
     expect(mockLaunch).toHaveBeenCalledWith('https://example.com/now.apk');
   });
 
@@ -49,7 +49,7 @@ describe('trial download', () => {
     answer({ code: 100, data: null, msg: '该应用暂未上线' });
     const d = new Download(item);
     await d.download();
-    expect(mockPost).toHaveBeenCalledWith('index/app_list_down', { packagename });
+    expect(platform.requests).toMatchObject([{ path: 'index/app_list_down', data: { packagename } }]);
     expect(Loading.toast).toEqual({ kind: 'info', text: '敬请期待!' });
     if (!item) expect(d.item.app_name).toBe('未上线');
     // Before any address came, the link opens the item's own.
@@ -61,12 +61,13 @@ describe('trial download', () => {
     ['an address', { code: 0, data: { is_down: 0, url: 'https://example.com/now.apk' } }],
     ['a refusal', { code: 100, data: null, msg: '该应用暂未上线' }],
   ])('an answer with %s after the screen closed opens and shows nothing', async (_what, result) => {
-    let finish: (v: unknown) => void = () => undefined;
-    mockPost.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    let finish: ((v: FakeAnswer) => void) | null = null;
+    platform.answer(() => new Promise((resolve) => (finish = resolve)));
     const d = new Download(APP);
     const running = d.download();
     d.dispose();
-    finish({ msg: '', ...result });
+    while (finish === null) await settle(1);
+    (finish as (v: FakeAnswer) => void)(result);
     await running;
     expect(mockLaunch).not.toHaveBeenCalled();
     expect(Loading.toast).toBeNull();
@@ -75,10 +76,7 @@ describe('trial download', () => {
 
 describe('game centre', () => {
   it('keeps the built-in channels first and appends the platform\'s apps', async () => {
-    mockPost.mockImplementation(async (_p: string, _d: unknown, success: (v: unknown) => void) => {
-      await success([APP, 'not an item']);
-      return { code: 0, data: [APP], msg: '' };
-    });
+    platform.answerAll({ code: 0, data: [APP, 'not an item'] });
     const g = new Game();
     await g.getAppList();
     expect(g.list.map((i) => i.app_name)).toEqual([...BUILT_IN_ITEMS.map((i) => i.app_name), '欢乐消消乐']);

@@ -3,13 +3,11 @@ import { PagedList } from './pagedList';
 import { keepLedgerRow } from './profitrecord';
 import { TaskRecord } from './taskRecord';
 import { withdrawalState } from './withdrawRecord';
+import { installFakePlatform, settle as flush, type FakeAnswer, type FakePlatform } from '../../testing/fakePlatform';
 
-const mockPost = jest.fn();
 const mockShowError = jest.fn();
-jest.mock('../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../testing/apiAnswers')>('../../testing/apiAnswers').resultFrom(mockPost(...a)) }, setUpdateCheck: () => undefined }));
 jest.mock('../../platform/loading', () => ({ Loading: { showError: (...a: unknown[]) => mockShowError(...a) } }));
 
-type Success = (data: unknown) => void;
 interface Pending {
   path: string;
   data: Record<string, unknown>;
@@ -18,23 +16,14 @@ interface Pending {
 
 /** Every POST waits until the test answers it, with rows or a failure. */
 let pending: Pending[] = [];
-beforeEach(() => {
+let platform: FakePlatform;
+beforeEach(async () => {
   pending = [];
   mockShowError.mockReset();
-  mockPost.mockReset().mockImplementation(
-    (path: string, data: Record<string, unknown>, success?: Success) =>
-      new Promise((done) => {
-        pending.push({
-          path,
-          data,
-          resolve: (rows) => {
-            if (rows === 'fail') done({ code: -1, data: null, msg: '太火爆了,请稍后！' });
-            else {
-              success?.({ data: rows });
-              done({ code: 0, data: { data: rows }, msg: '' });
-            }
-          },
-        });
+  platform = await installFakePlatform(
+    ({ path, data }) =>
+      new Promise<FakeAnswer>((done) => {
+        pending.push({ path, data: data ?? {}, resolve: (rows) => done(rows === 'fail' ? 'no answer' : { code: 0, data: { data: rows } }) });
       }),
   );
 });
@@ -43,6 +32,7 @@ const rows = (from: number, n = 10) => Array.from({ length: n }, (_, i) => ({ id
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function answerNext(result: unknown[] | 'fail'): Promise<Pending> {
+  for (let i = 0; i < 20 && pending.length === 0; i++) await flush(1);
   const p = pending.shift();
   if (!p) throw new Error('no request in flight');
   p.resolve(result);
@@ -72,7 +62,8 @@ describe('paged list', () => {
     void list.scrollListener();
     void list.scrollListener();
     list.onScroll(500, 500);
-    expect(mockPost).toHaveBeenCalledTimes(2);
+    await flush();
+    expect(platform.requests).toHaveLength(2);
     await answerNext(rows(11));
     expect(new Set(list.records.map((r) => r.id)).size).toBe(20);
   });
@@ -88,6 +79,7 @@ describe('paged list', () => {
     void list.scrollListener();
     expect((await answerNext(rows(11))).data).toEqual({ page: 2 });
     void list.scrollListener();
+    await flush();
     expect(pending[0]?.data).toEqual({ page: 3 });
   });
 
@@ -100,6 +92,7 @@ describe('paged list', () => {
     await answerNext([]);
     void list.scrollListener();
     list.onScroll(100, 100);
+    await flush();
     expect(pending).toEqual([]);
     expect(list.records).toHaveLength(10);
 
@@ -121,11 +114,12 @@ describe('paged list', () => {
     expect(list.records).toEqual([1, 2, 3, 4].map((id) => ({ id, desc: '任务收益', create_time: `2026-01-0${String(id)} 08:00:00`, amount: '1.5' })));
   });
 
-  it('treats a scroll short of the end as no arrival', () => {
+  it('treats a scroll short of the end as no arrival', async () => {
     const list = new PagedList('record/amount_log');
     list.onScroll(480, 500);
     list.onScroll(0, 0);
-    expect(mockPost).not.toHaveBeenCalled();
+    await flush();
+    expect(platform.requests).toEqual([]);
   });
 });
 
@@ -133,6 +127,7 @@ describe('tabs', () => {
   it('loads all three task tabs at once, each with its filter, and pages one tab alone', async () => {
     const screen = new TaskRecord();
     screen.start();
+    await flush();
     expect(pending.map((p) => p.data)).toEqual([{ page: 1 }, { page: 1, type: 1 }, { page: 1, type: 2 }]);
     for (let i = 0; i < 3; i++) await answerNext(rows(1));
     for (let step = 2; step <= 4; step++) {
@@ -148,6 +143,7 @@ describe('tabs', () => {
     await answerNext(rows(1));
     await answerNext(rows(1));
     void screen.lists[1].scrollListener();
+    await flush();
     expect(pending[0]).toMatchObject({ path: 'record/gift_record', data: { page: 2, type: 1 } });
   });
 

@@ -4,23 +4,20 @@ import { resetContainer } from '../../../service/container';
 import { controller } from '../../../service/controller';
 import { AddProject } from './addProject';
 import { unknownResultText } from '../../../service/moneyRequestSender';
+import { installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
 
 const mockShowTip = jest.fn();
-const mockPost = jest.fn();
-const mockUpload = jest.fn();
+let platform: FakePlatform;
+const posts = () => platform.requests.filter((r) => r.path !== 'home/upload');
 const mockBack = jest.fn();
 
 jest.mock('../../../tool/tip', () => ({ showTip: (...a: unknown[]) => mockShowTip(...a), closeDialog: () => undefined }));
 jest.mock('../../../tool/widgets', () => ({ ...jest.requireActual('../../../tool/widgets'), cbtn: (onTap: () => unknown) => ({ onTap }) }));
-jest.mock('../../../api/http', () => ({
-  Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)), upload: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockUpload(...a)) },
-}));
 jest.mock('../../../platform/navigation', () => ({ Nav: { back: (...a: unknown[]) => mockBack(...a), toNamed: jest.fn() } }));
 jest.mock('../../../platform/formFile', () => ({ appendImageFile: async () => undefined }));
 const mockPick = jest.fn();
 jest.mock('../../base/lazyImagePicker', () => ({ ImagePickerHelper: { pickWithCropImage: (...a: unknown[]) => mockPick(...a) } }));
 
-type Callback = (value: unknown) => void;
 
 function filled(): AddProject {
   const form = new AddProject();
@@ -34,11 +31,10 @@ function vip(isVip: number) {
   controller().setUser(new UserModel().copyWith({ id: 5, isVip }));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetContainer();
+  platform = await installFakePlatform();
   mockShowTip.mockReset();
-  mockPost.mockReset();
-  mockUpload.mockReset();
   mockBack.mockReset();
   mockPick.mockReset();
   Loading.resetForTest();
@@ -59,7 +55,8 @@ describe('the publish checks', () => {
     empty(form);
     await form.getcontroller();
     expect(mockShowTip).toHaveBeenCalledWith('提示', text);
-    expect(mockPost).not.toHaveBeenCalled();
+    await settle();
+    expect(posts()).toEqual([]);
   });
 
   it('checks the name before the slogan and the slogan before the icon', async () => {
@@ -83,16 +80,16 @@ describe('the publish checks', () => {
 
 describe('sending', () => {
   it('sends the five fields and keeps only the details and the address after success', async () => {
-    mockPost.mockResolvedValue({ code: 200, data: null, msg: '发布成功，请等待平台审核' });
+    platform.answerAll({ code: 200, data: null, msg: '发布成功，请等待平台审核' });
     const form = filled();
     form.setMore({ moredecs: '详情', download: 'https://example.com/a.apk' });
     await form.getcontroller();
-    expect(mockPost).toHaveBeenCalledWith(
-      'shopProject/shop_project_add',
-      { title: '步数宝', desc: '走路赚积分', icon: 'http://127.0.0.1/uploads/a.png', url: 'https://example.com/a.apk', content: '详情', request_id: expect.any(String) },
-      undefined,
-      undefined,
-    );
+    expect(posts()).toMatchObject([
+      {
+        path: 'shopProject/shop_project_add',
+        data: { title: '步数宝', desc: '走路赚积分', icon: 'http://127.0.0.1/uploads/a.png', url: 'https://example.com/a.apk', content: '详情', request_id: expect.any(String) },
+      },
+    ]);
     expect(mockShowTip).toHaveBeenCalledWith('信息', '发布成功，请等待平台审核', expect.objectContaining({ callback: expect.any(Function) }));
     expect([form.name, form.slogan, form.icon, form.details, form.download]).toEqual(['', '', '', '详情', 'https://example.com/a.apk']);
     expect(Loading.visible).toBe(false);
@@ -101,10 +98,10 @@ describe('sending', () => {
   });
 
   it.each([100, 102])('without details and address both go as ""; a refusal (code %i) keeps every field and tells the platform\'s text once', async (code) => {
-    mockPost.mockResolvedValue({ code, data: null, msg: '仅会员可发布!' });
+    platform.answerAll({ code, data: null, msg: '仅会员可发布!' });
     const form = filled();
     await form.getcontroller();
-    expect(mockPost.mock.calls[0][1]).toMatchObject({ url: '', content: '' });
+    expect(posts()[0].data).toMatchObject({ url: '', content: '' });
     expect(mockShowTip.mock.calls).toEqual([['信息', '仅会员可发布!']]);
     expect(Loading.toast).toBeNull();
     expect(form.name).toBe('步数宝');
@@ -112,17 +109,18 @@ describe('sending', () => {
   });
 
   it('a second confirmation while the first request runs sends nothing; the flag clears when it completes', async () => {
-    let finish: (v: unknown) => void = () => undefined;
-    mockPost.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    let finish: (v: FakeAnswer) => void = () => undefined;
+    platform.answer(() => new Promise((resolve) => (finish = resolve)));
     const form = filled();
     const first = form.getcontroller();
     expect(form.submitting).toBe(true);
     expect(Loading.visible && Loading.status === '处理中' && Loading.mask === 'black').toBe(true);
     await form.getcontroller();
-    expect(mockPost).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(posts()).toHaveLength(1);
     jest.useFakeTimers();
-    mockPost.mockResolvedValue({ code: -1, data: null, msg: '太火爆了,请稍后！' });
-    finish({ code: -1, data: null, msg: '太火爆了,请稍后！' });
+    platform.answerAll('no answer');
+    finish('no answer');
     // Between the tries, too, a confirmation sends nothing of its own.
     await jest.advanceTimersByTimeAsync(1000);
     await form.getcontroller();
@@ -131,7 +129,7 @@ describe('sending', () => {
     expect(form.submitting).toBe(false);
     // No answer to any try: the project may be published; the member is told where to look.
     expect(mockShowTip.mock.calls).toEqual([['信息', unknownResultText('发布', '我的发布')]]);
-    expect(mockPost).toHaveBeenCalledTimes(3);
+    expect(posts()).toHaveLength(3);
     expect(Loading.toast).toBeNull();
   });
 });
@@ -164,10 +162,7 @@ describe('the icon upload', () => {
   });
 
   it('takes the stored address', async () => {
-    mockUpload.mockImplementation(async (_form: unknown, success: Callback) => {
-      await success({ file_url: 'http://127.0.0.1/uploads/b.png' });
-      return { code: 0, data: { file_url: 'http://127.0.0.1/uploads/b.png' }, msg: '' };
-    });
+    platform.answerAll({ code: 0, data: { file_url: 'http://127.0.0.1/uploads/b.png' } });
     const form = new AddProject();
     await form.upload(FILE);
     expect(form.icon).toBe('http://127.0.0.1/uploads/b.png');
@@ -178,9 +173,9 @@ describe('the icon upload', () => {
   it.each([
     ['a success without data', { code: 0, data: null, msg: '' }],
     ['a refusal', { code: 100, data: null, msg: '只能上传图片' }],
-    ['no answer', { code: -1, data: null, msg: '太火爆了,请稍后！' }],
+    ['no answer', 'no answer'],
   ])('%s leaves the overlay for "请重试!" and keeps the icon', async (_what, result) => {
-    mockUpload.mockResolvedValue(result);
+    platform.answerAll(result as FakeAnswer);
     const form = new AddProject();
     form.setIcon('old');
     await form.upload(FILE);

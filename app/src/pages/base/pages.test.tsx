@@ -2,12 +2,11 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { PageParams } from '../../platform/navigation';
-import { Api } from '../../api/http';
 import { Browser } from './browser';
 import { GetContent } from './content';
+import { installFakePlatform, settle, type FakePlatform } from '../../testing/fakePlatform';
 
-jest.mock('../../api/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
-const post = Api.post as jest.Mock;
+let platform: FakePlatform;
 
 function page(element: React.ReactElement, params: PageParams) {
   return (
@@ -15,7 +14,9 @@ function page(element: React.ReactElement, params: PageParams) {
   );
 }
 
-beforeEach(() => post.mockReset());
+beforeEach(async () => {
+  platform = await installFakePlatform();
+});
 
 describe('Browser', () => {
   it('loads the address with the extra headers under a titled bar', async () => {
@@ -48,25 +49,22 @@ describe('Browser', () => {
 
 describe('GetContent', () => {
   it('posts the type when first shown and renders the HTML it gets', async () => {
-    post.mockImplementation(async (_path: string, _data: unknown, success: (v: unknown) => void) => {
-      success('<h3>用户协议</h3><p>第一条</p>');
-      return { code: 0, data: null, msg: '' };
-    });
+    platform.answerAll({ code: 0, data: '<h3>用户协议</h3><p>第一条</p>' });
     await render(page(<GetContent />, { query: { title: '用户协议', type: 'user_agreement' } }));
-    await act(async () => undefined);
-    expect(post).toHaveBeenCalledWith('home/content', { type: 'user_agreement' }, expect.any(Function));
+    await act(() => settle());
+    expect(platform.requests).toMatchObject([{ path: 'home/content', data: { type: 'user_agreement' } }]);
     expect(screen.getByText('第一条')).toBeTruthy();
     expect(screen.getAllByText('用户协议')).toHaveLength(2);
   });
 
   it('stays blank when the answer carries no text or the call fails', async () => {
-    post.mockResolvedValueOnce({ code: 100, data: null, msg: '内容不存在' });
+    platform.answerAll({ code: 100, data: null, msg: '内容不存在' });
     await render(page(<GetContent />, { query: { title: '说明', type: 'unknown' } }));
-    await act(async () => undefined);
+    await act(() => settle());
     expect(screen.queryByTestId('html-text')).toBeNull();
-    post.mockRejectedValueOnce(new Error('EncryptUtils.initAes has not run'));
+    platform.answerAll('no answer');
     await render(page(<GetContent />, { query: { title: '说明', type: 'x' } }));
-    await act(async () => undefined);
+    await act(() => settle());
     expect(screen.queryByTestId('html-text')).toBeNull();
   });
 });

@@ -1,34 +1,28 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { resultOf } from '../../api/result';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Loading } from '../../platform/loading';
-import { Api } from '../../api/http';
+import { installFakePlatform, type FakeAnswer, type FakePlatform } from '../../testing/fakePlatform';
 import { ContactCustomerPage } from './contactCustomer';
 import { InvitationCode } from './invitationCode';
 import { OpenGroup } from './openGroup';
 import * as launchKit from '../../tool/launch';
 import * as tipKit from '../../tool/tip';
 
-jest.mock('../../api/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-const post = Api.post as jest.Mock;
-const get = Api.get as jest.Mock;
-
-type Success = (data: unknown) => void;
+let platform: FakePlatform;
+/** Answers each path: an Error as a refusal with its text, a text as done, anything else as data. */
 const answers = (byPath: Record<string, unknown>) =>
-  post.mockImplementation(async (path: string, _data: unknown, success?: Success) => {
+  platform.answer(({ path }): FakeAnswer => {
     const value = byPath[path];
-    if (value instanceof Error) return resultOf({ code: 100, data: null, msg: value.message });
-    success?.(value);
-    return resultOf({ code: typeof value === 'string' ? 200 : 0, data: value, msg: typeof value === 'string' ? value : '' });
+    if (value instanceof Error) return { code: 100, data: null, msg: value.message };
+    return typeof value === 'string' ? { code: 200, msg: value } : { code: 0, data: value };
   });
 
 let errors: jest.SpyInstance;
 let successes: jest.SpyInstance;
-beforeEach(() => {
-  post.mockReset();
-  get.mockReset();
+beforeEach(async () => {
+  platform = await installFakePlatform();
   errors = jest.spyOn(Loading, 'showError').mockImplementation(() => undefined);
   successes = jest.spyOn(Loading, 'showSuccess').mockImplementation(() => undefined);
 });
@@ -40,7 +34,7 @@ describe('group levels', () => {
     state.setText('  ');
     await state.search();
     expect(errors).toHaveBeenCalledWith('请输入搜索的用户ID');
-    expect(post).not.toHaveBeenCalled();
+    expect(platform.requests).toEqual([]);
   });
 
   it('after a level change says "设置成功" and searches again, and ignores a second confirmation meanwhile', async () => {
@@ -48,8 +42,8 @@ describe('group levels', () => {
     const state = new OpenGroup();
     state.setText('22003');
     await Promise.all([state.setLevel(4, 22003), state.setLevel(4, 22003)]);
-    expect(post.mock.calls.map((c) => c[0])).toEqual(['user/direct_level', 'team/direct_push_search']);
-    expect(post.mock.calls[0]?.[1]).toEqual({ other_id: 22003, level: 4 });
+    expect(platform.requests.map((r) => r.path)).toEqual(['user/direct_level', 'team/direct_push_search']);
+    expect(platform.requests[0]?.data).toEqual({ other_id: 22003, level: 4 });
     expect(successes).toHaveBeenCalledWith('设置成功');
     expect(state.list).toEqual([{ id: 22003, level: 4 }]);
   });
@@ -66,7 +60,7 @@ describe('group levels', () => {
 
 describe('invitation poster', () => {
   it('keeps the empty address and shows the refusal when the share address is refused', async () => {
-    get.mockResolvedValue(resultOf({ code: 100, data: null, msg: '登录状态异常' }));
+    platform.answerAll({ code: 100, data: null, msg: '登录状态异常' });
     const state = new InvitationCode();
     await state.getShare();
     expect(state.shareUrl).toBe('');

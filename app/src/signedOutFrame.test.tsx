@@ -4,11 +4,12 @@ import { App } from './main';
 import { Nav } from './platform/navigation';
 import { resetContainer } from './service/container';
 import { controller } from './service/controller';
+import { installFakePlatform } from './testing/fakePlatform';
 
 jest.mock('./service/startup', () => ({ runStartupTasks: jest.fn() }));
-jest.mock('./api/http', () => {
-  const actual = jest.requireActual<typeof import('./api/http')>('./api/http');
-  return { ...actual, Api: { ...actual.Api, post: async () => ({ code: -1, data: null, msg: '' }) } };
+// Screens opened here ask the platform on creation; no platform answers in this test.
+beforeEach(async () => {
+  (await installFakePlatform()).answerAll('no answer');
 });
 
 // A file of its own: the navigator, once drawn, stays for the module's life.

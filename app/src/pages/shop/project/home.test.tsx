@@ -1,13 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
 import { HomePage, ProjectList } from './home';
 
-const mockPost = jest.fn();
+let platform: FakePlatform;
 
-jest.mock('../../../api/http', () => ({
-  ...jest.requireActual('../../../api/http'),
-  Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) },
-}));
 
 // The pull itself is the refresh header's own business; here it is its callback, as a pull runs it.
 let mockPull: () => Promise<boolean> = async () => false;
@@ -18,21 +15,17 @@ jest.mock('../../../tool/pullToRefresh', () => ({
   },
 }));
 
-type Success = (value: unknown) => void;
-
 let listed: { id: number; title: string }[];
 
-beforeEach(() => {
+beforeEach(async () => {
   listed = [{ id: 1, title: '旧项目' }];
-  mockPost.mockReset();
-  mockPost.mockImplementation(async (path: string, _data: unknown, success: Success) => {
-    if (path === 'shopProject/shop_project_lst') success({ data: listed });
-    else success({ topProject: [], dayProject: [], yesterdayProject: [] });
-    return { code: 0, data: null, msg: '' };
-  });
+  platform = await installFakePlatform(({ path }) => ({
+    code: 0,
+    data: path === 'shopProject/shop_project_lst' ? { data: listed } : { topProject: [], dayProject: [], yesterdayProject: [] },
+  }));
 });
 
-const asked = (path: string) => mockPost.mock.calls.filter((c) => c[0] === path).length;
+const asked = (path: string) => platform.requests.filter((r) => r.path === path).length;
 
 describe('home feed', () => {
   it('a pull reloads the day lists and "所有上架", so a project approved meanwhile shows', async () => {
@@ -48,22 +41,14 @@ describe('home feed', () => {
   });
 
   it('"所有上架" keeps only the latest of two overlapping loads', async () => {
-    const finishes: Success[] = [];
-    const done: ((v: unknown) => void)[] = [];
-    mockPost.mockImplementation(
-      (_path: string, _data: unknown, success: Success) =>
-        new Promise((resolve) => {
-          finishes.push(success);
-          done.push(resolve);
-        }),
-    );
+    const done: ((v: FakeAnswer) => void)[] = [];
+    platform.answer(() => new Promise((resolve) => done.push(resolve)));
     const s = new ProjectList();
     const first = s.getList();
     const second = s.getList();
-    finishes[1]?.({ data: [{ id: 2 }] });
-    done[1]?.({ code: 0, data: null, msg: '' });
-    finishes[0]?.({ data: [{ id: 1 }] });
-    done[0]?.({ code: 0, data: null, msg: '' });
+    while (done.length < 2) await settle(1);
+    done[1]?.({ code: 0, data: { data: [{ id: 2 }] } });
+    done[0]?.({ code: 0, data: { data: [{ id: 1 }] } });
     await Promise.all([first, second]);
     expect(s.list).toEqual([{ id: 2 }]);
   });

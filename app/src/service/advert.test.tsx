@@ -6,17 +6,16 @@ import { DialogHost, Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
 import { preferences } from '../platform/preferences';
 import { adSimulator } from '../platform/sim/ads';
-import { Api } from '../api/http';
 import { adChannel } from '../turbo_sdk/at_channel';
 import { VendorHttp } from '../turbo_sdk/vendor_http';
 import { advert, CONFIRMING_TEXT, NATIVE_RETRIES, NOT_CREDITED_TITLE, resetAdvertForTest, type RewardOutcome } from './advert';
 import { resetContainer } from './container';
 import { controller } from './controller';
+import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 // The pop-up the kit opens is drawn by the screens' dialog, which the app's start provides.
 import '../config/kitViews';
 
-jest.mock('../api/http', () => ({ Api: { post: jest.fn(), get: jest.fn() }, setUpdateCheck: jest.fn() }));
-const post = Api.post as jest.Mock;
+let platform: FakePlatform;
 
 const sim = adSimulator();
 const PLACEMENTS: Record<string, string> = {
@@ -35,16 +34,15 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-const counts = () => post.mock.calls.filter((c) => c[0] === 'index/advert_count').map((c) => (c[1] as { type: number }).type);
+const counts = () => platform.requests.filter((r) => r.path === 'index/advert_count').map((r) => r.data?.type);
 const sdkCalls = (method: string) => sim.calls.filter((c) => c.method === method);
 /** The reward reports sent to the ad vendor's service. */
 let reports: string[] = [];
 const placementsOf = (method: string) => sdkCalls(method).map((c) => c.args.placementID);
 
 beforeEach(async () => {
+  platform = await installFakePlatform();
   jest.useFakeTimers();
-  post.mockReset();
-  post.mockResolvedValue({ code: 0, data: null, msg: '' });
   resetContainer();
   resetAdvertForTest();
   Dialogs.closeAll();
@@ -651,10 +649,7 @@ describe('native and banner', () => {
 
 describe('setAdSwitch', () => {
   it('takes only boolean members', async () => {
-    post.mockImplementation(async (path: string, _data: unknown, success?: (d: unknown) => void) => {
-      if (path === 'home/get_switch') success?.({ banner: 'yes', reward: false, splash: true });
-      return { code: 0, data: null, msg: '' };
-    });
+    platform.answer(({ path }) => ({ code: 0, data: path === 'home/get_switch' ? { banner: 'yes', reward: false, splash: true } : null }));
     await advert.setAdSwitch();
     const c = controller();
     expect([c.bannerSwitch, c.rewardSwitch, c.splashSwitch, c.nativeSwitch]).toEqual([false, false, true, false]);

@@ -112,7 +112,7 @@ describe('img', () => {
 
   it.each([
     ['an asset', (alt?: string) => img('icon/fs.webp', { size: 40, ...(alt ? { alt } : {}) })],
-    ['a network picture', (alt?: string) => img('https://example.com/a.png', { local: false, size: 40, ...(alt ? { alt } : {}) })],
+    ['a network picture', (alt?: string) => img('http://127.0.0.1:8787/a.png', { local: false, size: 40, ...(alt ? { alt } : {}) })],
   ] as const)('%s is read by its alt text, and hidden from the reader without one', async (_what, draw) => {
     await render(draw('项目图标'));
     expect(screen.getByLabelText('项目图标')).toBeTruthy();
@@ -123,19 +123,19 @@ describe('img', () => {
   });
 
   it('shows a spinner while a network picture loads', async () => {
-    await render(img('https://example.com/a.png', { local: false, size: 40 }));
+    await render(img('http://127.0.0.1:8787/a.png', { local: false, size: 40 }));
     expect(screen.getByTestId('img-loading', HIDDEN)).toBeTruthy();
   });
 
   it('loads a new address after the previous one failed', async () => {
-    const view = await render(img('https://example.com/a.png', { local: false, size: 40 }));
+    const view = await render(img('http://127.0.0.1:8787/a.png', { local: false, size: 40 }));
     const failed = screen.getByTestId('img-network-picture', HIDDEN).props.onError as (e: { nativeEvent: { error: string } }) => void;
     await act(async () => failed({ nativeEvent: { error: 'not found' } }));
     expect(screen.getByTestId('img-error', HIDDEN)).toBeTruthy();
-    await view.rerender(img('https://example.com/b.png', { local: false, size: 40 }));
+    await view.rerender(img('http://127.0.0.1:8787/b.png', { local: false, size: 40 }));
     expect(screen.queryByTestId('img-error', HIDDEN)).toBeNull();
     expect(screen.getByTestId('img-loading', HIDDEN)).toBeTruthy();
-    expect(screen.getByTestId('img-network-picture', HIDDEN).props.source).toEqual([{ uri: 'https://example.com/b.png' }]);
+    expect(screen.getByTestId('img-network-picture', HIDDEN).props.source).toEqual([{ uri: 'http://127.0.0.1:8787/b.png' }]);
   });
 });
 
@@ -190,14 +190,14 @@ describe('launchUrls', () => {
 
   it('opens an http address the platform can open', async () => {
     canOpen.mockResolvedValue(true);
-    await launchUrls(' https://example.com/app.apk ');
-    expect(open).toHaveBeenCalledWith('https://example.com/app.apk');
+    await launchUrls(' http://127.0.0.1:8787/app.apk ');
+    expect(open).toHaveBeenCalledWith('http://127.0.0.1:8787/app.apk');
     expect(Dialogs.entries).toHaveLength(0);
   });
 
   it('tips "打开地址失败!" when the platform cannot open the address', async () => {
     canOpen.mockResolvedValue(false);
-    await launchUrls('https://example.com');
+    await launchUrls('http://127.0.0.1:8787');
     expect(open).not.toHaveBeenCalled();
     expect(tipText()).toEqual(['打开地址失败!']);
   });

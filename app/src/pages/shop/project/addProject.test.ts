@@ -82,16 +82,16 @@ describe('sending', () => {
   it('sends the five fields and keeps only the details and the address after success', async () => {
     platform.answerAll({ code: 200, data: null, msg: '发布成功，请等待平台审核' });
     const form = filled();
-    form.setMore({ moredecs: '详情', download: 'https://example.com/a.apk' });
+    form.setMore({ moredecs: '详情', download: 'http://127.0.0.1:8787/a.apk' });
     await form.getcontroller();
     expect(posts()).toMatchObject([
       {
         path: 'shopProject/shop_project_add',
-        data: { title: '步数宝', desc: '走路赚积分', icon: 'http://127.0.0.1/uploads/a.png', url: 'https://example.com/a.apk', content: '详情', request_id: expect.any(String) },
+        data: { title: '步数宝', desc: '走路赚积分', icon: 'http://127.0.0.1/uploads/a.png', url: 'http://127.0.0.1:8787/a.apk', content: '详情', request_id: expect.any(String) },
       },
     ]);
     expect(mockShowTip).toHaveBeenCalledWith('信息', '发布成功，请等待平台审核', expect.objectContaining({ callback: expect.any(Function) }));
-    expect([form.name, form.slogan, form.icon, form.details, form.download]).toEqual(['', '', '', '详情', 'https://example.com/a.apk']);
+    expect([form.name, form.slogan, form.icon, form.details, form.download]).toEqual(['', '', '', '详情', 'http://127.0.0.1:8787/a.apk']);
     expect(Loading.visible).toBe(false);
     (mockShowTip.mock.calls[0][2] as { callback: () => void }).callback();
     expect(mockBack).toHaveBeenCalledTimes(1);

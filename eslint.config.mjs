@@ -11,7 +11,7 @@ const APP_FLOORS = [
   ['service'],
   ['tool'],
   ['api'],
-  ['turbo_sdk', 'gamePlugin'],
+  ['turboSdk', 'gamePlugin'],
   ['platform'],
   ['model'],
   ['base'],

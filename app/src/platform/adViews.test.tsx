@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import type { NativeSubViewAttribute } from '../turbo_sdk/at_native';
+import type { NativeSubViewAttribute } from '../turboSdk/atNative';
 
-type Sdk = typeof import('../turbo_sdk/turbo_sdk');
+type Sdk = typeof import('../turboSdk/turboSdk');
 
 /** The kit as a device with the ad SDK's native module loads it; its views are recorded by type. */
 function onDeviceWithAdModule(): { sdk: Sdk; drawn: { viewType: string; style: unknown }[] } {
@@ -20,7 +20,7 @@ function onDeviceWithAdModule(): { sdk: Sdk; drawn: { viewType: string; style: u
           return <View testID={viewType} />;
         },
     }));
-    sdk = require('../turbo_sdk/turbo_sdk') as Sdk;
+    sdk = require('../turboSdk/turboSdk') as Sdk;
   });
   return { sdk, drawn };
 }

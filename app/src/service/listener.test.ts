@@ -1,6 +1,6 @@
-import { ATBannerResponse } from '../turbo_sdk/bannerEvent';
-import { ATInterstitialResponse } from '../turbo_sdk/interstitialEvent';
-import { ATSplashResponse } from '../turbo_sdk/splashEvent';
+import { ATBannerResponse } from '../turboSdk/bannerEvent';
+import { ATInterstitialResponse } from '../turboSdk/interstitialEvent';
+import { ATSplashResponse } from '../turboSdk/splashEvent';
 import { BroadcastStream } from '../base/streams';
 import { BannerListener, InterstitialListener, SplashListener } from './listener';
 

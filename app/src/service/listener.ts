@@ -1,9 +1,9 @@
 import { debugPrint } from '../platform/debug';
-import { AdEventListener } from '../turbo_sdk/ad_event_listener';
-import { debugText } from '../turbo_sdk/adEvent';
-import { BannerStatus, type ATBannerResponse } from '../turbo_sdk/bannerEvent';
-import { InterstitialStatus, type ATInterstitialResponse } from '../turbo_sdk/interstitialEvent';
-import { SplashStatus, type ATSplashResponse } from '../turbo_sdk/splashEvent';
+import { AdEventListener } from '../turboSdk/adEventListener';
+import { debugText } from '../turboSdk/adEvent';
+import { BannerStatus, type ATBannerResponse } from '../turboSdk/bannerEvent';
+import { InterstitialStatus, type ATInterstitialResponse } from '../turboSdk/interstitialEvent';
+import { SplashStatus, type ATSplashResponse } from '../turboSdk/splashEvent';
 
 type Callback<E> = (event: E) => void;
 

@@ -15,7 +15,7 @@ import { lazyView } from '../../base/lazyView';
 import { ShadowLayers, type TextShadow } from '../../tool/shadows';
 import { CountdownTimer } from '../../tool/countdown';
 import type { ShowDialogArgs } from '../../tool/kitViews';
-import { BANNER_AD_SLOT, NATIVE_AD_SLOT } from '../../turbo_sdk/turbo_sdk';
+import { BANNER_AD_SLOT, NATIVE_AD_SLOT } from '../../turboSdk/turboSdk';
 
 /** The arguments of the pop-up; an absent key takes its default. */
 export type { ShowDialogArgs };

@@ -1,6 +1,6 @@
 import { GiftRecord } from './giftRecord';
 import { PagedList } from './pagedList';
-import { keepLedgerRow } from './profitrecord';
+import { keepLedgerRow } from './profitRecord';
 import { TaskRecord } from './taskRecord';
 import { withdrawalState } from './withdrawRecord';
 import { installFakePlatform, settle as flush, type FakeAnswer, type FakePlatform } from '../../testing/fakePlatform';

@@ -11,7 +11,7 @@ import { ImageBackdrop } from '../../tool/imageBackdrop';
 import { ctext, real } from '../../tool/ctext';
 import { cAppbar } from '../../tool/appbar';
 import { PagedList } from './pagedList';
-import { itemView } from './profitrecord';
+import { itemView } from './profitRecord';
 import { RecordList } from './recordList';
 
 export interface RevenueStatistics {

@@ -5,7 +5,7 @@ import { ctext } from '../../tool/ctext';
 import { cAppbar } from '../../tool/appbar';
 import { PagedList, type RecordMap } from '../record/pagedList';
 import { RecordList } from '../record/recordList';
-import { Avatar } from './invitedetails';
+import { Avatar } from './inviteDetails';
 
 /** The ranking of members by direct invitees, in the server's order. */
 export class DirectRanking {

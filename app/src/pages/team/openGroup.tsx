@@ -13,7 +13,7 @@ import { getLevel } from '../../service/member';
 import { cAppbar } from '../../tool/appbar';
 import { dataNull } from '../../tool/widgets';
 import type { RecordMap } from '../record/pagedList';
-import { Avatar } from './invitedetails';
+import { Avatar } from './inviteDetails';
 import { KeyboardDismissArea } from '../../tool/keyboardDismiss';
 import { filters } from '../user/setups/inputFilter';
 

@@ -2,8 +2,8 @@ import { UserModel } from '../../../model/userModel';
 import { Loading } from '../../../platform/loading';
 import { resetContainer } from '../../../service/container';
 import { controller } from '../../../service/controller';
-import { Alipaybd } from './alipaybd';
-import { Keyset } from './keyset';
+import { Alipaybd } from './alipayBinding';
+import { Keyset } from './passwordSetting';
 import { Nickname } from './nickname';
 import { PersonalSettings } from './personalSettings';
 

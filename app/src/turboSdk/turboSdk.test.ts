@@ -3,9 +3,9 @@ import { isValidElement, type ReactElement } from 'react';
 import type { Transport } from '../platform/httpTransport';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { adSimulator } from '../platform/sim/ads';
-import { PlatformBannerAdView } from './at_platformview/platform_banner_ad_view';
-import { INIT_SDK_APPID_ERROR, INIT_SDK_ERROR, TurboAdSDK, tranIdSources } from './turbo_sdk';
-import { VendorHttp } from './vendor_http';
+import { PlatformBannerAdView } from './atPlatformView/platformBannerAdView';
+import { INIT_SDK_APPID_ERROR, INIT_SDK_ERROR, TurboAdSDK, tranIdSources } from './turboSdk';
+import { VendorHttp } from './vendorHttp';
 
 // A build whose ad vendor app id is not the one the local platform's settings use.
 jest.mock('../base/build', () => ({

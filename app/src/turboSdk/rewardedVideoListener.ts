@@ -1,10 +1,10 @@
 import { debugPrint } from '../platform/debug';
 import { preferences, PrefKeys } from '../platform/preferences';
-import { AdEventListener } from './ad_event_listener';
+import { AdEventListener } from './adEventListener';
 import { debugText, type ExtraMap } from './adEvent';
 import { RewardedStatus, type ATRewardResponse } from './rewardedEvent';
-import { TurboAdSDK } from './turbo_sdk';
-import { vendorBaseUrl, vendorRequest } from './vendor_http';
+import { TurboAdSDK } from './turboSdk';
+import { vendorBaseUrl, vendorRequest } from './vendorHttp';
 
 export const REWARD_REPORT_PATH = '/api/sdk/reward/v3/self/';
 

@@ -2,7 +2,7 @@ import { adSimulator } from '../platform/sim/ads';
 import { NO_EXTRA_INFO } from './adEvent';
 import { BannerStatus } from './bannerEvent';
 import { InterstitialStatus } from './interstitialEvent';
-import { ATListener, ATListenerManager, EVENT_BUFFER_LIMIT } from './at_listener';
+import { ATListener, ATListenerManager, EVENT_BUFFER_LIMIT } from './atListener';
 import { RewardedStatus } from './rewardedEvent';
 import { SplashStatus } from './splashEvent';
 import type { EventStream } from '../base/streams';

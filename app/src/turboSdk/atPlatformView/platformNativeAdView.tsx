@@ -1,6 +1,6 @@
 import React from 'react';
 import { EmbeddedAdView } from '../../platform/adViews';
-import type { NativeSubViewAttribute } from '../at_native';
+import type { NativeSubViewAttribute } from '../atNative';
 
 export const NATIVE_VIEW_TYPE = 'at_native_platform_view';
 

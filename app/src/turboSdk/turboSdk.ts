@@ -3,14 +3,14 @@ import React, { type ReactNode } from 'react';
 import buildConfig from '../base/build';
 import { debugPrint } from '../platform/debug';
 import { preferences, PrefKeys } from '../platform/preferences';
-import { ATBannerManager } from './at_banner';
-import { ATInit, VendorConfigClient } from './at_init';
-import { ATInterstitialManager } from './at_interstitial';
-import { ATNativeManager, type NativeSubViewAttribute } from './at_native';
-import { PlatformBannerAdView } from './at_platformview/platform_banner_ad_view';
-import { PlatformNativeAdView } from './at_platformview/platform_native_ad_view';
-import { ATRewardedManager } from './at_rewarded';
-import { ATSplashManager } from './at_splash';
+import { ATBannerManager } from './atBanner';
+import { ATInit, VendorConfigClient } from './atInit';
+import { ATInterstitialManager } from './atInterstitial';
+import { ATNativeManager, type NativeSubViewAttribute } from './atNative';
+import { PlatformBannerAdView } from './atPlatformView/platformBannerAdView';
+import { PlatformNativeAdView } from './atPlatformView/platformNativeAdView';
+import { ATRewardedManager } from './atRewarded';
+import { ATSplashManager } from './atSplash';
 
 export const AdSlot = {
   splash: PrefKeys.splashSlot,

@@ -1,5 +1,5 @@
-import { adChannel } from './at_channel';
-import { vendorBaseUrl, vendorRequest } from './vendor_http';
+import { adChannel } from './atChannel';
+import { vendorBaseUrl, vendorRequest } from './vendorHttp';
 
 export class ATInit {
   initAnyThinkSDK(appIdStr: string, appKeyStr: string): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { adChannel, expectBoolean } from './at_channel';
+import { adChannel, expectBoolean } from './atChannel';
 
 export class ATInterstitial {
   loadInterstitialAd(extraDic: Record<string, unknown>, placementID: string): Promise<unknown> {

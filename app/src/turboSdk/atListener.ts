@@ -1,7 +1,7 @@
 import { debugPrint } from '../platform/debug';
 import type { MethodCall } from '../platform/methodChannel';
 import { ATBannerResponse } from './bannerEvent';
-import { adChannel } from './at_channel';
+import { adChannel } from './atChannel';
 import { ATDownloadResponse } from './downloadEvent';
 import { ATInitResponse } from './initEvent';
 import { ATInterstitialResponse } from './interstitialEvent';

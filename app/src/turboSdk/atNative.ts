@@ -1,4 +1,4 @@
-import { adChannel, expectBoolean } from './at_channel';
+import { adChannel, expectBoolean } from './atChannel';
 
 /** The placement and look of one part of a native ad, in logical pixels. */
 export interface NativeSubViewAttribute {

@@ -8,8 +8,8 @@ import { nodeTransport } from '../testing/nodeTransport';
 import { ATRewardResponse } from './rewardedEvent';
 import { BroadcastStream } from '../base/streams';
 import { RewardedVideoListener } from './rewardedVideoListener';
-import { TurboAdSDK } from './turbo_sdk';
-import { VendorHttp } from './vendor_http';
+import { TurboAdSDK } from './turboSdk';
+import { VendorHttp } from './vendorHttp';
 
 jest.mock('../platform/debug', () => ({ debugPrint: jest.fn() }));
 const printed = () => (debugPrint as jest.Mock).mock.calls.map((c: unknown[]) => c.join(' '));

@@ -1,5 +1,7 @@
 // Test support only: `Api` over a transport that answers as a test says, for tests that need
 // answers the local platform would not give (a refusal of a given code, an answer held back, none).
+// Real timers only: under jest's fake timers `setImmediate` would wait for the fake clock.
+import { setImmediate as nextTurn } from 'node:timers';
 import { openEnvelope, sealEnvelope } from '../../../server/src/crypto/envelope';
 import { generateKeyMaterial, type KeyMaterial } from '../../../server/src/index';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
@@ -11,6 +13,8 @@ export interface FakeRequest {
   path: string;
   method: 'GET' | 'POST';
   data: Record<string, unknown> | null;
+  /** The form of a multipart upload, as it was sent. */
+  form: FormData | null;
   headers: Record<string, string>;
 }
 
@@ -34,6 +38,20 @@ export interface FakePlatform {
   answer(next: Answering): void;
   /** Answers every request with this. */
   answerAll(answer: FakeAnswer): void;
+  /**
+   * Holds back the answer to each request `which` picks (every one by default) until the test
+   * gives it; the others are answered as before.
+   */
+  hold(which?: (request: FakeRequest) => boolean): HeldAnswers;
+}
+
+export interface HeldAnswers {
+  /** The held requests, in the order they came, answered or not. */
+  readonly requests: FakeRequest[];
+  /** Resolves once `count` requests have been held; fails when they do not come. */
+  arrived(count?: number): Promise<void>;
+  /** Answers the held request `index` (the first by default). */
+  give(answer: FakeAnswer, index?: number): void;
 }
 
 const BASE = 'http://127.0.0.1:9/';
@@ -49,7 +67,8 @@ function read(request: TransportRequest, k: KeyMaterial): FakeRequest {
     const { encrypt } = JSON.parse(request.body) as { encrypt: string };
     data = openEnvelope(encrypt, k.serverPrivateKey, k.aesKey) as Record<string, unknown> | null;
   }
-  return { path, method: request.method, data, headers: request.headers };
+  const form = request.body instanceof FormData ? request.body : null;
+  return { path, method: request.method, data, form, headers: request.headers };
 }
 
 /** Points `Api` at a fake platform; call in `beforeEach`, before the code under test sends. */
@@ -84,10 +103,34 @@ export async function installFakePlatform(answering: Answering = () => ({ code: 
     answerAll(answer) {
       current = () => answer;
     },
+    hold(which = () => true) {
+      const before = current;
+      const held: FakeRequest[] = [];
+      const gives: ((answer: FakeAnswer) => void)[] = [];
+      current = (request) => {
+        if (!which(request)) return before(request);
+        held.push(request);
+        return new Promise<FakeAnswer>((resolve) => gives.push(resolve));
+      };
+      return {
+        requests: held,
+        async arrived(count = 1) {
+          for (let turn = 0; held.length < count; turn++) {
+            if (turn === 100) throw new Error(`${held.length} of ${count} held requests came`);
+            await settle(1);
+          }
+        },
+        give(answer, index = 0) {
+          const give = gives[index];
+          if (give === undefined) throw new Error(`no held request ${index}`);
+          give(answer);
+        },
+      };
+    },
   };
 }
 
-/** Lets the requests under way reach the fake and their answers come back. */
+/** Lets the requests under way reach the fake and their answers come back, under fake timers too. */
 export async function settle(turns = 10): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < turns; i++) await new Promise((r) => nextTurn(r));
 }

@@ -3,11 +3,11 @@ import React from 'react';
 import { UserModel } from '../../../model/userModel';
 import { resetContainer } from '../../../service/container';
 import { controller } from '../../../service/controller';
+import { installFakePlatform, settle, type Answering, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
 import { REPORT_ATTEMPTS, REPORT_NO_ANSWER, REPORT_RETRY_MS, TASK_GONE, Task, TaskPage, type TaskItem } from './task';
 
 const mockShowTip = jest.fn();
 const mockLoadRewardAd = jest.fn();
-const mockPost = jest.fn();
 const mockImg = jest.fn((): null => null);
 
 jest.mock('../../../tool/tip', () => ({ ...jest.requireActual('../../../tool/tip'), showTip: (...a: unknown[]) => mockShowTip(...a) }));
@@ -16,17 +16,17 @@ jest.mock('../../../tool/ctext', () => ({ ...jest.requireActual('../../../tool/c
 jest.mock('../../../tool/appbar', () => ({ ...jest.requireActual('../../../tool/appbar'), cAppbar: () => null }));
 jest.mock('../../../service/advert', () => ({ advert: { loadRewardAd: (...a: unknown[]) => mockLoadRewardAd(...a) } }));
 jest.mock('../../../service/alipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
-jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) } }));
 
-type Success = (data: unknown) => void;
+let platform: FakePlatform;
 
-/** Answers each POST with the data given for its path. */
+/** Answers each request with the data given for its path. */
 function answer(byPath: Record<string, unknown>) {
-  mockPost.mockImplementation(async (path: string, _data: unknown, success?: Success) => {
-    if (path in byPath) success?.(byPath[path]);
-    return { code: 0, data: byPath[path], msg: '' };
-  });
+  platform.answer(({ path }) => ({ code: 0, data: byPath[path] ?? null }));
 }
+
+const LIST_PATH = 'shopPoints/shop_points_lst';
+const REPORT_PATH = 'shopPoints/task_do';
+const sent = (path: string) => platform.requests.filter((r) => r.path === path).map((r) => r.data);
 
 const LIST: TaskItem[] = [
   { id: 1, task_state: 0, profit: 0.18 },
@@ -38,19 +38,19 @@ function verified(isFace: boolean) {
   controller().setUser(new UserModel().copyWith({ id: 9, isFace }));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  platform = await installFakePlatform();
   jest.useFakeTimers();
   resetContainer();
   mockShowTip.mockReset();
   mockLoadRewardAd.mockReset();
-  mockPost.mockReset();
   mockImg.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('cool-down', () => {
   it('counts 10 s down after a list load and lifts the cover at 0', async () => {
-    answer({ 'shopPoints/shop_points_lst': LIST });
+    answer({ [LIST_PATH]: LIST });
     const t = new Task();
     await t.getList();
     expect(t.list).toHaveLength(3);
@@ -62,7 +62,7 @@ describe('cool-down', () => {
   });
 
   it('a pull during a running cool-down restarts it cleanly', async () => {
-    answer({ 'shopPoints/shop_points_lst': LIST });
+    answer({ [LIST_PATH]: LIST });
     const t = new Task();
     await t.getList();
     jest.advanceTimersByTime(4000);
@@ -76,7 +76,7 @@ describe('cool-down', () => {
   });
 
   it('stops when the screen closes', async () => {
-    answer({ 'shopPoints/shop_points_lst': LIST });
+    answer({ [LIST_PATH]: LIST });
     const t = new Task();
     await t.getList();
     t.dispose();
@@ -88,21 +88,13 @@ describe('cool-down', () => {
     ['the list', (t: Task) => t.getList()],
     ['a task report', (t: Task) => t.setTask({ id: 1, placementID: 'p', transId: 'x' })],
   ])('%s answering after the screen closed starts no cool-down', async (_what, call) => {
-    let finish: () => void = () => undefined;
-    mockPost.mockImplementation(
-      (path: string, _data: unknown, success?: Success) =>
-        new Promise((resolve) => {
-          finish = () => {
-            success?.(path === 'shopPoints/task_do' ? { id: 1, state: 2 } : LIST);
-            resolve({ code: 0, data: null, msg: '' });
-          };
-        }),
-    );
+    const held = platform.hold();
     const t = new Task();
     t.setList(LIST.map((i) => ({ ...i })));
     const running = call(t);
+    await held.arrived();
     t.dispose();
-    finish();
+    held.give({ code: 0, data: held.requests[0].path === REPORT_PATH ? { id: 1, state: 2 } : LIST });
     await running;
     expect(jest.getTimerCount()).toBe(0);
     expect(t.countdown).toBe(0);
@@ -145,9 +137,7 @@ describe('card taps', () => {
 
 describe('setTask', () => {
   const param = { id: 1, placementID: 'b_reward', transId: 'tx-1' };
-  const REPORT = ['shopPoints/task_do', { id: 1, placement_id: 'b_reward', trans_id: 'tx-1' }];
-  const reports = () => mockPost.mock.calls.filter((c) => c[0] === 'shopPoints/task_do');
-  const lists = () => mockPost.mock.calls.filter((c) => c[0] === 'shopPoints/shop_points_lst');
+  const REPORT = { id: 1, placement_id: 'b_reward', trans_id: 'tx-1' };
 
   function task(): Task {
     const t = new Task();
@@ -155,22 +145,23 @@ describe('setTask', () => {
     return t;
   }
 
-  /** Answers the reports one after the other, then the list as the platform has it. */
-  function reportAnswers(...results: unknown[]) {
-    mockPost.mockImplementation(async (path: string) => {
-      if (path === 'shopPoints/shop_points_lst') return { code: 0, data: LIST, msg: '' };
-      return results.shift() ?? { code: -1, data: null, msg: '太火爆了,请稍后！' };
+  /** Answers the reports one after the other (then none at all), and the list as the platform has it. */
+  function reportAnswers(...results: (FakeAnswer | Answering)[]) {
+    platform.answer((request) => {
+      if (request.path === LIST_PATH) return { code: 0, data: LIST };
+      const next = results.shift() ?? 'no answer';
+      return typeof next === 'function' ? next(request) : next;
     });
   }
 
   it('draws the card done while it reports, then takes the answer\'s state: credited', async () => {
-    let answerReport: () => void = () => undefined;
-    mockPost.mockImplementation(() => new Promise((ok) => (answerReport = () => ok({ code: 0, data: { id: 1, state: 2 } }))));
+    const held = platform.hold();
     const t = task();
     const pending = t.setTask(param);
     expect(t.list[0].task_state).toBe(1);
-    expect(mockPost).toHaveBeenCalledWith(...REPORT);
-    answerReport();
+    await held.arrived();
+    expect(held.requests.map((r) => [r.path, r.data])).toEqual([[REPORT_PATH, REPORT]]);
+    held.give({ code: 0, data: { id: 1, state: 2 } });
     await expect(pending).resolves.toEqual({ credited: true });
     expect(t.list[0].task_state).toBe(2);
     expect(t.countdown).toBe(10);
@@ -187,14 +178,16 @@ describe('setTask', () => {
     const t = new Task();
     t.setList([{ id: 5, task_state: 0 }]);
     expect(await t.setTask(param)).toEqual({ credited: false, reason: TASK_GONE });
-    expect(mockPost).not.toHaveBeenCalled();
+    await settle();
+    expect(platform.requests).toEqual([]);
   });
 
-  it.each([
+  const BAD_GATEWAY: FakeAnswer = { status: 502, reason: 'Bad Gateway' };
+  it.each<[string, FakeAnswer[], string, number]>([
     ['a refusal: the platform\'s reason, sent once', [{ code: 100, msg: '该任务已完成' }], '该任务已完成', 1],
     ['no answer three times: sent three times with the same id', [], REPORT_NO_ANSWER, REPORT_ATTEMPTS],
-    ['an HTTP failure three times', [{ code: 502, msg: 'Bad Gateway' }, { code: 502 }, { code: 502 }], REPORT_NO_ANSWER, REPORT_ATTEMPTS],
-  ])('%s; not credited, the card open again and the list asked for', async (_case, results, reason, sent) => {
+    ['an HTTP failure three times', [BAD_GATEWAY, BAD_GATEWAY, BAD_GATEWAY], REPORT_NO_ANSWER, REPORT_ATTEMPTS],
+  ])('%s; not credited, the card open again and the list asked for', async (_case, results, reason, times) => {
     reportAnswers(...results);
     const t = task();
     const outcome = t.setTask(param);
@@ -202,47 +195,51 @@ describe('setTask', () => {
       await jest.advanceTimersByTimeAsync(REPORT_RETRY_MS * 3);
     });
     await expect(outcome).resolves.toEqual({ credited: false, reason });
-    expect(reports()).toEqual(Array.from({ length: sent }, () => REPORT));
+    expect(sent(REPORT_PATH)).toEqual(Array.from({ length: times }, () => REPORT));
     expect(t.list[0].task_state).toBe(0);
-    expect(lists()).toHaveLength(1);
+    await settle();
+    expect(sent(LIST_PATH)).toHaveLength(1);
   });
 
   it('a report answered on its second sending is credited', async () => {
-    reportAnswers({ code: -1, msg: '太火爆了,请稍后！' }, { code: 0, data: { id: 1, state: 2 } });
+    reportAnswers('no answer', { code: 0, data: { id: 1, state: 2 } });
     const t = task();
     const outcome = t.setTask(param);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(REPORT_RETRY_MS);
     });
     await expect(outcome).resolves.toEqual({ credited: true });
-    expect(reports()).toHaveLength(2);
+    expect(sent(REPORT_PATH)).toHaveLength(2);
     expect(t.list[0].task_state).toBe(2);
   });
 
-  it.each([
-    ['dropped', { code: null, data: null, msg: null, dropped: true }],
-    ['code 101', { code: 101, data: null, msg: '登录已失效，请重新登录' }],
+  it.each<[string, Answering]>([
+    [
+      'signed out while the report was out',
+      () => {
+        controller().setToken('');
+        return { code: 0, data: { id: 1, state: 2 } };
+      },
+    ],
+    ['code 101', () => ({ code: 101, data: null, msg: '登录已失效，请重新登录' })],
   ])('an ended session (%s) is told nothing and asked nothing more', async (_case, result) => {
+    controller().setToken('t');
     reportAnswers(result);
     const t = task();
     await expect(t.setTask(param)).resolves.toEqual({ credited: false, reason: '' });
-    expect(mockPost).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(platform.requests).toHaveLength(1);
   });
 
   it('a list loaded while the report runs still draws its card done', async () => {
-    let answerReport: () => void = () => undefined;
-    mockPost.mockImplementation((path: string, _d: unknown, success?: Success) => {
-      if (path === 'shopPoints/shop_points_lst') {
-        success?.(LIST.map((i) => ({ ...i })));
-        return Promise.resolve({ code: 0, data: LIST, msg: '' });
-      }
-      return new Promise((ok) => (answerReport = () => ok({ code: 0, data: { id: 1, state: 2 } })));
-    });
+    answer({ [LIST_PATH]: LIST });
+    const report = platform.hold((r) => r.path === REPORT_PATH);
     const t = task();
     const pending = t.setTask(param);
+    await report.arrived();
     await t.getList({ coolDown: false });
     expect(t.list[0].task_state).toBe(1);
-    answerReport();
+    report.give({ code: 0, data: { id: 1, state: 2 } });
     await pending;
     expect(t.list[0].task_state).toBe(2);
   });
@@ -250,7 +247,7 @@ describe('setTask', () => {
 
 describe('reloads of the list', () => {
   it('a reload of its own starts no cool-down and shows no failure', async () => {
-    answer({ 'shopPoints/shop_points_lst': LIST });
+    answer({ [LIST_PATH]: LIST });
     const t = new Task();
     await t.getList({ coolDown: false });
     expect(t.list).toHaveLength(3);
@@ -258,45 +255,39 @@ describe('reloads of the list', () => {
   });
 
   it('a changed member record reloads the list while signed in, and not after the screen closed', async () => {
-    answer({ 'shopPoints/shop_points_lst': LIST });
+    answer({ [LIST_PATH]: LIST });
     controller().setToken('t');
     const t = new Task();
     t.watchMember();
     controller().setUserAmount(3);
-    expect(mockPost).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(sent(LIST_PATH)).toHaveLength(1);
     t.dispose();
     controller().setUserAmount(4);
-    expect(mockPost).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(sent(LIST_PATH)).toHaveLength(1);
   });
 
   it('only the newest of two loads in flight is drawn', async () => {
-    const answers: ((list: TaskItem[]) => void)[] = [];
-    mockPost.mockImplementation((_p: string, _d: unknown, success?: Success) =>
-      new Promise((ok) => answers.push((list) => {
-        success?.(list);
-        ok({ code: 0, data: list, msg: '' });
-      })));
+    const held = platform.hold();
     const t = new Task();
     const first = t.getList({ coolDown: false });
     const second = t.getList({ coolDown: false });
-    answers[1]([{ id: 9, task_state: 0 }]);
-    answers[0](LIST);
+    await held.arrived(2);
+    held.give({ code: 0, data: [{ id: 9, task_state: 0 }] }, 1);
+    held.give({ code: 0, data: LIST }, 0);
     await Promise.all([first, second]);
     expect(t.list.map((i) => i.id)).toEqual([9]);
   });
 
   it("a reload that overtakes the member's own load still starts that load's cool-down", async () => {
-    const answers: ((list: TaskItem[]) => void)[] = [];
-    mockPost.mockImplementation((_p: string, _d: unknown, success?: Success) =>
-      new Promise((ok) => answers.push((list) => {
-        success?.(list);
-        ok({ code: 0, data: list, msg: '' });
-      })));
+    const held = platform.hold();
     const t = new Task();
     const opening = t.getList();
     const inView = t.getList({ coolDown: false });
-    answers[1](LIST);
-    answers[0](LIST);
+    await held.arrived(2);
+    held.give({ code: 0, data: LIST }, 1);
+    held.give({ code: 0, data: LIST }, 0);
     await Promise.all([opening, inView]);
     expect(t.countdown).toBe(10);
     jest.advanceTimersByTime(4000);
@@ -308,8 +299,9 @@ describe('the grid', () => {
   const many: TaskItem[] = Array.from({ length: 1000 }, (_, i) => ({ id: i, task_state: i % 7 === 0 ? 2 : 0, profit: 0.1 }));
 
   it('draws a bounded window of a long list, and a cool-down tick redraws only the covers', async () => {
-    answer({ 'shopPoints/shop_points_lst': many });
+    answer({ [LIST_PATH]: many });
     await render(<TaskPage />);
+    await act(() => settle());
     const open = screen.getAllByTestId('task-card-open').length;
     expect(open).toBeGreaterThan(0);
     expect(open + screen.queryAllByTestId('task-card-done').length).toBeLessThan(200);

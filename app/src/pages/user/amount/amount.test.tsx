@@ -2,31 +2,30 @@ import { UserModel } from '../../../model/userModel';
 import { Loading } from '../../../platform/loading';
 import { resetContainer } from '../../../service/container';
 import { controller } from '../../../service/controller';
+import { installFakePlatform, settle, type Answering, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
 import { Gift } from './gift';
 import { VipPay } from './vipPay';
 import { Withdraw } from './withdraw';
 
 const mockShowTip = jest.fn();
-const mockPost = jest.fn();
 const mockBack = jest.fn();
 
 jest.mock('../../../tool/tip', () => ({ ...jest.requireActual('../../../tool/tip'), showTip: (...a: unknown[]) => mockShowTip(...a) }));
-jest.mock('../../../api/http', () => ({ Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)) } }));
 jest.mock('../../../platform/navigation', () => ({
   ...jest.requireActual('../../../platform/navigation'),
   Nav: { back: () => mockBack(), toNamed: jest.fn() },
 }));
 jest.mock('../../../service/alipayLogin', () => ({ AlipayLogin: { aliPayLogin: jest.fn() } }));
 
+let platform: FakePlatform;
 
-/** Answers every POST as the platform would: code 0 with a text, or a code 100 refusal. */
-function answer(outcome: { ok: string } | { refused: string } | { code: number }) {
-  mockPost.mockImplementation(async () => {
-    if ('ok' in outcome) return { code: 0, data: outcome.ok, msg: '' };
-    if ('refused' in outcome) return { code: 100, data: null, msg: outcome.refused };
-    return { code: outcome.code, data: null, msg: '' };
-  });
+/** Answers every request as the platform would: code 0 with a text, or a code 100 refusal. */
+function answer(outcome: { ok: string } | { refused: string }) {
+  platform.answerAll('ok' in outcome ? { code: 0, data: outcome.ok } : { code: 100, data: null, msg: outcome.refused });
 }
+
+const sent = () => platform.requests.map((r) => [r.path, r.data]);
+const requestIds = () => platform.requests.map((r) => r.data?.request_id);
 
 const tipTitles = () => mockShowTip.mock.calls.map((c) => [c[0], c[1]]);
 
@@ -34,10 +33,11 @@ function member(patch: Partial<UserModel>) {
   controller().setUser(new UserModel().copyWith({ id: 7, alipayName: '张三', alipayUsername: 'zs@example.com', isFace: true, reserveAmount: 50000, ...patch }));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  platform = await installFakePlatform();
   resetContainer();
   Loading.resetForTest();
-  [mockShowTip, mockPost, mockBack].forEach((m) => m.mockReset());
+  [mockShowTip, mockBack].forEach((m) => m.mockReset());
 });
 
 afterEach(() => jest.useRealTimers());
@@ -51,11 +51,12 @@ describe('Withdraw', () => {
     ['no account (holder name set)', '绑定支付宝说明', { alipayUsername: '' }],
     ['neither, and no real name', '绑定支付宝说明', { alipayName: '', alipayUsername: '', isFace: false }],
     ['a binding but no real name', '实名认证', { isFace: false }],
-  ])('with %s opens "%s" and sends nothing', (_name, title, patch) => {
+  ])('with %s opens "%s" and sends nothing', async (_name, title, patch) => {
     member(patch);
     new Withdraw().goWithdrawMoney();
     expect(tipTitles()).toEqual([[title, title === '实名认证' ? '请先实名认证!' : '请先绑定支付宝再进行提现']]);
-    expect(mockPost).not.toHaveBeenCalled();
+    await settle();
+    expect(platform.requests).toEqual([]);
   });
 
   it.each([
@@ -67,8 +68,8 @@ describe('Withdraw', () => {
     const s = new Withdraw();
     s.gridView(tile);
     s.goWithdrawMoney();
-    await Promise.resolve();
-    expect(mockPost).toHaveBeenCalledWith('amount/withdrawal', { index, type: 'new', request_id: expect.any(String) }, undefined, undefined);
+    await settle();
+    expect(sent()).toEqual([['amount/withdrawal', { index, type: 'new', request_id: expect.any(String) }]]);
   });
 
   it('success: "提示" with the text; closing it leaves the screen; the busy flag and overlay clear', async () => {
@@ -97,16 +98,16 @@ describe('Withdraw', () => {
 
   it('a second tap while the request runs sends nothing; other codes end quietly', async () => {
     member({});
-    let finish: () => void = () => undefined;
-    mockPost.mockImplementation(() => new Promise((ok) => (finish = () => ok({ code: 210, data: null, msg: '' }))));
+    const held = platform.hold((r) => r.path === 'amount/withdrawal');
     const s = new Withdraw();
     const first = s.getWithdrawal();
     expect(Loading.status).toBe('处理中');
     expect(Loading.mask).toBe('black');
     await s.getWithdrawal();
-    finish();
+    await held.arrived();
+    held.give({ code: 210, data: null, msg: '' });
     await first;
-    expect(mockPost).toHaveBeenCalledTimes(1);
+    expect(held.requests).toHaveLength(1);
     expect(mockShowTip).not.toHaveBeenCalled();
     expect(s.busy).toBe(false);
     expect(Loading.visible).toBe(false);
@@ -118,27 +119,32 @@ describe('Withdraw', () => {
     const s = new Withdraw();
     await s.getWithdrawal();
     await s.getWithdrawal();
-    const ids = mockPost.mock.calls.map((c) => (c[1] as { request_id: unknown }).request_id);
+    const ids = requestIds();
     expect(ids).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), expect.stringMatching(/^[0-9a-f-]{36}$/)]);
     expect(ids[0]).not.toBe(ids[1]);
   });
 });
 
 describe('every kind of result of a money request', () => {
-  it.each<[string, Record<string, unknown>, string[][]]>([
+  const endingTheSession: Answering = () => {
+    controller().setToken('other');
+    return { code: 200, data: null, msg: '提现申请已提交' };
+  };
+  it.each<[string, FakeAnswer | Answering, string[][]]>([
     ['done (200) tells its text', { code: 200, data: null, msg: '提现申请已提交' }, [['提示', '提现申请已提交']]],
     ['a refusal of a code the app does not know tells its text', { code: 102, data: null, msg: '请稍后再试' }, [['提示', '请稍后再试']]],
-    ['an HTTP refusal tells its envelope\'s text once', { code: 413, data: { code: 413, msg: '请求过大' }, msg: 'Payload Too Large' }, [['提示', '请求过大']]],
+    ['an HTTP refusal tells its envelope\'s text once', { status: 413, envelope: { code: 413, msg: '请求过大' }, reason: 'Payload Too Large' }, [['提示', '请求过大']]],
     ['a sign-out tells nothing more', { code: 101, data: null, msg: '请重新登录' }, []],
     ['an update demand tells nothing more', { code: 210, data: null, msg: '' }, []],
-    ['an answer of an ended session tells nothing', { code: null, data: null, msg: null, dropped: true }, []],
+    ['an answer of an ended session tells nothing', endingTheSession, []],
     ['data with nothing in it tells nothing', { code: 0, data: '', msg: '' }, []],
   ])('%s', async (_name, res, tips) => {
     member({});
-    mockPost.mockResolvedValue(res);
+    // An update demand sends the update check, which finds none.
+    platform.answer((request) => (request.path !== 'amount/withdrawal' ? { code: 0, data: null } : typeof res === 'function' ? res(request) : res));
     await new Withdraw().getWithdrawal();
     expect(tipTitles()).toEqual(tips);
-    expect(mockPost).toHaveBeenCalledTimes(1);
+    expect(sent().filter(([path]) => path === 'amount/withdrawal')).toHaveLength(1);
   });
 });
 
@@ -150,15 +156,15 @@ describe('a money request without an answer', () => {
   ])('after %s sent three times with one id, tells the member where to look and reloads the balance', async (_name, tap, title, text) => {
     jest.useFakeTimers();
     member({});
-    answer({ code: -1 });
+    platform.answerAll('no answer');
     const resync = jest.spyOn(controller(), 'resync').mockResolvedValue(undefined);
     const tapped = tap();
     await jest.advanceTimersByTimeAsync(10_000);
     await tapped;
     expect(tipTitles()).toEqual([[title, text]]);
     expect(resync).toHaveBeenCalledTimes(1);
-    expect(mockPost).toHaveBeenCalledTimes(3);
-    expect(new Set(mockPost.mock.calls.map((c) => (c[1] as { request_id: string }).request_id)).size).toBe(1);
+    expect(platform.requests).toHaveLength(3);
+    expect(new Set(requestIds()).size).toBe(1);
     expect(Loading.visible).toBe(false);
   });
 });
@@ -179,18 +185,19 @@ describe('Gift', () => {
     member({ isFace: false });
     await filled(userId, amount).transferAccounts();
     expect(tipTitles()).toEqual([tip]);
-    expect(mockPost).not.toHaveBeenCalled();
+    await settle();
+    expect(platform.requests).toEqual([]);
   });
 
   it.each([
     ['0', '0'],
     ['1', '1'],
     ['12a.5', '125'],
-  ])('amount typed %s goes as the text %s, leading zeros of the ID kept; the answer is shown under "赠与"', async (typed, sent) => {
+  ])('amount typed %s goes as the text %s, leading zeros of the ID kept; the answer is shown under "赠与"', async (typed, text) => {
     member({});
     answer({ refused: '赠与积分必须大于1' });
     await filled('007', typed).transferAccounts();
-    expect(mockPost).toHaveBeenCalledWith('amount/transfer', { user_id: '007', amount: sent, coin_type: 0, request_id: expect.any(String) }, undefined, undefined);
+    expect(sent()).toEqual([['amount/transfer', { user_id: '007', amount: text, coin_type: 0, request_id: expect.any(String) }]]);
     expect(tipTitles()).toEqual([['赠与', '赠与积分必须大于1']]);
   });
 
@@ -219,7 +226,8 @@ describe('VipPay', () => {
     v.toggleAgreed();
     await v.goPay();
     expect(Loading.toast).toEqual({ kind: 'error', text: '请阅读并同意《会员协议》' });
-    expect(mockPost).not.toHaveBeenCalled();
+    await settle();
+    expect(platform.requests).toEqual([]);
   });
 
   it('sends exactly {"pay_type": 0} under "处理中..."; success goes back on close', async () => {
@@ -229,7 +237,7 @@ describe('VipPay', () => {
     const pending = v.goPay();
     expect(Loading.status).toBe('处理中...');
     await pending;
-    expect(mockPost).toHaveBeenCalledWith('vipPay/pay_vip', { pay_type: 0, request_id: expect.any(String) }, undefined, undefined);
+    expect(sent()).toEqual([['vipPay/pay_vip', { pay_type: 0, request_id: expect.any(String) }]]);
     expect(tipTitles()).toEqual([['提示', '开通成功']]);
     closeLastTip();
     expect(mockBack).toHaveBeenCalledTimes(1);
@@ -237,23 +245,19 @@ describe('VipPay', () => {
   });
 
   it('a refusal keeps the box ticked; while busy a tap is ignored, but a tap without consent still toasts', async () => {
-    let finish: () => void = () => undefined;
-    mockPost.mockImplementation(
-      () =>
-        new Promise((ok) => {
-          finish = () => ok({ code: 100, data: null, msg: '余额不足' });
-        }),
-    );
+    const held = platform.hold();
     const v = new VipPay();
     v.toggleAgreed();
     const first = v.goPay();
     await v.goPay();
-    expect(mockPost).toHaveBeenCalledTimes(1);
+    await held.arrived();
+    await settle();
+    expect(platform.requests).toHaveLength(1);
     v.toggleAgreed();
     await v.goPay();
     expect(Loading.toast).toEqual({ kind: 'error', text: '请阅读并同意《会员协议》' });
     v.toggleAgreed();
-    finish();
+    held.give({ code: 100, data: null, msg: '余额不足' });
     await first;
     expect(tipTitles()).toEqual([['提示', '余额不足']]);
     expect(v.agreed).toBe(true);

@@ -2,6 +2,7 @@ import { UserModel } from '../../../model/userModel';
 import { Loading } from '../../../platform/loading';
 import { resetContainer } from '../../../service/container';
 import { controller } from '../../../service/controller';
+import { installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
 import { Alipaybd } from './alipayBinding';
 import { Keyset } from './passwordSetting';
 import { Nickname } from './nickname';
@@ -9,16 +10,11 @@ import { PersonalSettings } from './personalSettings';
 
 const mockShowTip = jest.fn();
 const mockGetUserInfo = jest.fn();
-const mockPost = jest.fn();
-const mockUpload = jest.fn();
 const mockBack = jest.fn();
 const mockPick = jest.fn();
 
 jest.mock('../../../tool/tip', () => ({ ...jest.requireActual('../../../tool/tip'), showTip: (...a: unknown[]) => mockShowTip(...a) }));
 jest.mock('../../../service/member', () => ({ ...jest.requireActual('../../../service/member'), getUserInfo: (...a: unknown[]) => mockGetUserInfo(...a) }));
-jest.mock('../../../api/http', () => ({
-  Api: { post: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockPost(...a)), upload: (...a: unknown[]) => jest.requireActual<typeof import('../../../testing/apiAnswers')>('../../../testing/apiAnswers').resultFrom(mockUpload(...a)) },
-}));
 jest.mock('../../../platform/navigation', () => ({
   ...jest.requireActual('../../../platform/navigation'),
   Nav: { back: () => mockBack(), toNamed: jest.fn() },
@@ -30,24 +26,23 @@ jest.mock('../../../platform/formFile', () => ({
   appendImageFile: async (form: FormData, field: string) => form.append(field, 'bytes'),
 }));
 
-type Success = (v: unknown) => void;
+let platform: FakePlatform;
 
-/** Answers every POST with a code; code 0 hands `value` to the success callback, 200 the message. */
+/** Answers every request with a code, its msg and, for code 0, `value` as its data. */
 function answer(code: number, msg = '', value: unknown = 'ok') {
-  mockPost.mockImplementation(async (_path: string, _data: unknown, success?: Success) => {
-    if (code === 0) success?.(value);
-    if (code === 200) success?.(msg);
-    return { code, data: code === 0 ? value : null, msg };
-  });
+  platform.answerAll({ code, data: code === 0 ? value : null, msg });
 }
+
+const sent = () => platform.requests.map((r) => [r.path, r.data]);
 
 const tips = () => mockShowTip.mock.calls.map((c) => [c[0], c[1]]);
 const closeLastTip = () => (mockShowTip.mock.lastCall?.[2] as { callback?: () => void } | undefined)?.callback?.();
 
-beforeEach(() => {
+beforeEach(async () => {
+  platform = await installFakePlatform();
   resetContainer();
   Loading.resetForTest();
-  [mockShowTip, mockGetUserInfo, mockPost, mockUpload, mockBack, mockPick].forEach((m) => m.mockReset());
+  [mockShowTip, mockGetUserInfo, mockBack, mockPick].forEach((m) => m.mockReset());
   mockGetUserInfo.mockResolvedValue(undefined);
   controller().setUser(new UserModel().copyWith({ id: 3, nickname: '小明', wx: 'wxid_1', qq: '10001', avatar: 'http://x/a.png' }));
 });
@@ -69,14 +64,15 @@ describe('Keyset', () => {
   ])('with %s tips "%s" and sends nothing', async (_name, text, fields) => {
     await form(fields[0], fields[1], fields[2]).setUserInfo();
     expect(tips()).toEqual([['提示', text]]);
-    expect(mockPost).not.toHaveBeenCalled();
+    await settle();
+    expect(platform.requests).toEqual([]);
   });
 
   it("sends two different new passwords as they are and shows the server's msg under 处理结果", async () => {
     answer(100, '两次输入的新密码不一致');
     const k = form('old1', 'new1', 'new2');
     await k.setUserInfo();
-    expect(mockPost).toHaveBeenCalledWith('user/set_passwd', { passwd: 'old1', newpasswd: 'new1', agnewpasswd: 'new2' });
+    expect(sent()).toEqual([['user/set_passwd', { passwd: 'old1', newpasswd: 'new1', agnewpasswd: 'new2' }]]);
     expect(tips()).toEqual([['处理结果', '两次输入的新密码不一致']]);
     expect(k.busy).toBe(false);
     expect(Loading.visible).toBe(false);
@@ -91,7 +87,7 @@ describe('Keyset', () => {
   });
 
   it('a connection failure shows the client message', async () => {
-    mockPost.mockResolvedValue({ code: -1, data: null, msg: '太火爆了,请稍后！' });
+    platform.answerAll('no answer');
     await form('old1', 'new1', 'new1').setUserInfo();
     expect(tips()).toEqual([['处理结果', '太火爆了,请稍后！']]);
   });
@@ -105,30 +101,24 @@ describe('PersonalSettings', () => {
 
   it('an upload with file_url shows the new picture, saved only by "保存"', async () => {
     pickerGives();
-    mockUpload.mockImplementation(async (form: FormData, success?: Success) => {
-      expect(form.get('file')).toBe('bytes');
-      success?.({ file_url: 'http://x/new.png' });
-      return { code: 0, data: { file_url: 'http://x/new.png' }, msg: '' };
-    });
+    platform.answerAll({ code: 0, data: { file_url: 'http://x/new.png' } });
     const p = new PersonalSettings();
     await p.takeAndUpload();
     expect(p.avatar).toBe('http://x/new.png');
     expect(Loading.visible).toBe(false);
     expect(Loading.toast).toBeNull();
-    expect(mockPost).not.toHaveBeenCalled();
+    await settle();
+    expect(platform.requests.map((r) => [r.path, r.form?.get('file')])).toEqual([['home/upload', 'bytes']]);
   });
 
-  it.each([
-    ['a code 200 message', { code: 200, msg: '上传成功' }, (s?: Success) => s?.('上传成功')],
-    ['a refusal', { code: 100, msg: '只能上传图片' }, () => undefined],
-    ['code 0 without file_url', { code: 0, msg: '' }, (s?: Success) => s?.({})],
-    ['no connection', { code: -1, msg: '太火爆了,请稍后！' }, () => undefined],
-  ])('%s: "请重试!" in place of the overlay, the avatar kept', async (_name, result, run) => {
+  it.each<[string, FakeAnswer]>([
+    ['a code 200 message', { code: 200, msg: '上传成功' }],
+    ['a refusal', { code: 100, msg: '只能上传图片' }],
+    ['code 0 without file_url', { code: 0, data: {} }],
+    ['no connection', 'no answer'],
+  ])('%s: "请重试!" in place of the overlay, the avatar kept', async (_name, result) => {
     pickerGives();
-    mockUpload.mockImplementation(async (_form: FormData, success?: Success) => {
-      run(success);
-      return { ...result, data: null };
-    });
+    platform.answerAll(result);
     const p = new PersonalSettings();
     p.removeAvatar();
     await p.takeAndUpload();
@@ -146,7 +136,8 @@ describe('PersonalSettings', () => {
     cancel();
     await first;
     expect(mockPick).toHaveBeenCalledTimes(1);
-    expect(mockUpload).not.toHaveBeenCalled();
+    await settle();
+    expect(platform.requests).toEqual([]);
     expect(p.uploading).toBe(false);
   });
 
@@ -157,7 +148,7 @@ describe('PersonalSettings', () => {
     p.removeAvatar();
     p.setWx('wx.id_01');
     await p.setUserInfo();
-    expect(mockPost).toHaveBeenCalledWith('user/set_userinfo', { avatar: '', nickname: '小明', wx: 'wxid_01', qq: '10001' });
+    expect(sent()).toEqual([['user/set_userinfo', { avatar: '', nickname: '小明', wx: 'wxid_01', qq: '10001' }]]);
     expect(tips()).toEqual([['处理结果!', '保存成功']]);
     closeLastTip();
     expect(mockBack).toHaveBeenCalledTimes(1);
@@ -168,7 +159,7 @@ describe('PersonalSettings', () => {
     controller().setUser(new UserModel());
     answer(100, '昵称不能超过20个字');
     await new PersonalSettings().setUserInfo();
-    expect(mockPost).toHaveBeenCalledWith('user/set_userinfo', { avatar: '', nickname: '', wx: '', qq: '' });
+    expect(sent()).toEqual([['user/set_userinfo', { avatar: '', nickname: '', wx: '', qq: '' }]]);
     expect(tips()).toEqual([['处理结果', '昵称不能超过20个字']]);
   });
 });
@@ -180,7 +171,7 @@ describe('Alipaybd and Nickname', () => {
     a.setAlipayName('张三');
     a.setAlipayUsername('zs@example.com');
     await a.setUserInfo();
-    expect(mockPost).toHaveBeenCalledWith('user/set_alipay', { alipay_name: '张三', alipay_username: 'zs@example.com' }, expect.any(Function));
+    expect(sent()).toEqual([['user/set_alipay', { alipay_name: '张三', alipay_username: 'zs@example.com' }]]);
     expect(tips()).toEqual([['处理结果', '绑定成功']]);
     closeLastTip();
     expect(mockBack).toHaveBeenCalledTimes(1);
@@ -208,7 +199,7 @@ describe('Alipaybd and Nickname', () => {
     expect(n.nickname).toBe('小明');
     n.setNickname('大明');
     await n.setUserInfo();
-    expect(mockPost).toHaveBeenCalledWith('user/set_nickname', { nickname: '大明' }, expect.any(Function));
+    expect(sent()).toEqual([['user/set_nickname', { nickname: '大明' }]]);
     expect(tips()).toEqual([['处理结果', '修改成功']]);
     expect(mockShowTip.mock.lastCall?.[2]).toBeUndefined();
     expect(mockGetUserInfo).toHaveBeenCalledTimes(1);

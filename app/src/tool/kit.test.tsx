@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { resultOf } from '../api/result';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { UserModel } from '../model/userModel';
@@ -14,7 +13,8 @@ import { resetContainer } from '../service/container';
 import { controller } from '../service/controller';
 import { bubbleLeft, CustomProgressBar, progressLabel } from './customProgressBar';
 import { contentFit, imgBox, precacheImages, img } from './img';
-import { Api, setUpdateCheck } from '../api/http';
+import { Api } from '../api/http';
+import { installFakePlatform, settle, type FakePlatform } from '../testing/fakePlatform';
 import { checkForUpdate } from './updateCheck';
 import { getLevel, getLevels } from '../service/member';
 import { getNotice } from './notice';
@@ -27,27 +27,22 @@ import '../config/kitViews';
 /** Pictures are decoration, hidden from the reader: found by id all the same. */
 const HIDDEN = { includeHiddenElements: true } as const;
 
-jest.mock('../api/http', () => ({
-  Api: { get: jest.fn(), post: jest.fn() },
-  setUpdateCheck: jest.fn(),
-  UPDATE_CHECK_PATH: 'home/check_update',
-}));
 jest.mock('../platform/launcher', () => ({ launcher: { canOpen: jest.fn(), open: jest.fn() } }));
 jest.mock('../platform/imageCache', () => ({ prefetchImage: jest.fn() }));
 
-const get = Api.get as jest.Mock;
+let platform: FakePlatform;
 const canOpen = launcher.canOpen as jest.Mock;
 const open = launcher.open as jest.Mock;
 
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  platform = await installFakePlatform();
   setScreenForTest(375, 850);
   resetContainer();
   Dialogs.closeAll();
   Snackbar.clear();
   Loading.resetForTest();
-  get.mockReset();
   canOpen.mockReset();
   open.mockReset();
 });
@@ -228,25 +223,30 @@ describe('precacheImages', () => {
 });
 
 describe('checkForUpdate', () => {
-  const answer = (code: number, data: unknown) =>
-    get.mockImplementation(async (_path: string, _data: unknown, success?: (v: unknown) => void) => {
-      if (code === 0 && data !== null) success?.(data);
-      if (code === 200) success?.('ok');
-      return resultOf({ code, data, msg: code === 200 ? 'ok' : '' });
-    });
+  /** Code -1 stands for no answer at all. */
+  const answer = (code: number, data: unknown) => platform.answerAll(code === -1 ? 'no answer' : { code, data, msg: code === 200 ? 'ok' : '' });
+  const asked = () => platform.requests.map((r) => [r.method, r.path]);
 
   it('is what the API client runs for an answer that demands an update', async () => {
-    const registered = (setUpdateCheck as jest.Mock).mock.calls[0]?.[0] as () => Promise<void>;
-    answer(0, null);
-    await registered();
-    expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function), { owner: 'app' });
+    platform.answer(({ path }) => (path === 'home/check_update' ? { code: 0, data: null } : { code: 210, data: null, msg: '' }));
+    await Api.get('user/userinfo', { type: 0 });
+    await settle();
+    expect(asked()).toEqual([
+      ['GET', 'user/userinfo'],
+      ['GET', 'home/check_update'],
+    ]);
   });
 
   it('opens the update dialog with the answer, leaving an overlay it did not show', async () => {
-    answer(0, { version: '2.0.0', type: 1, state: 2, url: 'https://x/a.apk' });
+    const held = platform.hold();
     const money = Loading.show('处理中', 'black');
-    await checkForUpdate(1);
-    expect(get).toHaveBeenCalledWith('home/check_update', null, expect.any(Function), { owner: 'app' });
+    const check = checkForUpdate(1);
+    await held.arrived();
+    // The app asks, not the member: a session taken up meanwhile does not drop the answer.
+    controller().setToken('stored');
+    held.give({ code: 0, data: { version: '2.0.0', type: 1, state: 2, url: 'https://x/a.apk' } });
+    await check;
+    expect(asked()).toEqual([['GET', 'home/check_update']]);
     expect(Loading.blocking).toBe(true);
     money.dismiss();
     expect(Dialogs.entries).toHaveLength(1);
@@ -267,16 +267,17 @@ describe('checkForUpdate', () => {
   });
 
   it('runs one check at a time: calls while it runs join it, and a member who asked hears the outcome', async () => {
-    let reply!: (r: unknown) => void;
-    get.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    const held = platform.hold();
     const calls = [checkForUpdate(2), checkForUpdate(), checkForUpdate(1), checkForUpdate()];
-    expect(get).toHaveBeenCalledTimes(1);
-    reply(resultOf({ code: 0, data: null, msg: '' }));
+    await held.arrived();
+    await settle();
+    expect(platform.requests).toHaveLength(1);
+    held.give({ code: 0, data: null, msg: '' });
     await Promise.all(calls);
     expect(Snackbar.current?.message).toBe('已是最新版本');
     answer(0, null);
     await checkForUpdate();
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(platform.requests).toHaveLength(2);
   });
 
   it('keeps one update dialog on screen however many checks find a new version', async () => {
@@ -316,15 +317,17 @@ describe('checkForUpdate', () => {
 
 describe('getNotice', () => {
   it('shows the notice in the pop-up', async () => {
-    get.mockImplementation(async (_p: string, _d: unknown, success: (v: unknown) => void) => {
-      success({ title: '公告', desc: '<p>今日<b>维护</b></p>' });
-      return { code: 0, data: null, msg: '' };
-    });
+    const held = platform.hold();
     await render(<DialogHost />);
     await act(async () => {
-      await getNotice();
+      const notice = getNotice();
+      await held.arrived();
+      // The app asks, not the member: a session taken up meanwhile does not drop the answer.
+      controller().setToken('stored');
+      held.give({ code: 0, data: { title: '公告', desc: '<p>今日<b>维护</b></p>' } });
+      await notice;
     });
-    expect(get).toHaveBeenCalledWith('home/notice', null, expect.any(Function), { owner: 'app' });
+    expect(platform.requests.map((r) => [r.method, r.path])).toEqual([['GET', 'home/notice']]);
     expect(screen.getByText('公告')).toBeTruthy();
     expect(screen.getByText('维护')).toBeTruthy();
   });

@@ -24,10 +24,12 @@ jest.mock('../config/router', () => {
       const [n, setN] = R.useState(0);
       return R.createElement(P, { onPress: () => setN(n + 1), testID: `screen-${name}` }, R.createElement(T, null, `${name}:${String(n)}`));
     };
-  const tabs = ['home', 'task', 'add_project', 'game', 'user'].map((url) => ({ url, page: screen(url) }));
+  // The tabs' own routes, read once the tab frame's module is loaded (it imports this table).
+  let tabs: { url: string; page: () => React.ReactElement }[] | null = null;
   return {
     Routers: {
       get route() {
+        tabs ??= jest.requireActual<typeof import('./index')>('./index').TABS.map(({ route }) => ({ url: route, page: screen(route) }));
         return [...tabs, ...mockTargets];
       },
     },
@@ -79,7 +81,7 @@ describe('Index', () => {
     expect(splashAd).toHaveBeenCalledTimes(1);
     expect(s.getNotice).toHaveBeenCalledTimes(1);
     expect(TABS.map((t) => t.label)).toEqual(['首页悬赏', '福利红包', '发布任务', '试玩', '个人中心']);
-    for (const label of ['首页悬赏', '福利红包', '发布任务', '试玩', '个人中心']) expect(screen.getByText(label)).toBeTruthy();
+    for (const { label } of TABS) expect(screen.getByText(label)).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('tab-4'));
     await fireEvent.press(screen.getByTestId('screen-user'));

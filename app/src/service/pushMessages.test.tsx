@@ -3,7 +3,7 @@ import { closeApp } from '../platform/appExit';
 import { Dialogs } from '../platform/dialog';
 import { Loading } from '../platform/loading';
 import { FakeSocket } from '../testing/fakeSocket';
-import { Api, type Transport } from '../api/http';
+import { installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { advert } from './advert';
 import { auth_service } from './authService';
 import { resetContainer } from './container';
@@ -16,19 +16,14 @@ import * as tipKit from '../tool/tip';
 // The platform's close is tested on its own; here it only runs the work it is given to end.
 jest.mock('../platform/appExit', () => ({ closeApp: jest.fn((endWork: () => void) => endWork()) }));
 
-let requested: string[];
+let platform: FakePlatform;
 let sockets: FakeSocket[];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   resetContainer();
   Loading.resetForTest();
-  requested = [];
-  const transport: Transport = async ({ url }) => {
-    requested.push(url);
-    return { status: 200, statusText: 'OK', text: async () => JSON.stringify({ code: 0, data: { id: 42, amount: 1, total_amount: 0, reserve_amount: 0 } }) };
-  };
-  Api.setTransport(transport);
+  platform = await installFakePlatform(() => ({ code: 0, data: { id: 42, amount: 1, total_amount: 0, reserve_amount: 0 } }));
   sockets = [];
   usePushSocketForTest(
     () => {
@@ -42,7 +37,6 @@ beforeEach(() => {
 afterEach(() => {
   currentPushChannel()?.close();
   usePushSocketForTest(null);
-  Api.setTransport(null);
   jest.restoreAllMocks();
 });
 
@@ -65,10 +59,10 @@ describe('dispatch', () => {
   it.each<[string, string, (s: Spies) => void]>([
     ['userinfo with a record replaces it', '{"type":"userinfo","data":{"id":7,"nickname":"新名字","amount":3,"total_amount":0,"reserve_amount":0}}', () => {
       expect(controller().user).toMatchObject({ id: 7, nickname: '新名字', amount: 3 });
-      expect(requested).toEqual([]);
+      expect(platform.requests).toEqual([]);
     }],
     ['userinfo without a record fetches it', '{"type":"userinfo"}', () => {
-      expect(requested).toEqual(['user/userinfo?type=0']);
+      expect(platform.requests).toMatchObject([{ method: 'GET', path: 'user/userinfo', data: { type: '0' } }]);
       expect(controller().user.id).toBe(42);
     }],
     ['user_amount with the text 12.50 sets 12.5', '{"type":"user_amount","amount":"12.50"}', () => {
@@ -107,7 +101,7 @@ describe('dispatch', () => {
     await new PushChannel().dispatch(text);
     for (const spy of Object.values(s)) expect(spy).not.toHaveBeenCalled();
     expect(controller().user).toBe(before);
-    expect(requested).toEqual([]);
+    expect(platform.requests).toEqual([]);
   });
 
   it('keeps listening after a message that fails', async () => {

@@ -6,7 +6,7 @@ import { advert } from '../service/advert';
 import { auth_service } from '../service/authService';
 import { resetContainer } from '../service/container';
 import { currentPushChannel } from '../service/pushChannel';
-import { Api, type Transport } from '../api/http';
+import { installFakePlatform } from '../testing/fakePlatform';
 import { Index, prefetchTabTargets, TABS } from './index';
 import * as updateKit from '../tool/updateCheck';
 import * as noticeKit from '../tool/notice';
@@ -40,21 +40,13 @@ jest.mock('../config/router', () => {
 type Target = { url: string; page: (() => null) & { preload: jest.Mock; loaded: boolean } };
 const mockTargets: Target[] = [];
 
-let requested: string[];
-
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   resetContainer();
   Loading.resetForTest();
-  requested = [];
-  const transport: Transport = async ({ url }) => {
-    requested.push(url);
-    return { status: 200, statusText: 'OK', text: async () => JSON.stringify({ code: 0, data: { id: 42, amount: 1, total_amount: 0, reserve_amount: 0 } }) };
-  };
-  Api.setTransport(transport);
+  await installFakePlatform(() => ({ code: 0, data: { id: 42, amount: 1, total_amount: 0, reserve_amount: 0 } }));
 });
 afterEach(() => {
-  Api.setTransport(null);
   jest.restoreAllMocks();
 });
 

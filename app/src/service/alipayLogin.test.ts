@@ -9,7 +9,8 @@ import { resetContainer } from './container';
 import { controller } from './controller';
 import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
 import { AlipayLogin, authCodeOf, splitQueryString } from './alipayLogin';
-import { Api, type Transport } from '../api/http';
+import { Api } from '../api/http';
+import { installFakePlatform } from '../testing/fakePlatform';
 import * as tipKit from '../tool/tip';
 
 jest.mock('../platform/packageInfo', () => ({
@@ -70,7 +71,7 @@ beforeEach(async () => {
   resetContainer();
   AlipayLogin.resetForTest();
   Loading.resetForTest();
-  platform.use();
+  await platform.use();
   showTip = jest.spyOn(tipKit, 'showTip').mockImplementation(() => noDialog);
   // Signed in as the member who has not passed real-name verification.
   const login = await Api.post<{ token: string }>('login/login', {
@@ -149,23 +150,17 @@ describe('AlipayLogin.aliPayLogin', () => {
 
   it('ignores a second tap while the auth info is being fetched', async () => {
     mockBridge = { isInstalled: async () => true, auth: async () => ({ resultStatus: '6001' }) };
-    let release: () => void = () => undefined;
-    let requests = 0;
-    const held: Transport = async () => {
-      requests++;
-      await new Promise<void>((r) => (release = r));
-      return { status: 200, statusText: 'OK', text: async () => JSON.stringify({ code: 0, data: 'auth-info' }) };
-    };
-    Api.setTransport(held);
+    const fake = await installFakePlatform();
+    const held = fake.hold();
     AlipayLogin.aliPayLogin();
-    await new Promise((r) => setTimeout(r, 20));
+    await held.arrived();
     expect(AlipayLogin.busy).toBe(true);
     expect(Loading.visible && Loading.status === '处理中' && Loading.mask === 'black').toBe(true);
     AlipayLogin.aliPayLogin();
     await new Promise((r) => setTimeout(r, 20));
-    release();
+    held.give({ code: 0, data: 'auth-info' });
     await settle();
-    expect(requests).toBe(1);
+    expect(fake.requests.map((r) => r.path)).toEqual(['user/get_alipay_login']);
   });
 
   it('shows nothing when the server refuses the code, and is ready again', async () => {

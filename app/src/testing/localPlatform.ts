@@ -12,17 +12,13 @@ export interface LocalPlatform {
   clear(): void;
   /** Makes the next requests fail as if the network were down. */
   offline(on: boolean): void;
-  /** Points `Api` at the platform again (after a test gave it another transport). */
-  use(): void;
+  /** Points `Api` and the envelope's keys at the platform again (after a test installed the fake platform). */
+  use(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startLocalPlatform(): Promise<LocalPlatform> {
   const server = await startServer({ mode: 'test', dbFile: ':memory:', log: false });
-  EncryptUtils.configure(server.keys);
-  await EncryptUtils.initAes();
-  await EncryptUtils.initRsa();
-  Api.configure({ baseUrl: server.apiBase, platform: server.keys.platform, signSalt: server.keys.signSalt });
   let requests: TransportRequest[] = [];
   let down = false;
   const transport: Transport = async (request) => {
@@ -31,7 +27,14 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
     return nodeTransport(request);
   };
   transport.reportsProgress = true;
-  Api.setTransport(transport);
+  const point = async () => {
+    EncryptUtils.configure(server.keys);
+    await EncryptUtils.initAes();
+    await EncryptUtils.initRsa();
+    Api.configure({ baseUrl: server.apiBase, platform: server.keys.platform, signSalt: server.keys.signSalt });
+    Api.setTransport(transport);
+  };
+  await point();
   return {
     server,
     sent: () => requests.map((r) => r.url.slice(server.apiBase.length)),
@@ -41,7 +44,7 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
     offline: (on) => {
       down = on;
     },
-    use: () => Api.setTransport(transport),
+    use: point,
     close: async () => {
       Api.setTransport(null);
       await server.close();

@@ -1,10 +1,9 @@
-import { DEMO_MEMBER, DEMO_RECIPIENT, startServer, type RunningServer } from '../../../server/src/index';
+import { DEMO_MEMBER, DEMO_RECIPIENT } from '../../../server/src/index';
 import { UserModel } from '../model/userModel';
-import type { Transport, TransportRequest } from '../platform/httpTransport';
 import { Nav } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
-import { nodeTransport } from '../testing/nodeTransport';
-import { EncryptUtils } from '../api/envelope/encryptUtils';
+import { installFakePlatform, type FakeAnswer } from '../testing/fakePlatform';
+import { startLocalPlatform, type LocalPlatform } from '../testing/localPlatform';
 import { Api, type ApiResult } from '../api/http';
 import { dataOf } from '../api/result';
 import { auth_service } from './authService';
@@ -18,14 +17,10 @@ jest.mock('../platform/packageInfo', () => ({
 const NOW_S = 1_700_000_000;
 const USER = { id: 10001, nickname: '演示用户', amount: 12.5, total_amount: 60, reserve_amount: 25000 };
 
-let platform: RunningServer;
+let platform: LocalPlatform;
 
 beforeAll(async () => {
-  platform = await startServer({ mode: 'test', dbFile: ':memory:' });
-  EncryptUtils.configure(platform.keys);
-  await EncryptUtils.initAes();
-  await EncryptUtils.initRsa();
-  Api.configure({ baseUrl: platform.apiBase, platform: platform.keys.platform, signSalt: platform.keys.signSalt });
+  platform = await startLocalPlatform();
 });
 
 afterAll(() => platform.close());
@@ -45,24 +40,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Answers each path from `answers` (code 0 with a member record for "user/userinfo"). */
-function scriptedServer(answers: Record<string, string | Error>) {
-  const sent: TransportRequest[] = [];
-  const transport: Transport = async (request) => {
-    sent.push(request);
-    const path = request.url.slice(platform.apiBase.length).split('?')[0];
-    const answer = answers[path] ?? (path === 'user/userinfo' ? JSON.stringify({ code: 0, data: USER }) : undefined);
-    if (answer instanceof Error) throw answer;
-    if (answer === undefined) throw new Error(`unexpected request ${path}`);
-    return { status: 200, statusText: 'OK', text: async () => answer };
-  };
-  Api.setTransport(transport);
-  return sent;
+/** Answers each path from `answers` (code 0 with a member record for "user/userinfo"); the rest get no answer. */
+async function scriptedServer(answers: Record<string, FakeAnswer>) {
+  const fake = await installFakePlatform(({ path }) => answers[path] ?? (path === 'user/userinfo' ? { code: 0, data: USER } : 'no answer'));
+  return fake.requests;
 }
 
 const storeSession = (text: string) => preferences.setString(PrefKeys.token, text);
 const stored = () => preferences.getString(PrefKeys.token);
-const paths = (sent: TransportRequest[]) => sent.map((r) => r.url.slice(platform.apiBase.length));
+/** The member record asked for at start-up, under `token`. */
+const memberRecord = (token: string) => ({ method: 'GET', path: 'user/userinfo', data: { type: '1' }, headers: { token } });
 
 describe('handleTokenRenewal at start-up', () => {
   beforeEach(() => {
@@ -80,7 +67,7 @@ describe('handleTokenRenewal at start-up', () => {
   ])('with %s', async (_name, remaining, outcome) => {
     const session = JSON.stringify({ token: 'old', exp: NOW_S + remaining, uid: 7 });
     await storeSession(session);
-    const sent = scriptedServer({ 'user/renew_token': JSON.stringify({ code: 0, data: renewed }) });
+    const sent = await scriptedServer({ 'user/renew_token': { code: 0, data: renewed } });
 
     await auth_service.handleTokenRenewal();
 
@@ -91,34 +78,30 @@ describe('handleTokenRenewal at start-up', () => {
       expect(offAll).toHaveBeenCalledWith('/');
     } else if (outcome === 'renew') {
       // The member is loaded after the renewal, under the new token.
-      expect(paths(sent)).toEqual(['user/renew_token', 'user/userinfo?type=1']);
-      expect(sent[0].headers.token).toBe('old');
-      expect(sent[1].headers.token).toBe('renewed');
+      expect(sent).toMatchObject([{ path: 'user/renew_token', headers: { token: 'old' } }, memberRecord('renewed')]);
       expect(controller().token).toBe('renewed');
       expect(controller().user.id).toBe(USER.id);
       expect(JSON.parse((await stored()) ?? '')).toEqual(renewed);
     } else {
-      expect(paths(sent)).toEqual(['user/userinfo?type=1']);
-      expect(sent[0].headers.token).toBe('old');
+      expect(sent).toMatchObject([memberRecord('old')]);
       expect(controller().token).toBe('old');
       expect(controller().user.nickname).toBe('演示用户');
       expect(await stored()).toBe(session);
     }
   });
 
-  it.each<[string, string | Error]>([
-    ['refused', JSON.stringify({ code: 100, data: null, msg: '续期失败' })],
-    ['answered without a session', JSON.stringify({ code: 0, data: 'x' })],
-    ['unreachable', new Error('ECONNREFUSED')],
+  it.each<[string, FakeAnswer]>([
+    ['refused', { code: 100, data: null, msg: '续期失败' }],
+    ['answered without a session', { code: 0, data: 'x' }],
+    ['unreachable', 'no answer'],
   ])('keeps the stored token when the renewal is %s', async (_name, answer) => {
     const session = JSON.stringify({ token: 'old', exp: NOW_S + 3600 });
     await storeSession(session);
-    const sent = scriptedServer({ 'user/renew_token': answer });
+    const sent = await scriptedServer({ 'user/renew_token': answer });
 
     await auth_service.handleTokenRenewal();
 
-    expect(paths(sent)).toEqual(['user/renew_token', 'user/userinfo?type=1']);
-    expect(sent[1].headers.token).toBe('old');
+    expect(sent).toMatchObject([{ path: 'user/renew_token' }, memberRecord('old')]);
     expect(controller().token).toBe('old');
     expect(controller().user.nickname).toBe('演示用户');
     expect(await stored()).toBe(session);
@@ -127,11 +110,11 @@ describe('handleTokenRenewal at start-up', () => {
 
   it('loads no member record when the renewal ends the session (code 101)', async () => {
     await storeSession(JSON.stringify({ token: 'old', exp: NOW_S + 3600 }));
-    const sent = scriptedServer({ 'user/renew_token': JSON.stringify({ code: 101, msg: '请重新登录' }) });
+    const sent = await scriptedServer({ 'user/renew_token': { code: 101, msg: '请重新登录' } });
 
     await auth_service.handleTokenRenewal();
 
-    expect(paths(sent)).toEqual(['user/renew_token']);
+    expect(sent.map((r) => r.path)).toEqual(['user/renew_token']);
     expect(controller().token).toBe('');
     expect(offAll).toHaveBeenCalledWith('/');
   });
@@ -144,7 +127,7 @@ describe('handleTokenRenewal at start-up', () => {
     ['no "token"', JSON.stringify({ exp: NOW_S + 99999 })],
   ])('does nothing for a stored session with %s', async (_name, text) => {
     await storeSession(text);
-    const sent = scriptedServer({});
+    const sent = await scriptedServer({});
 
     await auth_service.handleTokenRenewal();
 
@@ -155,7 +138,7 @@ describe('handleTokenRenewal at start-up', () => {
   });
 
   it('does nothing without a stored session', async () => {
-    const sent = scriptedServer({});
+    const sent = await scriptedServer({});
     await auth_service.handleTokenRenewal();
     expect(sent).toEqual([]);
     expect(controller().token).toBe('');
@@ -187,7 +170,7 @@ describe('logout', () => {
 
 describe('renewal with the local platform server', () => {
   it('replaces a session with 1 hour left by a new one the server accepts', async () => {
-    Api.setTransport(nodeTransport);
+    await platform.use();
     await controller().setAppInfo();
     const login = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: DEMO_MEMBER.password, type: false });
     const old = dataOf(login) as { token: string; exp: number };
@@ -206,21 +189,9 @@ describe('renewal with the local platform server', () => {
 
 describe('a session that ends while its answers are on the way', () => {
   /** The local platform, holding back the answers to "user/userinfo" until `release`. */
-  function holdingMemberRecords() {
-    const held: (() => void)[] = [];
-    let holding = true;
-    const transport: Transport = async (request) => {
-      const answer = await nodeTransport(request);
-      if (holding && request.url.includes('user/userinfo')) await new Promise<void>((go) => held.push(go));
-      return answer;
-    };
-    Api.setTransport(transport);
-    return {
-      release: () => {
-        holding = false;
-        held.splice(0).forEach((go) => go());
-      },
-    };
+  async function holdingMemberRecords() {
+    await platform.use();
+    return platform.holdAnswers((path) => path.startsWith('user/userinfo'));
   }
 
   async function signIn(member: { phone: string; password: string }): Promise<ApiResult> {
@@ -231,7 +202,7 @@ describe('a session that ends while its answers are on the way', () => {
 
   it('drops a member record that answers after sign-out; the next member signs in and signs with their own id', async () => {
     await controller().setAppInfo();
-    const gate = holdingMemberRecords();
+    const gate = await holdingMemberRecords();
     expect((await signIn(DEMO_MEMBER)).kind).toBe('data');
     const late = controller().getUserData(undefined, 1);
     await auth_service.logout();
@@ -249,7 +220,7 @@ describe('a session that ends while its answers are on the way', () => {
 
   it('a 101 to a request of an ended session does not sign out the session that followed', async () => {
     await controller().setAppInfo();
-    const gate = holdingMemberRecords();
+    const gate = await holdingMemberRecords();
     controller().setToken('gone');
     const late = Api.get('user/userinfo', { type: 1 });
     controller().setToken('');
@@ -265,30 +236,16 @@ describe('a session that ends while its answers are on the way', () => {
 
 describe('answers that belong to the app, not to a member', () => {
   /** Answers every request with `answers[path]`, held back until `release` (once `count` are out). */
-  function heldAnswers(answers: Record<string, unknown>) {
-    const held: (() => void)[] = [];
-    let arrived = () => undefined as void;
-    const transport: Transport = async (request) => {
-      const path = request.url.slice(platform.apiBase.length).split('?')[0];
-      await new Promise<void>((go) => {
-        held.push(go);
-        arrived();
-      });
-      return { status: 200, statusText: 'OK', text: async () => JSON.stringify(answers[path]) };
-    };
-    Api.setTransport(transport);
+  async function heldAnswers(answers: Record<string, FakeAnswer>) {
+    const held = (await installFakePlatform()).hold();
     return {
-      sent: (count: number) =>
-        new Promise<void>((done) => {
-          arrived = () => (held.length >= count ? done() : undefined);
-          arrived();
-        }),
-      release: () => held.splice(0).forEach((go) => go()),
+      sent: (count: number) => held.arrived(count),
+      release: () => held.requests.forEach(({ path }, i) => held.give(answers[path] ?? 'no answer', i)),
     };
   }
 
   it('reach the session taken up while they were on the way; a member request of the same moment is dropped', async () => {
-    const gate = heldAnswers({ 'home/get_switch': { code: 0, data: { splash: true } }, 'user/userinfo': { code: 0, data: USER } });
+    const gate = await heldAnswers({ 'home/get_switch': { code: 0, data: { splash: true } }, 'user/userinfo': { code: 0, data: USER } });
     const seen: unknown[] = [];
     const switches = Api.post('home/get_switch', null, (data) => seen.push(data), null, { owner: 'app' });
     const record = Api.get('user/userinfo', { type: 1 }, (data) => seen.push(data));
@@ -307,7 +264,7 @@ describe('answers that belong to the app, not to a member', () => {
     ['the current session', false, true],
   ])('a 101 to the app\'s request signed in %s signs out only that session', async (_name, changed, signsOut) => {
     controller().setToken('first');
-    const gate = heldAnswers({ 'home/check_update': { code: 101, data: null, msg: '请先登录' } });
+    const gate = await heldAnswers({ 'home/check_update': { code: 101, data: null, msg: '请先登录' } });
     const check = Api.get('home/check_update', null, null, { owner: 'app' });
     await gate.sent(1);
     if (changed) controller().setToken('second');

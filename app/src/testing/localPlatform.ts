@@ -12,6 +12,11 @@ export interface LocalPlatform {
   clear(): void;
   /** Makes the next requests fail as if the network were down. */
   offline(on: boolean): void;
+  /**
+   * Holds back the answers to the requests whose path (as `sent` gives it) `which` picks, until
+   * `release`; the platform has acted on them already.
+   */
+  holdAnswers(which: (path: string) => boolean): { release(): void };
   /** Points `Api` and the envelope's keys at the platform again (after a test installed the fake platform). */
   use(): Promise<void>;
   close(): Promise<void>;
@@ -19,12 +24,17 @@ export interface LocalPlatform {
 
 export async function startLocalPlatform(): Promise<LocalPlatform> {
   const server = await startServer({ mode: 'test', dbFile: ':memory:', log: false });
+  const pathOf = (request: TransportRequest) => request.url.slice(server.apiBase.length);
   let requests: TransportRequest[] = [];
   let down = false;
+  let holding: { which: (path: string) => boolean; waiting: (() => void)[] } | null = null;
   const transport: Transport = async (request) => {
     requests.push(request);
     if (down) throw new Error('ECONNREFUSED');
-    return nodeTransport(request);
+    const answer = await nodeTransport(request);
+    const hold = holding;
+    if (hold?.which(pathOf(request))) await new Promise<void>((go) => hold.waiting.push(go));
+    return answer;
   };
   transport.reportsProgress = true;
   const point = async () => {
@@ -33,16 +43,27 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
     await EncryptUtils.initRsa();
     Api.configure({ baseUrl: server.apiBase, platform: server.keys.platform, signSalt: server.keys.signSalt });
     Api.setTransport(transport);
+    holding = null;
   };
   await point();
   return {
     server,
-    sent: () => requests.map((r) => r.url.slice(server.apiBase.length)),
+    sent: () => requests.map(pathOf),
     clear: () => {
       requests = [];
     },
     offline: (on) => {
       down = on;
+    },
+    holdAnswers: (which) => {
+      const hold = { which, waiting: [] as (() => void)[] };
+      holding = hold;
+      return {
+        release: () => {
+          if (holding === hold) holding = null;
+          hold.waiting.splice(0).forEach((go) => go());
+        },
+      };
     },
     use: point,
     close: async () => {

@@ -6,8 +6,8 @@ import { Nav } from '../../platform/navigation';
 import { PrefKeys, preferences } from '../../platform/preferences';
 import { resetContainer } from '../../service/container';
 import { controller } from '../../service/controller';
+import { installFakePlatform, type FakeAnswer, type FakePlatform } from '../../testing/fakePlatform';
 import { startLocalPlatform, type LocalPlatform } from '../../testing/localPlatform';
-import { Api, type Transport } from '../../api/http';
 import { Login, LoginState, PRIVACY_POLICY_ROUTE, USER_AGREEMENT_ROUTE } from './login';
 
 jest.mock('../../platform/packageInfo', () => ({
@@ -117,17 +117,12 @@ describe('signing in against the local platform', () => {
 });
 
 describe('the code button', () => {
-  let answer: string;
-  let requests: number;
-  beforeEach(() => {
+  let answer: FakeAnswer;
+  let fake: FakePlatform;
+  beforeEach(async () => {
     jest.useFakeTimers();
-    answer = JSON.stringify({ code: 200, data: null, msg: '验证码已发送' });
-    requests = 0;
-    const transport: Transport = async () => {
-      requests++;
-      return { status: 200, statusText: 'OK', text: async () => answer };
-    };
-    Api.setTransport(transport);
+    answer = { code: 200, data: null, msg: '验证码已发送' };
+    fake = await installFakePlatform(() => answer);
   });
   afterEach(() => platform.use());
 
@@ -142,7 +137,7 @@ describe('the code button', () => {
     await advance(1000);
     expect(s.countdown.label).toBe('59s');
     await s.sendCode();
-    expect(requests).toBe(1);
+    expect(fake.requests).toHaveLength(1);
     await advance(58_000);
     expect(s.countdown.label).toBe('1s');
     expect(s.countdown.accepting).toBe(false);
@@ -150,13 +145,13 @@ describe('the code button', () => {
     expect(s.countdown.label).toBe('重新获取验证码');
     expect(s.countdown.accepting).toBe(true);
     await s.sendCode();
-    expect(requests).toBe(2);
+    expect(fake.requests).toHaveLength(2);
     s.dispose();
   });
 
-  it.each([
-    ['a refusal, in the platform\'s words', JSON.stringify({ code: 100, data: null, msg: '验证码发送过于频繁，请60秒后再试' }), '验证码发送过于频繁，请60秒后再试'],
-    ['an answer it cannot read', 'not json', '验证码发送失败'],
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal, in the platform\'s words', { code: 100, data: null, msg: '验证码发送过于频繁，请60秒后再试' }, '验证码发送过于频繁，请60秒后再试'],
+    ['an answer it cannot read', { body: 'not json' }, '验证码发送失败'],
   ])('after %s reads "获取验证码" but stays disabled until the countdown ends', async (_case, reply, text) => {
     answer = reply;
     const s = form({ codeLogin: true, phone: PHONE });
@@ -172,7 +167,7 @@ describe('the code button', () => {
   it('does nothing in password login, and switching modes does not stop a running countdown', async () => {
     const s = form({ codeLogin: false, phone: PHONE });
     await s.sendCode();
-    expect(requests).toBe(0);
+    expect(fake.requests).toHaveLength(0);
     s.switchMode();
     await s.sendCode();
     s.switchMode();
@@ -188,7 +183,7 @@ describe('the code button', () => {
     const s = form({ codeLogin: true, phone });
     await s.sendCode();
     expect(Loading.toast).toEqual({ kind: 'error', text: toast });
-    expect(requests).toBe(0);
+    expect(fake.requests).toHaveLength(0);
     expect(s.countdown.label).toBe('获取验证码');
   });
 });

@@ -8,33 +8,35 @@ export { isDone } from './result';
 
 /**
  * The common completion rule: an error toast with the answer's text for any code but 0 and 200.
- * An answer dropped because its session is over shows nothing, nor does a refusal of the phone's
- * clock, which the clock notice keeps on screen.
+ * A refusal of the phone's clock shows none: the clock notice keeps it on screen.
  */
 export function showFailure(res: ApiResult | undefined): void {
-  if (res) {
-    const text = failureText(res);
-    if (text !== null) Loading.showError(text);
-  }
+  if (!res) return;
+  if (res.kind === 'refused' && isClockRefusal({ code: res.code, data: res.data, msg: res.text })) return;
+  const text = failureText(res);
+  if (text !== null) Loading.showError(text);
 }
 
-/** The toast's text for a result that failed; null when nothing is to be shown. */
-function failureText(res: ApiResult): string | null {
+/**
+ * What the member is told of a call that did not succeed: the answer's own text, or the network
+ * text where the platform's answer held nothing at all. Null for data and done, and for an answer
+ * dropped because its session is over: nobody is waiting for it any more.
+ */
+export function failureText(res: ApiResult): string | null {
   switch (res.kind) {
     case 'data':
     case 'done':
     case 'dropped':
       return null;
-    case 'refused':
-      return isClockRefusal({ code: res.code, data: res.data, msg: res.text }) ? null : res.text;
+    case 'empty':
+      return NETWORK_MESSAGE;
     case 'httpError':
       return res.reason;
+    case 'refused':
     case 'signedOut':
     case 'updateRequired':
     case 'noAnswer':
       return res.text;
-    case 'empty':
-      return '';
   }
 }
 

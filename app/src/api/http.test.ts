@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { openEnvelope, sealEnvelope } from '../../../server/src/crypto/envelope';
 import { DEMO_MEMBER, startServer, type RunningServer } from '../../../server/src/index';
 import { UserModel } from '../model/userModel';
-import * as debugModule from '../platform/debug';
 import { Nav } from '../platform/navigation';
 import { PrefKeys, preferences } from '../platform/preferences';
 import type { Transport, TransportRequest } from '../platform/httpTransport';
@@ -53,15 +52,9 @@ afterEach(() => {
 
 async function signIn(): Promise<void> {
   await controller().setAppInfo();
-  const session = await new Promise<{ token: string }>((resolve, reject) => {
-    void Api.post(
-      'login/login',
-      { phone: DEMO_MEMBER.phone, passwd: DEMO_MEMBER.password, code: '', type: false },
-      resolve,
-      reject,
-    );
-  });
-  controller().setToken(session.token);
+  const result = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: DEMO_MEMBER.password, code: '', type: false });
+  if (result.kind !== 'data') throw new Error(`sign-in failed: ${result.kind}`);
+  controller().setToken((result.data as { token: string }).token);
 }
 
 /** Records what `Api` hands the transport and answers each request with `answer`. */
@@ -154,41 +147,30 @@ describe('what a request carries', () => {
     controller().setToken('tok-1');
     const form = new FormData();
     form.append('file', new Blob(['png']), 'a.png');
-    const success = jest.fn();
-    await Api.upload(form, success);
+    const result = await Api.upload(form);
     expect(sent[0]).toMatchObject({ method: 'POST', url: `${platform.apiBase}home/upload`, body: form });
     expect(sent[0].headers).toEqual({ token: 'tok-1' });
-    expect(success).toHaveBeenCalledWith({ file_url: 'http://img/1.png' });
+    expect(result).toMatchObject({ kind: 'data', data: { file_url: 'http://img/1.png' } });
   });
 });
 
 describe('answers of the local platform server', () => {
-  it('passes data of code 0 to success: sign-in, then the member record by query', async () => {
+  it('comes to the data of code 0: sign-in, then the member record by query', async () => {
     await signIn();
-    const success = jest.fn();
-    const result = await Api.get('user/userinfo', { type: 1 }, success);
-    expect(result.kind).toBe('data');
-    expect(success).toHaveBeenCalledWith(expect.objectContaining({ id: DEMO_MEMBER.id }));
+    const result = await Api.get('user/userinfo', { type: 1 });
+    expect(result).toMatchObject({ kind: 'data', data: expect.objectContaining({ id: DEMO_MEMBER.id }) });
   });
 
-  it('passes the msg of code 200 to success', async () => {
+  it('comes to the msg of code 200 as done', async () => {
     await controller().setAppInfo();
-    const success = jest.fn();
-    const error = jest.fn();
-    const result = await Api.post('login/get_code', { phone: DEMO_MEMBER.phone }, success, error);
-    expect(result.kind).toBe('done');
-    expect(success).toHaveBeenCalledWith('验证码已发送');
-    expect(error).not.toHaveBeenCalled();
+    const result = await Api.post('login/get_code', { phone: DEMO_MEMBER.phone });
+    expect(result).toMatchObject({ kind: 'done', text: '验证码已发送' });
   });
 
-  it('passes the msg of code 100 to error', async () => {
+  it('comes to the msg of code 100 as a refusal', async () => {
     await controller().setAppInfo();
-    const success = jest.fn();
-    const error = jest.fn();
-    const result = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: 'wrong1', type: false }, success, error);
+    const result = await Api.post('login/login', { phone: DEMO_MEMBER.phone, passwd: 'wrong1', type: false });
     expect(result).toEqual({ kind: 'refused', code: 100, data: null, text: '手机号或密码错误' });
-    expect(error).toHaveBeenCalledWith('手机号或密码错误');
-    expect(success).not.toHaveBeenCalled();
   });
 
   it('signs the member out on code 101, before the call completes, and says why', async () => {
@@ -197,10 +179,8 @@ describe('answers of the local platform server', () => {
     controller().setToken('stale');
     controller().setUser(UserModel.fromJson({ id: 10001, amount: 1, total_amount: 0, reserve_amount: 0 }));
     const offAll = jest.spyOn(Nav, 'offAllNamed');
-    const success = jest.fn();
-    const result = await Api.get('user/userinfo', { type: 1 }, success);
+    const result = await Api.get('user/userinfo', { type: 1 });
     expect(result.kind).toBe('signedOut');
-    expect(success).not.toHaveBeenCalled();
     expect(await preferences.getString(PrefKeys.token)).toBeNull();
     expect(controller().token).toBe('');
     expect(controller().user.id).toBe(0);
@@ -236,14 +216,10 @@ describe('answers of the local platform server', () => {
     expect(controller().user.id).toBe(DEMO_MEMBER.id);
   });
 
-  it('opens the envelope of an HTTP error and calls nothing', async () => {
+  it('opens the envelope of an HTTP error', async () => {
     await controller().setAppInfo();
-    const success = jest.fn();
-    const error = jest.fn();
-    const result = await Api.post('no/such_path', null, success, error);
+    const result = await Api.post('no/such_path', null);
     expect(result).toEqual({ kind: 'httpError', status: 404, envelope: { code: 404, data: null, msg: '接口不存在' }, text: '接口不存在', reason: 'Not Found' });
-    expect(success).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
   });
 });
 
@@ -279,47 +255,39 @@ describe('answer routing', () => {
 
   const failure: BaseResponse = { code: -1, data: null, msg: NETWORK_MESSAGE };
 
-  it.each<[string, number, () => string, BaseResponse, unknown[] | null, unknown[] | null]>([
-    ['0 with data', 200, () => '{"code":0,"data":{"a":1},"msg":""}', { code: 0, data: { a: 1 }, msg: '' }, [{ a: 1 }], null],
-    ['0 with ""', 200, () => '{"code":0,"data":""}', { code: 0, data: '', msg: 'OK' }, null, null],
-    ['0 with no data', 200, () => '{"code":0}', { code: 0, data: null, msg: 'OK' }, null, null],
-    ['0 with []', 200, () => '{"code":0,"data":[]}', { code: 0, data: [], msg: 'OK' }, [[]], null],
-    ['200 with msg', 200, () => '{"code":200,"msg":"ok"}', { code: 200, data: null, msg: 'ok' }, ['ok'], null],
-    ['no code on status 200', 200, () => '{"data":null}', { code: 200, data: null, msg: 'OK' }, ['OK'], null],
-    ['100', 200, () => '{"code":100,"data":null,"msg":"余额不足"}', { code: 100, data: null, msg: '余额不足' }, null, ['余额不足']],
-    ['an unknown code', 200, () => '{"code":300,"msg":"x"}', { code: 300, data: null, msg: 'x' }, null, null],
-    ['the text NULL', 200, () => 'NULL', { code: null, data: null, msg: null }, null, null],
+  it.each<[string, number, () => string, BaseResponse]>([
+    ['0 with data', 200, () => '{"code":0,"data":{"a":1},"msg":""}', { code: 0, data: { a: 1 }, msg: '' }],
+    ['0 with ""', 200, () => '{"code":0,"data":""}', { code: 0, data: '', msg: 'OK' }],
+    ['0 with no data', 200, () => '{"code":0}', { code: 0, data: null, msg: 'OK' }],
+    ['0 with []', 200, () => '{"code":0,"data":[]}', { code: 0, data: [], msg: 'OK' }],
+    ['200 with msg', 200, () => '{"code":200,"msg":"ok"}', { code: 200, data: null, msg: 'ok' }],
+    ['no code on status 200', 200, () => '{"data":null}', { code: 200, data: null, msg: 'OK' }],
+    ['100', 200, () => '{"code":100,"data":null,"msg":"余额不足"}', { code: 100, data: null, msg: '余额不足' }],
+    ['an unknown code', 200, () => '{"code":300,"msg":"x"}', { code: 300, data: null, msg: 'x' }],
+    ['the text NULL', 200, () => 'NULL', { code: null, data: null, msg: null }],
     ['HTTP 500 with an envelope body', 500, () => sealedForApp({ code: 500, msg: '服务器繁忙' }),
-      { code: 500, data: { code: 500, msg: '服务器繁忙' }, msg: 'Internal Server Error' }, null, null],
-    ['HTTP 502 with no body', 502, () => '', { code: 502, data: null, msg: 'Bad Gateway' }, null, null],
+      { code: 500, data: { code: 500, msg: '服务器繁忙' }, msg: 'Internal Server Error' }],
+    ['HTTP 502 with no body', 502, () => '', { code: 502, data: null, msg: 'Bad Gateway' }],
     // Unreadable answers complete like a network failure, so the caller's completion still runs.
-    ['not JSON', 200, () => '<html>busy</html>', failure, null, null],
-    ['JSON that is not an object', 200, () => '[0]', failure, null, null],
-    ['a code that is text', 200, () => '{"code":"0","data":{"a":1}}', failure, null, null],
-    ['a code that is not whole', 200, () => '{"code":0.5,"data":{"a":1}}', failure, null, null],
-    ['a msg that is not text', 200, () => '{"code":100,"msg":7}', failure, null, null],
-    ['HTTP 500 whose body is no envelope', 500, () => 'Internal error', failure, null, null],
-  ])('%s', async (_name, status, body, expected, successArgs, errorArgs) => {
+    ['not JSON', 200, () => '<html>busy</html>', failure],
+    ['JSON that is not an object', 200, () => '[0]', failure],
+    ['a code that is text', 200, () => '{"code":"0","data":{"a":1}}', failure],
+    ['a code that is not whole', 200, () => '{"code":0.5,"data":{"a":1}}', failure],
+    ['a msg that is not text', 200, () => '{"code":100,"msg":7}', failure],
+    ['HTTP 500 whose body is no envelope', 500, () => 'Internal error', failure],
+  ])('%s', async (_name, status, body, expected) => {
     script = answer(status, body());
-    const success = jest.fn();
-    const error = jest.fn();
-    await expect(Api.post('x/y', { a: 1 }, success, error)).resolves.toEqual(resultOf(expected));
-    expect(success.mock.calls).toEqual(successArgs ? [successArgs] : []);
-    expect(error.mock.calls).toEqual(errorArgs ? [errorArgs] : []);
+    await expect(Api.post('x/y', { a: 1 })).resolves.toEqual(resultOf(expected));
   });
 
-  it('opens the update check on 210 and calls nothing', async () => {
+  it('opens the update check on 210', async () => {
     const check = jest.fn(async () => undefined);
     setUpdateCheck(check);
     script = answer(200, '{"code":210,"msg":"请更新"}');
-    const success = jest.fn();
-    const error = jest.fn();
-    const result = await Api.post('x/y', null, success, error);
+    const result = await Api.post('x/y', null);
     expect(result.kind).toBe('updateRequired');
     expect(check).toHaveBeenCalledTimes(1);
     expect(check.mock.calls[0]).toEqual([]);
-    expect(success).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
   });
 
   it('starts no update check for a 210 that answers the update check itself', async () => {
@@ -330,36 +298,14 @@ describe('answer routing', () => {
     expect(check).not.toHaveBeenCalled();
   });
 
-  it.each<[string, string, 'success' | 'error']>([
-    ['a success callback', '{"code":0,"data":{"a":1}}', 'success'],
-    ['a success callback of code 200', '{"code":200,"msg":"ok"}', 'success'],
-    ['an error callback', '{"code":100,"msg":"余额不足"}', 'error'],
-  ])('completes with the result when %s throws, and reports it to debugPrint', async (_name, body, which) => {
-    const debug = jest.spyOn(debugModule, 'debugPrint');
-    script = answer(200, body);
-    const fault = new Error('screen bug');
-    const throwing = jest.fn(() => {
-      throw fault;
-    });
-    const rejecting = jest.fn(async () => Promise.reject(fault));
-    for (const callback of [throwing, rejecting]) {
-      const call = which === 'success' ? Api.post('x/y', null, callback) : Api.post('x/y', null, null, callback);
-      await expect(call).resolves.toMatchObject({ kind: resultOf({ code: JSON.parse(body).code as number, data: null, msg: '' }).kind });
-      expect(callback).toHaveBeenCalledTimes(1);
-    }
-    expect(debug).toHaveBeenCalledWith(`http: ${which} callback failed:`, expect.stringContaining('screen bug'));
-    expect(debug).toHaveBeenCalledTimes(2);
-  });
-
   it('fails with the network message when nothing listens', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     Api.configure({ baseUrl: `http://127.0.0.1:${port}/` });
-    const success = jest.fn();
     try {
-      await expect(Api.post('x', null, success)).resolves.toEqual(resultOf(failure));
+      await expect(Api.post('x', null)).resolves.toEqual(resultOf(failure));
     } finally {
       Api.configure({
         baseUrl: `http://127.0.0.1:${(scripted.address() as AddressInfo).port}/api/`,
@@ -367,7 +313,6 @@ describe('answer routing', () => {
         signSalt: platform.keys.signSalt,
       });
     }
-    expect(success).not.toHaveBeenCalled();
   });
 
   describe('time-outs', () => {
@@ -414,12 +359,10 @@ describe('answer routing', () => {
       script = () => undefined;
       const progress = watched();
       fakeTimers();
-      const success = jest.fn();
-      const call = Api.post('slow', { a: 1 }, success);
+      const call = Api.post('slow', { a: 1 });
       await progress.sent;
       await settle();
       await expect(settlesAt(call, 3000)).resolves.toEqual(resultOf(failure));
-      expect(success).not.toHaveBeenCalled();
     });
 
     it('gives up 3 s after the answer\'s head when its body stalls', async () => {
@@ -476,9 +419,7 @@ describe('answer routing', () => {
     it('completes a slow upload whose answer comes in time', async () => {
       fakeTimers();
       uplink(20, true, 2999);
-      const success = jest.fn();
-      await expect(settlesAt(Api.upload(picture(), success), 20_000 + 2999)).resolves.toMatchObject({ kind: 'data' });
-      expect(success).toHaveBeenCalledWith({ file_url: 'u' });
+      await expect(settlesAt(Api.upload(picture()), 20_000 + 2999)).resolves.toMatchObject({ kind: 'data', data: { file_url: 'u' } });
     });
 
     it('gives up on an upload whose body stalls for 10 s', async () => {

@@ -43,10 +43,6 @@ export interface RequestOptions {
   owner?: AnswerOwner;
 }
 
-/** Takes the answer's `data` (code 0) or its `msg` (code 200): each caller knows which it gets. */
-export type SuccessCallback<T> = (value: T) => unknown;
-export type ErrorCallback = (msg: string) => unknown;
-
 /** One HTTP exchange that produced an answer, whatever its status. */
 export interface HttpAnswer {
   status: number;
@@ -213,40 +209,19 @@ function readAnswer(answer: HttpAnswer): BaseResponse | null {
   };
 }
 
-/**
- * Runs a caller's callback. A callback that throws (or rejects) is the caller's fault, not the
- * call's: the call still completes with its result, so the caller's completion (dismissing the
- * overlay, clearing a busy flag) runs whatever the callback did.
- */
-async function runCallback(name: string, callback: () => unknown): Promise<void> {
-  try {
-    await callback();
-  } catch (e) {
-    debugPrint(`http: ${name} callback failed:`, e instanceof Error ? (e.stack ?? e.message) : String(e));
-  }
-}
-
-async function route<T>(
-  result: BaseResponse,
-  success: SuccessCallback<T> | null | undefined,
-  error: ErrorCallback | null | undefined,
-  path: string | null,
-  session: number | null,
-): Promise<BaseResponse> {
+/** Acts on the codes that concern the whole app rather than the caller: 101 and 210. */
+async function route(result: BaseResponse, path: string | null, session: number | null): Promise<BaseResponse> {
   switch (result.code) {
-    case 0:
-      if (success && result.data !== null && result.data !== '') await runCallback('success', () => success(result.data as T));
-      break;
-    case 200:
-      if (success) await runCallback('success', () => success(result.msg as T));
-      break;
-    case 100:
-      if (error) await runCallback('error', () => error(result.msg ?? ''));
-      break;
     case 101:
       // The session the request was signed in may have ended while the app's own answer was on
       // its way; a later session is not the one the platform refused.
-      if (session === null || apiSession().isCurrent(session)) await runCallback('logout', () => apiSession().expired());
+      if (session === null || apiSession().isCurrent(session)) {
+        try {
+          await apiSession().expired();
+        } catch (e) {
+          debugPrint('http: sign-out failed:', e instanceof Error ? (e.stack ?? e.message) : String(e));
+        }
+      }
       break;
     case 210:
       // A server that answers the update check itself with 210 would otherwise loop for ever.
@@ -260,12 +235,10 @@ async function route<T>(
   return result;
 }
 
-async function send<T>(
+async function send(
   method: HttpMethod,
   path: string,
   data: Record<string, unknown> | null | undefined,
-  success?: SuccessCallback<T> | null,
-  error?: ErrorCallback | null,
   owner: AnswerOwner = 'session',
 ): Promise<BaseResponse> {
   const who = apiSession().identity();
@@ -282,17 +255,10 @@ async function send<T>(
     body = JSON.stringify({ encrypt: EncryptUtils.encryptAes(JSON.stringify(data ?? null)) });
   }
   const answer = await exchange({ url, method, headers, body });
-  return respond(answer, success, error, path, who.session, owner);
+  return respond(answer, path, who.session, owner);
 }
 
-async function respond<T>(
-  answer: HttpAnswer | null,
-  success: SuccessCallback<T> | null | undefined,
-  error: ErrorCallback | null | undefined,
-  path: string | null,
-  session: number | null,
-  owner: AnswerOwner = 'session',
-): Promise<BaseResponse> {
+async function respond(answer: HttpAnswer | null, path: string | null, session: number | null, owner: AnswerOwner = 'session'): Promise<BaseResponse> {
   // Signed out, signed in as someone else, or signed in again since: a late answer of a member's
   // request, even a 101, must not reach the session that is on now.
   const ended = () => owner === 'session' && session !== null && !apiSession().isCurrent(session);
@@ -306,32 +272,21 @@ async function respond<T>(
   const result = readAnswer(answer);
   if (result === null) return networkFailure();
   clockNotice.seen(result);
-  return route(result, success, error, path, session);
+  return route(result, path, session);
 }
 
 /**
  * The only road to the platform API server. Each call comes to one `ApiResult` for its caller to
- * switch on; a callback runs before the call completes, for callers that act on the answer's
- * value where it is read (a list page, a dialog).
+ * switch on; the client itself acts only on the codes that concern the whole app (101 signs the
+ * session out, 210 starts the update check).
  */
 export const Api = {
-  get<T = unknown>(
-    path: string,
-    data?: Record<string, unknown> | null,
-    success?: SuccessCallback<T> | null,
-    options: RequestOptions = {},
-  ): Promise<ApiResult> {
-    return send(HttpMethod.get, path, data, success, null, options.owner).then(resultOf);
+  get(path: string, data?: Record<string, unknown> | null, options: RequestOptions = {}): Promise<ApiResult> {
+    return send(HttpMethod.get, path, data, options.owner).then(resultOf);
   },
 
-  post<T = unknown>(
-    path: string,
-    data?: Record<string, unknown> | null,
-    success?: SuccessCallback<T> | null,
-    error?: ErrorCallback | null,
-    options: RequestOptions = {},
-  ): Promise<ApiResult> {
-    return send(HttpMethod.post, path, data, success, error, options.owner).then(resultOf);
+  post(path: string, data?: Record<string, unknown> | null, options: RequestOptions = {}): Promise<ApiResult> {
+    return send(HttpMethod.post, path, data, options.owner).then(resultOf);
   },
 
   /**
@@ -339,21 +294,20 @@ export const Api = {
    * signing headers, only the session's "token" (the platform takes uploads from signed-in members
    * only).
    */
-  async upload<T = unknown>(form: FormData, success?: SuccessCallback<T> | null): Promise<ApiResult> {
+  async upload(form: FormData): Promise<ApiResult> {
     const who = apiSession().identity();
     const headers = { token: who.token };
     const answer = await exchange({ url: `${settings().baseUrl}home/upload`, method: 'POST', headers, body: form });
-    return resultOf(await respond(answer, success, null, 'home/upload', who.session));
+    return resultOf(await respond(answer, 'home/upload', who.session));
   },
 
   /**
-   * Turns an exchange (null: no HTTP answer) into a `BaseResponse` and routes it by code. An answer
-   * the app cannot read completes like a network failure, so the caller's completion still runs.
+   * Turns an exchange (null: no HTTP answer) into a result, acting on 101 and 210 as a call does.
+   * An answer the app cannot read completes like a network failure.
    */
-  response<T = unknown>(answer: HttpAnswer | null, success?: SuccessCallback<T> | null, error?: ErrorCallback | null): Promise<ApiResult> {
-    return respond(answer, success, error, null, null).then(resultOf);
+  response(answer: HttpAnswer | null): Promise<ApiResult> {
+    return respond(answer, null, null).then(resultOf);
   },
-
   /** Replaces the HTTP stack; tests use Node's own client, since jest has no working network. */
   setTransport(next: Transport | null): void {
     transport = next ?? xhrTransport;

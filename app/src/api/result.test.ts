@@ -1,5 +1,5 @@
 import type { BaseResponse } from './result';
-import { resultOf } from './result';
+import { answerOf, mapOf, resultOf } from './result';
 
 describe('resultOf', () => {
   it.each<[string, BaseResponse, ReturnType<typeof resultOf>]>([
@@ -16,5 +16,20 @@ describe('resultOf', () => {
     ['no result at all is empty', { code: null, data: null, msg: null }, { kind: 'empty' }],
   ])('%s', (_name, res, expected) => {
     expect(resultOf(res)).toEqual(expected);
+  });
+});
+
+describe('what an answer brings its caller', () => {
+  it.each<[string, BaseResponse, unknown, Record<string, unknown> | null]>([
+    ['code 0 with a map', { code: 0, data: { a: 1 }, msg: '' }, { a: 1 }, { a: 1 }],
+    ['code 0 with an empty list', { code: 0, data: [], msg: '' }, [], null],
+    ['code 0 with ""', { code: 0, data: '', msg: 'OK' }, undefined, null],
+    ['code 0 with no data', { code: 0, data: null, msg: 'OK' }, undefined, null],
+    ['code 200, its text', { code: 200, data: { a: 1 }, msg: 'ok' }, 'ok', null],
+    ['a refusal', { code: 100, data: { a: 1 }, msg: '余额不足' }, undefined, null],
+    ['an answer of an ended session', { code: 0, data: { a: 1 }, msg: '', dropped: true }, undefined, null],
+  ])('%s', (_name, res, value, map) => {
+    expect(answerOf(resultOf(res))).toEqual(value);
+    expect(mapOf(resultOf(res))).toEqual(map);
   });
 });

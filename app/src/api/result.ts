@@ -1,4 +1,6 @@
-/** The result of one call, also when no callback ran. */
+import { isMap } from '../base/json';
+
+/** The result of one call. */
 export interface BaseResponse {
   code: number | null;
   data: unknown;
@@ -61,6 +63,27 @@ export const isDone = (result: ApiResult): result is Extract<ApiResult, { kind: 
 
 /** What came with an answer that is in (code 0 or 200), null otherwise. */
 export const dataOf = (result: ApiResult): unknown => (isDone(result) ? result.data : null);
+
+/** The map a code 0 answer carries; null for any other result, or data that is not a map. */
+export function mapOf(result: ApiResult): Record<string, unknown> | null {
+  return result.kind === 'data' && isMap(result.data) ? result.data : null;
+}
+
+/**
+ * What an answer that is in brings its caller: a code 0 answer's data, a code 200 answer's text.
+ * Undefined for any other result, and for a code 0 answer whose data is none or "" (it brings
+ * nothing to show).
+ */
+export function answerOf(result: ApiResult): unknown {
+  switch (result.kind) {
+    case 'data':
+      return result.data === null || result.data === '' ? undefined : result.data;
+    case 'done':
+      return result.text;
+    default:
+      return undefined;
+  }
+}
 
 /** The answer's own text, as the platform sent it; null where no answer was read at all. */
 export function msgOf(result: ApiResult): string | null {

@@ -5,6 +5,7 @@ import { textForm } from '../base/textForm';
 import { rewardResultButtons } from '../tool/rewardButtons';
 import { showTip } from '../tool/tip';
 import { Api } from '../api/http';
+import { mapOf } from '../api/result';
 import type { ATInterstitialResponse } from '../turboSdk/interstitialEvent';
 import { ATListenerManager } from '../turboSdk/atListener';
 import type { ATRewardResponse } from '../turboSdk/rewardedEvent';
@@ -150,14 +151,12 @@ export async function setAdSwitch(): Promise<void> {
     ['fullScreen', (v) => c.setFullScreenSwitch(v)],
   ];
   // The switches are the app's, whoever is signed in when they arrive.
-  await Api.post('home/get_switch', null, (data: unknown) => {
-    if (typeof data !== 'object' || data === null) return;
-    const answer = data as Record<string, unknown>;
-    for (const [name, set] of setters) {
-      const value = answer[name];
-      if (typeof value === 'boolean') set(value);
-    }
-  }, null, { owner: 'app' });
+  const answer = mapOf(await Api.post('home/get_switch', null, { owner: 'app' }));
+  if (!answer) return;
+  for (const [name, set] of setters) {
+    const value = answer[name];
+    if (typeof value === 'boolean') set(value);
+  }
 }
 
 export async function initAd(): Promise<void> {

@@ -74,7 +74,7 @@ beforeEach(async () => {
   await platform.use();
   showTip = jest.spyOn(tipKit, 'showTip').mockImplementation(() => noDialog);
   // Signed in as the member who has not passed real-name verification.
-  const login = await Api.post<{ token: string }>('login/login', {
+  const login = await Api.post('login/login', {
     phone: DEMO_UNVERIFIED_MEMBER.phone,
     passwd: DEMO_UNVERIFIED_MEMBER.password,
     code: '',

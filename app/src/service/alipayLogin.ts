@@ -3,6 +3,7 @@ import { debugPrint } from '../platform/debug';
 import { Loading } from '../platform/loading';
 import { Nav } from '../platform/navigation';
 import { Api } from '../api/http';
+import { answerOf } from '../api/result';
 import { textForm } from '../base/textForm';
 import { showTip } from '../tool/tip';
 import { getUserInfo } from './member';
@@ -61,9 +62,8 @@ async function run(): Promise<void> {
   const overlay = Loading.show('处理中', 'black');
   let authInfo: string | null = null;
   try {
-    await Api.post('user/get_alipay_login', null, (text: unknown) => {
-      if (typeof text === 'string') authInfo = text;
-    });
+    const text = answerOf(await Api.post('user/get_alipay_login'));
+    if (typeof text === 'string') authInfo = text;
   } catch (e) {
     debugPrint('alipay: auth info request failed:', (e as Error).message);
   } finally {
@@ -96,10 +96,11 @@ async function setAlipayLogin(authCode: string): Promise<void> {
   busy = true;
   const overlay = Loading.show('处理中', 'black');
   try {
-    await Api.post('user/set_alipay_login', { auth_code: authCode }, (text: unknown) => {
+    const text = answerOf(await Api.post('user/set_alipay_login', { auth_code: authCode }));
+    if (text !== undefined) {
       showTip(TIP_TITLE, textForm(text), { callback: () => Nav.back() });
       getUserInfo(1).catch((e: unknown) => debugPrint('user record:', String(e)));
-    });
+    }
   } catch (e) {
     debugPrint('alipay: binding request failed:', (e as Error).message);
   } finally {

@@ -246,17 +246,15 @@ describe('answers that belong to the app, not to a member', () => {
 
   it('reach the session taken up while they were on the way; a member request of the same moment is dropped', async () => {
     const gate = await heldAnswers({ 'home/get_switch': { code: 0, data: { splash: true } }, 'user/userinfo': { code: 0, data: USER } });
-    const seen: unknown[] = [];
-    const switches = Api.post('home/get_switch', null, (data) => seen.push(data), null, { owner: 'app' });
-    const record = Api.get('user/userinfo', { type: 1 }, (data) => seen.push(data));
+    const switches = Api.post('home/get_switch', null, { owner: 'app' });
+    const record = Api.get('user/userinfo', { type: 1 });
     await gate.sent(2);
     // The stored session is read at start-up after these went out.
     controller().setToken('stored');
     gate.release();
 
-    expect((await switches).kind).not.toBe('dropped');
+    expect(await switches).toMatchObject({ kind: 'data', data: { splash: true } });
     expect((await record).kind).toBe('dropped');
-    expect(seen).toEqual([{ splash: true }]);
   });
 
   it.each([
@@ -265,7 +263,7 @@ describe('answers that belong to the app, not to a member', () => {
   ])('a 101 to the app\'s request signed in %s signs out only that session', async (_name, changed, signsOut) => {
     controller().setToken('first');
     const gate = await heldAnswers({ 'home/check_update': { code: 101, data: null, msg: '请先登录' } });
-    const check = Api.get('home/check_update', null, null, { owner: 'app' });
+    const check = Api.get('home/check_update', null, { owner: 'app' });
     await gate.sent(1);
     if (changed) controller().setToken('second');
     gate.release();

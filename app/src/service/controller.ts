@@ -174,15 +174,14 @@ export class Controller {
       return;
     }
     const session = this.session;
-    await Api.get('user/userinfo', { type }, (answer: unknown) => {
-      // The client drops answers of an ended session; a record must never outlive its session.
-      if (session !== this.session) return;
-      try {
-        this.setUser(UserModel.fromJson(answer));
-      } catch (e) {
-        debugPrint('user record dropped:', (e as Error).message);
-      }
-    });
+    const result = await Api.get('user/userinfo', { type });
+    // The client drops answers of an ended session; a record must never outlive its session.
+    if (result.kind !== 'data' || session !== this.session) return;
+    try {
+      this.setUser(UserModel.fromJson(result.data));
+    } catch (e) {
+      debugPrint('user record dropped:', (e as Error).message);
+    }
   }
 
   /**

@@ -3,11 +3,11 @@ import { Loading } from '../platform/loading';
 import { controller } from './controller';
 import { apiSession } from '../api/apiSession';
 import { settled } from '../api/completion';
-import { Api, type ErrorCallback, type SuccessCallback } from '../api/http';
+import { Api } from '../api/http';
 import type { ApiResult } from '../api/result';
 import { showTip } from '../tool/tip';
 
-export interface MoneyRequest<T> {
+export interface MoneyRequest {
   path: string;
   data: Record<string, unknown>;
   /** The overlay's status text. */
@@ -17,8 +17,6 @@ export interface MoneyRequest<T> {
   /** What the member asked for and where its record shows, as the member reads them. */
   what: string;
   where: string;
-  success?: SuccessCallback<T> | null;
-  error?: ErrorCallback | null;
 }
 
 /** The tip for a money request whose answer never came: it may have gone through. */
@@ -69,11 +67,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * not known yet and where to look. A session that ended meanwhile sends nothing more: the retry
  * would be signed by whoever is signed in now.
  */
-export async function sendMoneyRequest<T = unknown>(request: MoneyRequest<T>): Promise<ApiResult> {
+export async function sendMoneyRequest(request: MoneyRequest): Promise<ApiResult> {
   const overlay = Loading.show(request.status, 'black');
   const data = { ...request.data, request_id: newRequestId() };
   const session = apiSession().identity().session;
-  const send = () => settled(() => Api.post(request.path, data, request.success, request.error));
+  const send = () => settled(() => Api.post(request.path, data));
   try {
     let result = await send();
     for (const ms of MONEY_RETRY_WAITS_MS) {

@@ -3,8 +3,7 @@ import { debugPrint } from '../platform/debug';
 import { Dialogs, type DialogHandle } from '../platform/dialog';
 import { Snackbar, SNACKBAR_GREY } from '../platform/snackbar';
 import { Api, setUpdateCheck, UPDATE_CHECK_PATH } from '../api/http';
-import { isDone } from '../api/result';
-import { isMap } from '../base/json';
+import { isDone, mapOf } from '../api/result';
 import { UpdateSlot, type UpdateData } from './kitViews';
 
 /** The check in flight, if any: start-up, the user centre, code 210 and the push may all ask at once. */
@@ -29,25 +28,27 @@ export function checkForUpdate(type = 0): Promise<void> {
 }
 
 async function runUpdateCheck(): Promise<void> {
-  let hasUpdate = false;
   try {
     // The app asks, not a member: the answer holds when the stored session is taken up meanwhile.
-    const result = await Api.get(UPDATE_CHECK_PATH, null, (data: unknown) => {
-      if (!isMap(data)) return;
-      hasUpdate = true;
-      if (updateDialog) return;
-      const dialog = Dialogs.show(createElement(UpdateSlot, { data: data as UpdateData }), { back: 'block', barrierDismissible: false });
-      updateDialog = dialog;
-      void dialog.closed.then(() => {
-        if (updateDialog === dialog) updateDialog = null;
-      });
-    }, { owner: 'app' });
-    if (isDone(result) && !hasUpdate && remindUpToDate) {
+    const result = await Api.get(UPDATE_CHECK_PATH, null, { owner: 'app' });
+    const update = mapOf(result);
+    if (update) showUpdate(update as UpdateData);
+    else if (isDone(result) && remindUpToDate) {
       Snackbar.show({ title: '提示', message: '已是最新版本', durationMs: 3000, position: 'top', backgroundColor: SNACKBAR_GREY });
     }
   } catch (e) {
     debugPrint('update check failed:', String(e));
   }
+}
+
+/** Opens the update dialog, unless one is on screen already. */
+function showUpdate(data: UpdateData): void {
+  if (updateDialog) return;
+  const dialog = Dialogs.show(createElement(UpdateSlot, { data }), { back: 'block', barrierDismissible: false });
+  updateDialog = dialog;
+  void dialog.closed.then(() => {
+    if (updateDialog === dialog) updateDialog = null;
+  });
 }
 
 setUpdateCheck(() => checkForUpdate());

@@ -7,6 +7,7 @@ import { h, w } from '../../platform/units';
 import { useRouteParams } from '../../platform/useRouteParams';
 import { cAppbar } from '../../tool/appbar';
 import { Api } from '../../api/http';
+import { answerOf } from '../../api/result';
 import { HtmlText } from '../../tool/htmlText';
 import { launchUrls } from '../../tool/launch';
 
@@ -28,9 +29,8 @@ export class GetContentState {
   /** A refusal or a failure leaves the page empty; this screen shows no message of its own. */
   async getContent(): Promise<void> {
     try {
-      await Api.post('home/content', { type: this.type }, (text: unknown) => {
-        if (typeof text === 'string') this.setContent(text);
-      });
+      const text = answerOf(await Api.post('home/content', { type: this.type }));
+      if (typeof text === 'string') this.setContent(text);
     } catch (e) {
       debugPrint('home/content failed:', String(e));
     }

@@ -45,9 +45,8 @@ export class Game {
   }
 
   async getAppList(): Promise<void> {
-    const res = await Api.post('index/app_list', null, (data: unknown) => {
-      if (Array.isArray(data)) this.append(data.filter(isMap));
-    });
+    const res = await Api.post('index/app_list');
+    if (res.kind === 'data' && Array.isArray(res.data)) this.append(res.data.filter(isMap));
     showFailure(res);
   }
 

@@ -209,3 +209,31 @@ describe('Login view', () => {
     expect(screen.getByText('密码登录')).toBeTruthy();
   });
 });
+
+describe('answers the local platform does not give', () => {
+  let fake: FakePlatform;
+  beforeEach(async () => {
+    fake = await installFakePlatform();
+  });
+  afterAll(() => platform.use());
+
+  it.each<[string, () => FakeAnswer, string, { kind: 'error'; text: string } | null]>([
+    ['an empty answer shows the network text', () => ({ body: 'NULL' }), '', { kind: 'error', text: '太火爆了,请稍后！' }],
+    ['a session without its token shows the network text', () => ({ code: 0, data: { exp: 1 } }), '', { kind: 'error', text: '太火爆了,请稍后！' }],
+    [
+      'an answer that came after the stored session was taken up shows nothing',
+      () => {
+        controller().setToken('stored');
+        return { code: 100, msg: '手机号或密码错误' };
+      },
+      'stored',
+      null,
+    ],
+  ])('%s', async (_case, answer, token, toast) => {
+    fake.answer(answer);
+    const s = form({ agreed: true, phone: PHONE, password: 'demo1234' });
+    await s.login();
+    expect(Loading.toast).toEqual(toast);
+    expect([controller().token, s.busy, Loading.visible]).toEqual([token, false, false]);
+  });
+});

@@ -12,9 +12,7 @@ import { PrefKeys, preferences } from '../../platform/preferences';
 import { controller } from '../../service/controller';
 import { TOOLBAR_HEIGHT } from '../../tool/appbar';
 import { Api, NETWORK_MESSAGE } from '../../api/http';
-import { textForm } from '../../base/textForm';
-import { isDone, settled } from '../../api/completion';
-import { msgOf } from '../../api/result';
+import { failureText, isDone, settled } from '../../api/completion';
 import { CodeCountdown, inputRules, phoneProblem } from './codeCountdown';
 import { Icon } from './icons';
 import { isMap } from '../../base/json';
@@ -85,25 +83,24 @@ export class LoginState {
     }
     this.busy = true;
     const overlay = Loading.show('登录中...');
-    let signedIn = false;
     const result = await settled(() =>
-      Api.post(
-        'login/login',
-        {
-          phone: this.phone.trim(),
-          passwd: this.codeLogin ? '' : this.password.trim(),
-          code: this.codeLogin ? this.code.trim() : '',
-          type: this.codeLogin,
-        },
-        (session: unknown) => {
-          signedIn = this.signIn(session);
-        },
-      ),
+      Api.post('login/login', {
+        phone: this.phone.trim(),
+        passwd: this.codeLogin ? '' : this.password.trim(),
+        code: this.codeLogin ? this.code.trim() : '',
+        type: this.codeLogin,
+      }),
     );
+    // A session object without its token signs nobody in: the member reads it as a failure.
+    const signedIn = result.kind === 'data' && this.signIn(result.data);
     this.setBusy(false);
     overlay.dismiss();
-    if (!isDone(result)) Loading.showError(textForm(msgOf(result)));
-    else if (!signedIn) Loading.showError(NETWORK_MESSAGE);
+    if (isDone(result)) {
+      if (!signedIn) Loading.showError(NETWORK_MESSAGE);
+      return;
+    }
+    const text = failureText(result);
+    if (text !== null) Loading.showError(text);
   }
 
   private signIn(session: unknown): boolean {

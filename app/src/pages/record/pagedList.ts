@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { showFailure } from '../../api/completion';
 import { Api } from '../../api/http';
+import { mapOf } from '../../api/result';
 
 export type RecordMap = Record<string, unknown>;
 
@@ -69,12 +70,12 @@ export class PagedList {
     if (page === 1) this.records = [];
     let delivered = false;
     try {
-      const res = await Api.post(this.path, { page, ...this.filter }, (data: unknown) => {
-        const list = (data as { data?: unknown } | null)?.data;
-        if (!Array.isArray(list)) return;
+      const res = await Api.post(this.path, { page, ...this.filter });
+      const list = mapOf(res)?.data;
+      if (Array.isArray(list)) {
         delivered = true;
         this.received(page, list as RecordMap[]);
-      });
+      }
       showFailure(res);
     } catch {
       // An answer the client could not read: the page counts as failed and is asked again.

@@ -7,6 +7,7 @@ import { controller } from '../../service/controller';
 import { GradientFill, ALIGN } from '../../tool/gradient';
 import { showFailure } from '../../api/completion';
 import { Api } from '../../api/http';
+import { mapOf } from '../../api/result';
 import { ImageBackdrop } from '../../tool/imageBackdrop';
 import { ctext, real } from '../../tool/ctext';
 import { cAppbar } from '../../tool/appbar';
@@ -39,13 +40,13 @@ export class RevenueCenter {
   }
 
   async getStatistics(): Promise<void> {
-    const res = await Api.post('team/estimated_revenue', null, (data: unknown) => {
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) this.setStatistics(data as RevenueStatistics);
-    });
+    const res = await Api.post('team/estimated_revenue');
+    const statistics = mapOf(res);
+    if (statistics) this.setStatistics(statistics as Partial<RevenueStatistics>);
     showFailure(res);
   }
 
-  setStatistics(data: RevenueStatistics): void {
+  setStatistics(data: Partial<RevenueStatistics>): void {
     this.statistics = { ...this.statistics, ...data };
   }
 

@@ -35,9 +35,8 @@ export class ContactCustomer {
   }
 
   async getData(): Promise<void> {
-    const res = await Api.post('user/contact', null, (data: unknown) => {
-      if (Array.isArray(data)) this.setList(data as Contact[]);
-    });
+    const res = await Api.post('user/contact');
+    if (res.kind === 'data' && Array.isArray(res.data)) this.setList(res.data as Contact[]);
     showFailure(res);
   }
 

@@ -6,6 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { h, w } from '../../platform/units';
 import { showFailure } from '../../api/completion';
 import { Api } from '../../api/http';
+import { answerOf } from '../../api/result';
 import { BoundaryKey, RepaintBoundary, Screenshot } from '../../tool/screenshot';
 import { img } from '../../tool/img';
 import { ctext } from '../../tool/ctext';
@@ -22,9 +23,9 @@ export class InvitationCode {
   }
 
   async getShare(): Promise<void> {
-    const res = await Api.get('user/share', null, (data: unknown) => {
-      if (typeof data === 'string') this.setShareUrl(data);
-    });
+    const res = await Api.get('user/share');
+    const url = answerOf(res);
+    if (typeof url === 'string') this.setShareUrl(url);
     showFailure(res);
   }
 

@@ -13,7 +13,7 @@ import { cAppbar } from '../../tool/appbar';
 /** The invitation summary; its promoter answer is asked for but not shown. */
 export const Invite = {
   async myPromoter(): Promise<void> {
-    await Api.get('team/my_promoter', null, () => undefined);
+    await Api.get('team/my_promoter');
   },
 };
 

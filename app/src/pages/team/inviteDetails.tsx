@@ -6,6 +6,7 @@ import { afterThisFrame } from '../../platform/frame';
 import { controller } from '../../service/controller';
 import { FONT_FAMILY, ctext } from '../../tool/ctext';
 import { Api } from '../../api/http';
+import { mapOf } from '../../api/result';
 import { img } from '../../tool/img';
 import { getLevel } from '../../service/member';
 import { cAppbar } from '../../tool/appbar';
@@ -28,9 +29,8 @@ export class Invitedetails {
   }
 
   async gettjdata(): Promise<void> {
-    await Api.post('team/effective_num', null, (data: unknown) => {
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) this.setEffective(data as Record<string, unknown>);
-    });
+    const effective = mapOf(await Api.post('team/effective_num'));
+    if (effective) this.setEffective(effective);
   }
 
   setEffective(data: Record<string, unknown>): void {

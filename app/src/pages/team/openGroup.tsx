@@ -8,6 +8,7 @@ import { w } from '../../platform/units';
 import { showFailure } from '../../api/completion';
 import { FONT_FAMILY, ctext } from '../../tool/ctext';
 import { Api } from '../../api/http';
+import { answerOf, mapOf } from '../../api/result';
 import { SearchIcon } from '../../tool/icons';
 import { getLevel } from '../../service/member';
 import { cAppbar } from '../../tool/appbar';
@@ -45,10 +46,9 @@ export class OpenGroup {
       return;
     }
     this.setList([]);
-    const res = await Api.post('team/direct_push_search', { page: this.page, id: this.text.trim() }, (data: unknown) => {
-      const list = (data as { data?: unknown } | null)?.data;
-      if (Array.isArray(list)) this.setList(list as RecordMap[]);
-    });
+    const res = await Api.post('team/direct_push_search', { page: this.page, id: this.text.trim() });
+    const list = mapOf(res)?.data;
+    if (Array.isArray(list)) this.setList(list as RecordMap[]);
     showFailure(res);
   }
 
@@ -61,11 +61,8 @@ export class OpenGroup {
     if (this.busy) return;
     this.busy = true;
     try {
-      let ok = false;
-      const res = await Api.post('user/direct_level', { other_id: id, level }, () => {
-        ok = true;
-      });
-      if (ok) {
+      const res = await Api.post('user/direct_level', { other_id: id, level });
+      if (answerOf(res) !== undefined) {
         Loading.showSuccess('设置成功');
         await this.getList();
       } else showFailure(res);

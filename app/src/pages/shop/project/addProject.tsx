@@ -11,6 +11,7 @@ import { controller } from '../../../service/controller';
 import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../api/http';
+import { mapOf } from '../../../api/result';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
 import { textForm } from '../../../base/textForm';
 import { showTip, closeDialog } from '../../../tool/tip';
@@ -93,19 +94,15 @@ export class AddProject {
       const form = new FormData();
       await appendImageFile(form, 'file', file);
       const overlay = Loading.show('处理中', 'black');
-      let stored = false;
+      let url: unknown;
       try {
-        await Api.upload(form, (data: unknown) => {
-          const url = isMap(data) ? data.file_url : undefined;
-          if (typeof url !== 'string' || url === '') return;
-          stored = true;
-          this.setIcon(url);
-        });
+        url = mapOf(await Api.upload(form))?.file_url;
       } finally {
         overlay.dismiss();
       }
       // Any answer but a stored picture (a failure, or a success without its address) ends the same way.
-      if (!stored) Loading.showError('请重试!');
+      if (typeof url === 'string' && url !== '') this.setIcon(url);
+      else Loading.showError('请重试!');
     } catch {
       Loading.showError('请重试!');
     } finally {

@@ -7,6 +7,7 @@ import { preferences, PrefKeys } from '../../../platform/preferences';
 import { AppBarView, BackButton } from '../../../tool/appbar';
 import { FONT_FAMILY, ctext } from '../../../tool/ctext';
 import { Api } from '../../../api/http';
+import { mapOf } from '../../../api/result';
 import { showFailure } from '../../../api/completion';
 import { img } from '../../../tool/img';
 import { ProjectIcon } from './icons';
@@ -79,9 +80,8 @@ export class GoodsSearch {
     // A search started while another runs replaces it: the older one's rows would mix into its results.
     const search = ++this.searches;
     if (this.page === 1) this.results = [];
-    const res = await Api.post('shopproject/shop_project_lst', { page: this.page, key }, (data: unknown) => {
-      if (search === this.searches) this.append(projects(((data ?? {}) as Record<string, unknown>).data));
-    });
+    const res = await Api.post('shopproject/shop_project_lst', { page: this.page, key });
+    if (search === this.searches) this.append(projects(mapOf(res)?.data));
     this.rebuild();
     showFailure(res);
   }

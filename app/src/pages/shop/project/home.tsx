@@ -7,6 +7,7 @@ import { w } from '../../../platform/units';
 import { controller } from '../../../service/controller';
 import { AppBarView } from '../../../tool/appbar';
 import { Api } from '../../../api/http';
+import { answerOf, mapOf } from '../../../api/result';
 import { ImageBackdrop } from '../../../tool/imageBackdrop';
 import { assets, isAssetName } from '../../../../assets/registry';
 import { PullToRefresh } from '../../../tool/pullToRefresh';
@@ -41,12 +42,13 @@ export class Home {
 
   async getList(): Promise<void> {
     const load = ++this.loads;
-    const res = await Api.post('shopProject/shop_project_day', null, (data: unknown) => {
-      if (load !== this.loads) return;
-      const map = (data ?? {}) as Record<string, unknown>;
+    const res = await Api.post('shopProject/shop_project_day');
+    if (load !== this.loads) return;
+    if (answerOf(res) !== undefined) {
+      const map = mapOf(res) ?? {};
       this.setLists(projects(map.topProject), projects(map.dayProject), projects(map.yesterdayProject));
-    });
-    if (load === this.loads) showFailure(res);
+    }
+    showFailure(res);
   }
 
   setLists(top: Project[], day: Project[], yesterday: Project[]): void {
@@ -70,10 +72,10 @@ export class ProjectList {
   async getList(): Promise<void> {
     const load = ++this.loads;
     this.setList([]);
-    const res = await Api.post('shopProject/shop_project_lst', { page: this.page }, (data: unknown) => {
-      if (load === this.loads) this.setList(projects(((data ?? {}) as Record<string, unknown>).data));
-    });
-    if (load === this.loads) showFailure(res);
+    const res = await Api.post('shopProject/shop_project_lst', { page: this.page });
+    if (load !== this.loads) return;
+    this.setList(projects(mapOf(res)?.data));
+    showFailure(res);
   }
 
   setList(items: Project[]): void {

@@ -6,7 +6,8 @@ import { Dialogs, useDialog } from '../../../platform/dialog';
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { FONT_FAMILY, ctext } from '../../../tool/ctext';
-import { Api } from '../../../api/http';
+import { Api, type ApiResult } from '../../../api/http';
+import { answerOf, mapOf } from '../../../api/result';
 import { showFailure } from '../../../api/completion';
 import { sendMoneyRequest } from '../../../service/moneyRequestSender';
 import { textForm } from '../../../base/textForm';
@@ -16,12 +17,11 @@ import { cAppbar } from '../../../tool/appbar';
 import { ProjectIcon } from './icons';
 import { field, openDetail, ProjectList, projects, type Project } from './projectTiles';
 
-/** The member's own projects in every review state (first page only). */
-export async function ownProjects(page: number, into: (list: Project[]) => void): Promise<void> {
-  const res = await Api.post('shopproject/shop_project_lst', { page, type: 1 }, (data: unknown) => {
-    into(projects(((data ?? {}) as Record<string, unknown>).data));
-  });
+/** The member's own projects in every review state (first page only); null when none came. */
+export async function ownProjects(page: number): Promise<Project[] | null> {
+  const res = await Api.post('shopproject/shop_project_lst', { page, type: 1 });
   showFailure(res);
+  return answerOf(res) === undefined ? null : projects(mapOf(res)?.data);
 }
 
 function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
@@ -63,16 +63,14 @@ const deleting = new Set<unknown>();
 export async function getdet(id: unknown, reload: () => Promise<void>): Promise<void> {
   if (deleting.has(id)) return;
   deleting.add(id);
-  let deleted = false;
+  let res: ApiResult;
   try {
-    const res = await Api.post('shopproject/shop_project_del', { id }, () => {
-      deleted = true;
-    });
-    showFailure(res);
+    res = await Api.post('shopproject/shop_project_del', { id });
   } finally {
     deleting.delete(id);
   }
-  if (deleted) {
+  showFailure(res);
+  if (answerOf(res) !== undefined) {
     Loading.showSuccess('删除成功');
     await reload();
   }
@@ -97,9 +95,8 @@ export class MyProject {
   async getList(): Promise<void> {
     const load = ++this.loads;
     this.list = [];
-    await ownProjects(this.page, (items) => {
-      if (load === this.loads) this.append(items);
-    });
+    const items = await ownProjects(this.page);
+    if (items && load === this.loads) this.append(items);
   }
 
   append(items: Project[]): void {

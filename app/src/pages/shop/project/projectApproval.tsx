@@ -28,9 +28,8 @@ export class ProjectApproval {
   async getList(): Promise<void> {
     const load = ++this.loads;
     this.list = [];
-    await ownProjects(this.page, (items) => {
-      if (load === this.loads) this.append(items);
-    });
+    const items = await ownProjects(this.page);
+    if (items && load === this.loads) this.append(items);
   }
 
   append(items: Project[]): void {

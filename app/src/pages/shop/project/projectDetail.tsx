@@ -7,6 +7,7 @@ import { h, w } from '../../../platform/units';
 import { useRouteParams } from '../../../platform/useRouteParams';
 import { ALIGN, GradientFill } from '../../../tool/gradient';
 import { Api } from '../../../api/http';
+import { mapOf } from '../../../api/result';
 import { isDone, showFailure } from '../../../api/completion';
 import { launchUrls } from '../../../tool/launch';
 import { ctext } from '../../../tool/ctext';
@@ -31,11 +32,10 @@ export class ProjectDetail {
    * nothing to show: the screen goes back under the failure toast instead of staying blank.
    */
   async getid(): Promise<void> {
-    const res = await Api.post('shopProject/shop_project_get_one', { id: this.id }, (data: unknown) => {
-      if (this.closed) return;
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) this.setProject(data as Project);
-    });
+    const res = await Api.post('shopProject/shop_project_get_one', { id: this.id });
     if (this.closed) return;
+    const project = mapOf(res);
+    if (project) this.setProject(project as Project);
     showFailure(res);
     if (!isDone(res)) Nav.back();
   }

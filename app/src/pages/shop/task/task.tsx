@@ -76,14 +76,14 @@ export class Task {
   async getList({ coolDown = true }: { coolDown?: boolean } = {}): Promise<void> {
     const load = ++this.loads;
     if (coolDown) this.coolDownOwed = true;
-    const res = await Api.post('shopPoints/shop_points_lst', null, (data: unknown) => {
-      if (!Array.isArray(data) || load !== this.loads) return;
-      this.setList(data as TaskItem[]);
+    const res = await Api.post('shopPoints/shop_points_lst');
+    if (res.kind === 'data' && Array.isArray(res.data) && load === this.loads) {
+      this.setList(res.data as TaskItem[]);
       if (this.coolDownOwed) {
         this.coolDownOwed = false;
         this.reset();
       }
-    });
+    }
     if (coolDown) showFailure(res);
   }
 

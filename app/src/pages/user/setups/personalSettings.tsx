@@ -9,6 +9,7 @@ import { Loading } from '../../../platform/loading';
 import { h, w } from '../../../platform/units';
 import { controller } from '../../../service/controller';
 import { Api, type ApiResult } from '../../../api/http';
+import { mapOf } from '../../../api/result';
 import { MaterialIcon } from '../../../tool/materialIcon';
 import { cAppbar } from '../../../tool/appbar';
 import { img } from '../../../tool/img';
@@ -24,9 +25,8 @@ import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 const RETRY = '请重试!';
 
 /** The stored picture's address in an upload answer's data, or null. */
-function fileUrlOf(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const url = (data as { file_url?: unknown }).file_url;
+function fileUrlOf(result: ApiResult): string | null {
+  const url = mapOf(result)?.file_url;
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
@@ -95,19 +95,15 @@ export class PersonalSettings {
   async upload(file: ImageFile): Promise<void> {
     const overlay = Loading.show('处理中', 'black');
     let url: string | null = null;
-    let result: ApiResult;
     try {
       const form = new FormData();
       await appendImageFile(form, 'file', file);
-      result = await Api.upload(form, (data: unknown) => {
-        url = fileUrlOf(data);
-      });
+      url = fileUrlOf(await Api.upload(form));
     } catch (e) {
       debugPrint('avatar upload failed:', String(e));
-      result = { kind: 'noAnswer', text: '' };
     }
     overlay.dismiss();
-    if (result.kind === 'data' && url !== null) {
+    if (url !== null) {
       this.setAvatar(url);
     } else {
       Loading.showError(RETRY);

@@ -1,6 +1,8 @@
 import { Loading } from '../../../platform/loading';
 import { Nav } from '../../../platform/navigation';
 import { resetContainer } from '../../../service/container';
+import { controller } from '../../../service/controller';
+import { installFakePlatform, type FakeAnswer, type FakePlatform } from '../../../testing/fakePlatform';
 import { startLocalPlatform, type LocalPlatform } from '../../../testing/localPlatform';
 import { LoginState } from '../../login/login';
 import { RetrievePasswordState } from './retrievePassword';
@@ -81,6 +83,33 @@ describe('saving a new password', () => {
     const s = form({ phone: '13800138002' });
     await Promise.all([s.getcode(), s.getcode()]);
     expect(platform.sent()).toEqual(['login/get_retrieve_password_code']);
+    s.dispose();
+  });
+});
+
+describe('answers the local platform does not give', () => {
+  let fake: FakePlatform;
+  beforeEach(async () => {
+    fake = await installFakePlatform();
+  });
+  afterAll(() => platform.use());
+
+  it.each<[string, () => FakeAnswer, unknown[][]]>([
+    ['an empty answer shows the network text', () => ({ body: 'NULL' }), [['处理结果', '太火爆了,请稍后！']]],
+    [
+      'an answer of a session that is over shows nothing',
+      () => {
+        controller().setToken('stored');
+        return { code: 100, msg: '验证码错误' };
+      },
+      [],
+    ],
+  ])('%s', async (_case, answer, tips) => {
+    fake.answer(answer);
+    const s = form(full);
+    await s.setUserInfo();
+    expect(showTip.mock.calls.map((c) => [c[0], c[1]])).toEqual(tips);
+    expect([s.busy, Loading.visible]).toEqual([false, false]);
     s.dispose();
   });
 });

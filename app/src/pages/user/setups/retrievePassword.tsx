@@ -7,11 +7,9 @@ import { Nav } from '../../../platform/navigation';
 import { h, r, sp, w } from '../../../platform/units';
 import { uColor } from '../../../tool/color';
 import { Api } from '../../../api/http';
-import { textForm } from '../../../base/textForm';
 import { showTip } from '../../../tool/tip';
 import { cAppbar } from '../../../tool/appbar';
-import { isDone, settled } from '../../../api/completion';
-import { msgOf } from '../../../api/result';
+import { failureText, isDone, settled } from '../../../api/completion';
 import { CodeCountdown, inputRules, phoneProblem } from '../../login/codeCountdown';
 import { KeyboardDismissArea } from '../../../tool/keyboardDismiss';
 
@@ -108,9 +106,12 @@ export class RetrievePasswordState {
     );
     overlay.dismiss();
     this.setBusy(false);
-    const msg = textForm(msgOf(result));
-    if (isDone(result)) showTip('处理结果!', msg, { callback: () => Nav.back() });
-    else showTip('处理结果', msg);
+    if (isDone(result)) {
+      showTip('处理结果!', result.text, { callback: () => Nav.back() });
+      return;
+    }
+    const text = failureText(result);
+    if (text !== null) showTip('处理结果', text);
   }
 
   dispose(): void {

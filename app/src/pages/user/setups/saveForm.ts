@@ -5,8 +5,8 @@ import { Api } from '../../../api/http';
 import { textForm } from '../../../base/textForm';
 import { showTip } from '../../../tool/tip';
 import { getUserInfo } from '../../../service/member';
-import { isDone, settled } from '../../../api/completion';
-import { msgOf } from '../../../api/result';
+import { failureText, isDone, settled } from '../../../api/completion';
+import { answerOf } from '../../../api/result';
 
 /**
  * Saves fields of the member record under "保存中"; the answer's text shows under "处理结果"
@@ -16,15 +16,18 @@ import { msgOf } from '../../../api/result';
  */
 export async function saveUserFields(path: string, data: Record<string, unknown>, backOnClose: boolean): Promise<void> {
   const overlay = Loading.show('保存中', 'black');
-  const result = await settled(() =>
-    Api.post(path, data, (text: unknown) => {
-      if (backOnClose) showTip('处理结果', textForm(text), { callback: () => Nav.back() });
-      else showTip('处理结果', textForm(text));
-    }),
-  );
+  const result = await settled(() => Api.post(path, data));
   overlay.dismiss();
-  if (isDone(result)) getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
-  else showTip('处理结果', textForm(msgOf(result)));
+  if (isDone(result)) {
+    // A code 0 answer without data brings no text to show; the save is still done.
+    const text = answerOf(result);
+    if (text !== undefined && backOnClose) showTip('处理结果', textForm(text), { callback: () => Nav.back() });
+    else if (text !== undefined) showTip('处理结果', textForm(text));
+    getUserInfo().catch((e: unknown) => debugPrint('user record:', String(e)));
+    return;
+  }
+  const text = failureText(result);
+  if (text !== null) showTip('处理结果', text);
 }
 
 /**
@@ -35,6 +38,9 @@ export async function submitSettings(path: string, data: Record<string, unknown>
   const overlay = Loading.show(status, 'black');
   const result = await settled(() => Api.post(path, data));
   if (isDone(result)) showTip('处理结果!', doneText, { callback: () => Nav.back() });
-  else showTip('处理结果', textForm(msgOf(result)));
+  else {
+    const text = failureText(result);
+    if (text !== null) showTip('处理结果', text);
+  }
   overlay.dismiss();
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { Suspense, use, useEffect, useState } from 'react';
+import React, { memo, Suspense, use, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pageLoadFailed } from '../base/lazyPage';
@@ -9,6 +9,7 @@ import { Routers } from '../config/router';
 import { debugPrint } from '../platform/debug';
 import { whenIdle } from '../platform/idle';
 import { TabVisibility } from '../platform/screenFocus';
+import { useTabPane } from '../platform/tabPane';
 import { advert } from '../service/advert';
 import { openPushChannel, type PushChannel } from '../service/pushChannel';
 import { LoadBoundary } from '../base/lazyView';
@@ -148,10 +149,58 @@ export function bottomBarItemView(label: string, icon: IconName, selected: boole
   );
 }
 
-/** The main frame of a signed-in member: five tabs, all created at once and kept alive. */
-export const Index = observer(function Index() {
-  const [state] = useState(() => new IndexState());
+/**
+ * One tab's screen, created once and kept mounted. A switch draws again only the two panes whose
+ * `shown` changed, and not the screens inside them.
+ */
+const TabPane = memo(function TabPane({ index, route, shown }: { index: number; route: string; shown: boolean }) {
+  const Screen = tabScreen(route);
+  const screen = useMemo(() => <Screen />, [Screen]);
+  const pane = useTabPane(shown);
+  return (
+    <View {...pane} style={[StyleSheet.absoluteFill, pane.style]} testID={`tab-screen-${String(index)}`}>
+      <TabVisibility.Provider value={shown}>{screen}</TabVisibility.Provider>
+    </View>
+  );
+});
+
+const TabPanes = observer(function TabPanes({ state }: { state: IndexState }) {
+  return TABS.map((tab, i) => <TabPane key={tab.route} index={i} route={tab.route} shown={i === state.currentIndex} />);
+});
+
+const TabButton = memo(function TabButton({ state, index, selected }: { state: IndexState; index: number; selected: boolean }) {
+  const tab = TABS[index];
+  return (
+    <Pressable
+      style={styles.itemButton}
+      onPress={() => state.select(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      testID={`tab-${String(index)}`}
+    >
+      {bottomBarItemView(tab.label, tab.icon, selected)}
+    </Pressable>
+  );
+});
+
+const TabBar = observer(function TabBar({ state }: { state: IndexState }) {
   const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="bottom-bar">
+      {TABS.map((tab, i) => (
+        <TabButton key={tab.route} state={state} index={i} selected={i === state.currentIndex} />
+      ))}
+    </View>
+  );
+});
+
+/**
+ * The main frame of a signed-in member: five tabs, all created at once and kept alive. The frame
+ * itself does not follow the selected tab; the bar and the panes do, each on its own.
+ */
+export function Index() {
+  const [state] = useState(() => new IndexState());
   useEffect(() => {
     state.create();
     state.show();
@@ -164,50 +213,19 @@ export const Index = observer(function Index() {
         <LoadBoundary failed={pageLoadFailed}>
           <Suspense fallback={null}>
             <TabScreens>
-              {TABS.map((tab, i) => {
-                const Screen = tabScreen(tab.route);
-                const selected = i === state.currentIndex;
-                return (
-                  <View
-                    key={tab.route}
-                    style={[StyleSheet.absoluteFill, !selected && styles.hidden]}
-                    testID={`tab-screen-${String(i)}`}
-                    accessibilityElementsHidden={!selected}
-                    importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
-                  >
-                    <TabVisibility.Provider value={selected}>
-                      <Screen />
-                    </TabVisibility.Provider>
-                  </View>
-                );
-              })}
+              <TabPanes state={state} />
             </TabScreens>
           </Suspense>
         </LoadBoundary>
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="bottom-bar">
-        {TABS.map((tab, i) => (
-          <Pressable
-            key={tab.route}
-            style={styles.itemButton}
-            onPress={() => state.select(i)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: i === state.currentIndex }}
-            testID={`tab-${String(i)}`}
-          >
-            {bottomBarItemView(tab.label, tab.icon, i === state.currentIndex)}
-          </Pressable>
-        ))}
-      </View>
+      <TabBar state={state} />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   screens: { flex: 1 },
-  hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: '#ffffff',

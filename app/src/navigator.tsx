@@ -11,6 +11,7 @@ import { Routers } from './config/router';
 import { StartView } from './pages/startView';
 import { START_ROUTE, attachNavigator, onNavigationStateChange } from './platform/navigation';
 import type { RootParamList, RouteArgs } from './platform/navigation';
+import { stackPageLayout, stackPresentation } from './platform/stackPages';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const ref = createNavigationContainerRef<RootParamList>();
@@ -38,7 +39,8 @@ export function Navigator({ title }: { title: string }) {
     >
       <Stack.Navigator
         initialRouteName={START_ROUTE}
-        screenOptions={{ headerShown: false, headerTitleAlign: 'center', animation: 'slide_from_right' }}
+        screenOptions={{ headerShown: false, headerTitleAlign: 'center', animation: 'slide_from_right', ...stackPresentation }}
+        screenLayout={stackPageLayout}
       >
         <Stack.Screen name={START_ROUTE} component={StartView} />
         {Routers.router.map((p) => (

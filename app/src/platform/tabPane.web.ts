@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { whenIdle } from './idle';
 import type { PaneRef, TabPaneProps } from './tabPane';
@@ -10,6 +9,9 @@ import type { PaneRef, TabPaneProps } from './tabPane';
 // the tab order and find-in-page. The pane's own box stays, over the selected tab: `visibility`
 // keeps it from taking the pointer and from counting as shown.
 const styles = StyleSheet.create({ hidden: { contentVisibility: 'hidden', visibility: 'hidden' } as unknown as ViewStyle });
+
+/** Not drawn, out of the accessibility tree, the tab order and the pointer's reach; kept laid out. */
+export const keptHidden = styles.hidden;
 
 /**
  * Lays out a hidden pane now. A skipped subtree is laid out when something inside it is measured,
@@ -23,23 +25,10 @@ function layOut(pane: PaneRef | null): void {
 /**
  * What the tab frame gives the view holding one tab: while not selected it is not drawn, and out
  * of what a screen reader, the keyboard and the pointer reach, but its screen stays mounted and
- * laid out. The stack hides a covered page with `display: none`, which drops that layout, so a
- * hidden pane is laid out again in idle time whenever the frame comes back, as at its start.
+ * laid out. A tab hidden from its start has never been laid out: that is done in idle time.
  */
 export function useTabPane(shown: boolean): TabPaneProps {
   const ref = useRef<PaneRef>(null);
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    if (shown) return undefined;
-    let cancel = whenIdle(() => layOut(ref.current));
-    const offFocus = navigation?.addListener('focus', () => {
-      cancel();
-      cancel = whenIdle(() => layOut(ref.current));
-    });
-    return () => {
-      cancel();
-      offFocus?.();
-    };
-  }, [shown, navigation]);
+  useEffect(() => (shown ? undefined : whenIdle(() => layOut(ref.current))), [shown]);
   return { ref, style: shown ? null : styles.hidden, 'aria-hidden': !shown };
 }

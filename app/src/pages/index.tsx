@@ -197,9 +197,10 @@ const TabBar = observer(function TabBar({ state }: { state: IndexState }) {
 
 /**
  * The main frame of a signed-in member: five tabs, all created at once and kept alive. The frame
- * itself does not follow the selected tab; the bar and the panes do, each on its own.
+ * itself follows neither the selected tab (the bar and the panes do, each on its own) nor the
+ * stack's moves, which draw the start view around it again.
  */
-export function Index() {
+export const Index = memo(function Index() {
   const [state] = useState(() => new IndexState());
   useEffect(() => {
     state.create();
@@ -221,7 +222,7 @@ export function Index() {
       <TabBar state={state} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },

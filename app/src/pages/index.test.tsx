@@ -22,6 +22,7 @@ jest.mock('../config/router', () => {
   const screen = (name: string) =>
     function TabScreen() {
       const [n, setN] = R.useState(0);
+      mockDraws.set(name, (mockDraws.get(name) ?? 0) + 1);
       return R.createElement(P, { onPress: () => setN(n + 1), testID: `screen-${name}` }, R.createElement(T, null, `${name}:${String(n)}`));
     };
   // The tabs' own routes, read once the tab frame's module is loaded (it imports this table).
@@ -35,6 +36,9 @@ jest.mock('../config/router', () => {
     },
   };
 });
+
+/** How often each tab screen has been drawn. */
+const mockDraws = new Map<string, number>();
 
 // Screens a tab opens, whose code loads on `preload` (held until the test lets it finish).
 type Target = { url: string; page: (() => null) & { preload: jest.Mock; loaded: boolean } };
@@ -89,6 +93,16 @@ describe('Index', () => {
 
     await view.unmount();
     expect(currentPushChannel()).toBeNull();
+  });
+
+  it('draws no tab screen again when the member switches tabs, only the pane around it', async () => {
+    spies();
+    jest.spyOn(advert, 'loadSplashAd').mockResolvedValue(undefined);
+    await render(<Index />);
+    const drawn = new Map(mockDraws);
+    for (const i of [4, 1, 0, 2]) await fireEvent.press(screen.getByTestId(`tab-${String(i)}`));
+    expect(screen.queryByTestId('tab-screen-2')).not.toBeNull();
+    expect(mockDraws).toEqual(drawn);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { afterThisFrame } from './frame';
 import { keptHidden } from './tabPane.web';
 
 // The web stack hides a covered page with `display: none`, which throws its boxes away: the push
@@ -12,7 +13,16 @@ export const stackPresentation: { presentation?: 'containedTransparentModal' } =
 
 function StackPage({ children }: { children: React.ReactElement }) {
   const focused = useIsFocused();
-  return <View style={[styles.page, !focused && keptHidden]}>{children}</View>;
+  // A page just covered is hidden once the frame that draws the new page over it is on screen:
+  // hiding it in that same frame would restyle the page and its hovered chain inside the press.
+  // Uncovered, it shows at once.
+  const [settled, setSettled] = useState(!focused);
+  useEffect(() => {
+    if (!focused) return afterThisFrame(() => setSettled(true));
+    setSettled(false);
+    return undefined;
+  }, [focused]);
+  return <View style={[styles.page, !focused && settled && keptHidden]}>{children}</View>;
 }
 
 /** Every page of the stack: on the page colour, and while covered not drawn, but kept laid out. */
